@@ -1,0 +1,173 @@
+// @ts-check
+// Answers GET and HEAD for files under one folder the way a static file server does: content
+// types, validators and conditional requests, and byte ranges.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES = /** @type {Record<string, string>} */ ({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.zip': 'application/zip',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+});
+
+export function contentType(/** @type {string} */ file) {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` named by a URL path, or null when the path leaves the folder or is
+ * not a well-formed path.
+ * @param {string} root
+ * @param {string} urlPath
+ */
+export function fileUnder(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const file = resolve(join(base, decoded));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+/**
+ * Sends the file, or answers 304, 206, 416 or 404 as its request asks. Resolves to false when
+ * there is no such file (nothing has been sent then), true otherwise.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string | null} file
+ * @param {{ cacheControl?: string, headers?: Record<string, string> }} [options]
+ */
+export async function sendFile(req, res, file, options = {}) {
+  if (!file) return false;
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return false;
+  }
+  if (!info.isFile()) return false;
+
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const lastModified = new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString();
+  const headers = {
+    'Content-Type': contentType(file),
+    ETag: etag,
+    'Last-Modified': lastModified,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': options.cacheControl ?? 'no-cache',
+    ...options.headers,
+  };
+
+  if (notModified(req, etag, info.mtimeMs)) {
+    res.writeHead(304, { ETag: etag, 'Last-Modified': lastModified, ...options.headers });
+    res.end();
+    return true;
+  }
+
+  const range = parseRange(req.headers.range, info.size, req.headers['if-range'], etag);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${info.size}`, ...options.headers });
+    res.end();
+    return true;
+  }
+  const { start, end } = range ?? { start: 0, end: info.size - 1 };
+  const length = info.size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Length': String(length),
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
+  });
+  if (req.method === 'HEAD' || length === 0) {
+    res.end();
+    return true;
+  }
+  await new Promise((done) => {
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => {
+      res.destroy();
+      done(undefined);
+    });
+    res.on('close', () => {
+      stream.destroy();
+      done(undefined);
+    });
+    stream.pipe(res);
+  });
+  return true;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} etag
+ * @param {number} mtimeMs
+ */
+function notModified(req, etag, mtimeMs) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    return match.split(',').some((tag) => {
+      const t = tag.trim();
+      return t === '*' || t.replace(/^W\//, '') === etag.replace(/^W\//, '');
+    });
+  }
+  const since = req.headers['if-modified-since'];
+  if (since !== undefined) {
+    const time = Date.parse(since);
+    return !Number.isNaN(time) && Math.floor(mtimeMs / 1000) * 1000 <= time;
+  }
+  return false;
+}
+
+/**
+ * One byte range ("bytes=a-b", "bytes=a-", "bytes=-n"); null for none (or one to ignore),
+ * "unsatisfiable" for a range outside the file.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @param {string | string[] | undefined} ifRange
+ * @param {string} etag
+ * @returns {{ start: number, end: number } | null | 'unsatisfiable'}
+ */
+export function parseRange(header, size, ifRange, etag) {
+  if (!header) return null;
+  if (typeof ifRange === 'string' && ifRange !== etag) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  let start;
+  let end;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(first);
+    end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}

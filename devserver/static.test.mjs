@@ -1,0 +1,77 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { fileUnder, parseRange, sendFile } from './static.mjs';
+
+describe('byte ranges', () => {
+  const cases = /** @type {const} */ ([
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=5-', { start: 5, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=90-200', { start: 90, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=9-3', 'unsatisfiable'],
+    ['bytes=0-1,5-6', null],
+    ['items=0-1', null],
+  ]);
+  for (const [header, expected] of cases) {
+    it(`${header} of 100 bytes`, () => assert.deepEqual(parseRange(header, 100, undefined, ''), expected));
+  }
+});
+
+describe('file names', () => {
+  it('stay inside their folder', () => {
+    assert.equal(fileUnder('/srv/app', '/a/b.js'), '/srv/app/a/b.js');
+    assert.equal(fileUnder('/srv/app', '/../etc/passwd'), null);
+    assert.equal(fileUnder('/srv/app', '/%2e%2e/etc/passwd'), null);
+    assert.equal(fileUnder('/srv/app', '/a%00.js'), null);
+    assert.equal(fileUnder('/srv/app', '/%E0%A4%A'), null);
+  });
+});
+
+describe('a served file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-'));
+  writeFileSync(join(dir, 'clip.mp4'), Buffer.alloc(1000, 7));
+  const server = createServer(async (req, res) => {
+    if (!(await sendFile(req, res, fileUnder(dir, new URL(req.url ?? '/', 'http://x').pathname)))) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  /** @type {string} */
+  let base;
+  before(async () => {
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+    base = `http://127.0.0.1:${address.port}`;
+  });
+  after(() => server.close());
+
+  it('carries its type and validators, and answers a repeated request with 304', async () => {
+    const first = await fetch(`${base}/clip.mp4`);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'video/mp4');
+    assert.equal((await first.arrayBuffer()).byteLength, 1000);
+    const etag = first.headers.get('etag') ?? '';
+    const again = await fetch(`${base}/clip.mp4`, { headers: { 'If-None-Match': etag } });
+    assert.equal(again.status, 304);
+  });
+
+  it('is sent in parts', async () => {
+    const part = await fetch(`${base}/clip.mp4`, { headers: { Range: 'bytes=100-199' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), 'bytes 100-199/1000');
+    assert.equal((await part.arrayBuffer()).byteLength, 100);
+    const beyond = await fetch(`${base}/clip.mp4`, { headers: { Range: 'bytes=5000-' } });
+    assert.equal(beyond.status, 416);
+  });
+
+  it('is not found when missing', async () => {
+    assert.equal((await fetch(`${base}/none.mp4`)).status, 404);
+  });
+});

@@ -1,0 +1,68 @@
+// Lint checks correctness (unused code, hooks rules, imports), not naming: the app's names
+// stand as they are given, misspellings included.
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+const globals = require('globals');
+
+// Platform libraries are reached only through src/platform/<capability>.
+const PLATFORM_LIBRARIES = [
+  'expo-*',
+  '@expo/*',
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@xmldom/*',
+  'react-native-webview',
+  'react-native-zip-archive',
+  '@dr.pogodin/*',
+  '@kesha-antonov/*',
+  'fflate',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', '**/*.json'],
+  },
+  {
+    // The type checks resolve every import, per platform, which this rule can't.
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'Platform libraries are used only inside src/platform/: import @/platform/<capability>.',
+            },
+            {
+              group: ['@/platform/*/*', '!@/platform/*/testing'],
+              message: 'Import the capability (@/platform/<capability>), not one of its files.',
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['devserver/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The test set-up maps every capability to its test double.
+    files: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// @ts-check
+// npm test: every check of the project. The independent checks run side by side; the browser
+// tests run once the web app is exported. Ends with one line "N passed, N failed", where a
+// test suite counts its tests and every other check counts once.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { bin, ensureInstalled, exportWeb, root, run } from './lib.mjs';
+
+ensureInstalled();
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+/** @type {{ name: string, passed: number, failed: number }[]} */
+const tally = [];
+
+/**
+ * @param {string} name
+ * @param {Promise<{ code: number, output: string }>} running
+ * @param {(output: string) => { passed: number, failed: number } | null} [count]
+ */
+async function check(name, running, count) {
+  const started = Date.now();
+  const { code, output } = await running;
+  let counted = count ? count(output) : null;
+  if (!counted) counted = code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  else if (code !== 0 && counted.failed === 0) counted.failed = 1;
+  tally.push({ name, ...counted });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const verdict = code === 0 ? 'ok' : 'FAILED';
+  console.log(`\n=== ${name}: ${verdict} (${counted.passed} passed, ${counted.failed} failed, ${seconds}s)`);
+  if (code !== 0 || process.env.VERBOSE) console.log(output.trimEnd());
+  return code === 0;
+}
+
+function jestCount() {
+  try {
+    const report = JSON.parse(readFileSync(join(results, 'jest.json'), 'utf8'));
+    return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+  } catch {
+    return null;
+  }
+}
+
+function playwrightCount() {
+  try {
+    const { stats } = JSON.parse(readFileSync(join(results, 'e2e.json'), 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  } catch {
+    return null;
+  }
+}
+
+/** Counts the "# pass N" and "# fail N" lines of Node's test runner. */
+function nodeTestCount(/** @type {string} */ output) {
+  const pass = /^# pass (\d+)/m.exec(output);
+  const fail = /^# fail (\d+)/m.exec(output);
+  return pass && fail ? { passed: Number(pass[1]), failed: Number(fail[1]) } : null;
+}
+
+const nativeOut = join(tmpdir(), `quillora-native-${process.pid}`);
+const webBuild = exportWeb();
+const checks = [
+  check('asset manifest', run('node', ['scripts/gen-asset-manifest.mjs', '--check'])),
+  check('types (web)', run(bin('tsc'), ['-p', 'tsconfig.web.json'])),
+  check('types (native)', run(bin('tsc'), ['-p', 'tsconfig.native.json'])),
+  check('types (node)', run(bin('tsc'), ['-p', 'tsconfig.node.json'])),
+  check('lint', run(bin('eslint'), ['.', '--max-warnings', '0'])),
+  check(
+    'unit tests',
+    run(bin('jest'), ['--ci', '--silent', '--json', `--outputFile=${join(results, 'jest.json')}`]),
+    jestCount,
+  ),
+  check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
+  check(
+    'native bundles',
+    run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),
+  ),
+  check('web build', webBuild).then(async (built) => {
+    if (!built) return;
+    await check(
+      'browser tests',
+      run(bin('playwright'), ['test', '--reporter=list,json'], {
+        env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') },
+      }),
+      playwrightCount,
+    );
+  }),
+];
+await Promise.all(checks);
+rmSync(nativeOut, { recursive: true, force: true });
+
+const passed = tally.reduce((sum, entry) => sum + entry.passed, 0);
+const failed = tally.reduce((sum, entry) => sum + entry.failed, 0);
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(join(results, 'summary.txt'), `${summary}\n`);
+console.log(`\n${summary}`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,104 @@
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+
+/**
+ * Dialogs are drawn by the app itself, in a modal over the current page: the toolkit's system
+ * alert shows nothing on the web. `showDialog` resolves when the dialog has been closed.
+ */
+export interface DialogOptions {
+  title?: string;
+  /** A text, or a view such as rendered HTML. */
+  content: ReactNode;
+  /** The one button's label ("close" or "okConfirm" text). */
+  button: string;
+  /** Tapping outside the dialog closes it too. */
+  dismissible?: boolean;
+}
+
+interface OpenDialog extends DialogOptions {
+  id: number;
+  close: () => void;
+}
+
+let open: readonly OpenDialog[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  open = next;
+  for (const listener of listeners) listener();
+}
+
+export function showDialog(options: DialogOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = () => {
+      publish(open.filter((dialog) => dialog.id !== id));
+      resolve();
+    };
+    publish([...open, { ...options, id, close }]);
+  });
+}
+
+/** Closes every open dialog, as when the whole app is rebuilt. */
+export function closeAllDialogs(): void {
+  for (const dialog of [...open]) dialog.close();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function DialogHost(): ReactElement | null {
+  const dialogs = useSyncExternalStore(subscribe, () => open);
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={top.close}>
+      <Pressable
+        style={styles.barrier}
+        onPress={top.dismissible === false ? undefined : top.close}
+        testID="dialog-barrier"
+      >
+        <Pressable style={styles.dialog} testID="dialog" accessibilityRole="alert">
+          {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
+          {typeof top.content === 'string' ? (
+            <Text style={styles.content}>{top.content}</Text>
+          ) : (
+            top.content
+          )}
+          <Pressable
+            style={styles.button}
+            onPress={top.close}
+            accessibilityRole="button"
+            testID="dialog-button"
+          >
+            <Text style={styles.buttonText}>{top.button}</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    padding: 24,
+    maxWidth: 560,
+    width: '100%',
+  },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  button: { alignSelf: 'flex-end', marginTop: 24, paddingVertical: 8, paddingHorizontal: 8 },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#336699', textTransform: 'uppercase' },
+});

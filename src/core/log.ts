@@ -1,0 +1,33 @@
+/**
+ * The app's console. Every console line of the app goes through `log`, so that identity and
+ * messaging tokens can never reach it: JWT-shaped text and every registered secret are
+ * replaced before the line is written.
+ */
+
+const secrets = new Set<string>();
+const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+
+/** A value that must never be written, such as the messaging token. */
+export function registerSecret(value: string): void {
+  if (value.length >= 8) secrets.add(value);
+}
+
+export function redact(line: string): string {
+  let out = line.replace(JWT, '[token]');
+  for (const secret of secrets) out = out.split(secret).join('[secret]');
+  return out;
+}
+
+export function log(line: string): void {
+  console.log(redact(line));
+}
+
+/** `prefix` followed by the error's text, as the app's failure lines are written. */
+export function logError(prefix: string, error: unknown): void {
+  log(prefix + errorText(error));
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

@@ -1,0 +1,47 @@
+/** A page that wants to hear when it is shown again after the page above it was removed. */
+export interface RouteAware {
+  didPush?(): void;
+  didPopNext?(): void;
+  didPushNext?(): void;
+  didPop?(): void;
+}
+
+/**
+ * The navigator's observer of page routes. Pages subscribe under their route's key; the root
+ * navigator reports which route came to the top and which left it.
+ */
+export class RouteObserver {
+  private readonly subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(routeKey: string, aware: RouteAware): void {
+    let set = this.subscribers.get(routeKey);
+    if (!set) this.subscribers.set(routeKey, (set = new Set()));
+    set.add(aware);
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const set of this.subscribers.values()) set.delete(aware);
+  }
+
+  get subscriberCount(): number {
+    let count = 0;
+    for (const set of this.subscribers.values()) count += set.size;
+    return count;
+  }
+
+  /** `routeKey` was pushed over `previousKey`. */
+  didPush(routeKey: string, previousKey: string | null): void {
+    this.each(routeKey, (aware) => aware.didPush?.());
+    if (previousKey !== null) this.each(previousKey, (aware) => aware.didPushNext?.());
+  }
+
+  /** `routeKey` was removed, uncovering `nextKey`. */
+  didPop(routeKey: string, nextKey: string | null): void {
+    this.each(routeKey, (aware) => aware.didPop?.());
+    if (nextKey !== null) this.each(nextKey, (aware) => aware.didPopNext?.());
+  }
+
+  private each(routeKey: string, call: (aware: RouteAware) => void): void {
+    for (const aware of [...(this.subscribers.get(routeKey) ?? [])]) call(aware);
+  }
+}

@@ -1,0 +1,63 @@
+import { Component, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+
+import { registerSingletonReset } from './singletons';
+
+/**
+ * The registered root component shows nothing until start-up hands it the app's root view,
+ * so a start-up that fails before that point leaves the screen empty rather than half built.
+ */
+
+let rootView: ReactElement | null = null;
+const listeners = new Set<() => void>();
+let frameworkErrorSink: ((error: unknown, info: string) => void) | null = null;
+
+export function runApp(view: ReactElement): void {
+  rootView = view;
+  for (const listener of listeners) listener();
+}
+
+/** Where errors thrown while building views go (crash reporting, once start-up routes them). */
+export function setFrameworkErrorSink(sink: (error: unknown, info: string) => void): void {
+  frameworkErrorSink = sink;
+}
+
+export function reportFrameworkError(error: unknown, info: string): void {
+  if (frameworkErrorSink) frameworkErrorSink(error, info);
+  else console.error(error);
+}
+
+class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    reportFrameworkError(error, info.componentStack ?? '');
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function RootHost(): ReactElement | null {
+  const view = useSyncExternalStore(subscribe, () => rootView);
+  return view && <FrameworkErrorBoundary>{view}</FrameworkErrorBoundary>;
+}
+
+/** @internal for tests */
+export function currentRootView(): ReactElement | null {
+  return rootView;
+}
+
+registerSingletonReset(() => {
+  rootView = null;
+  frameworkErrorSink = null;
+});

@@ -1,0 +1,181 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { cssColor, type Color } from '@/core/color';
+import { DialogHost } from '@/core/dialogs';
+import { Locale } from '@/core/locale';
+import { log, logError } from '@/core/log';
+import { RouteObserver } from '@/core/routeobserver';
+import {
+  ContextToken,
+  Provide,
+  statefulView,
+  ViewState,
+  type BuildContext,
+} from '@/core/screenstate';
+import { appLifecycle } from '@/platform/lifecycle';
+import { screenshotEvents } from '@/platform/screenshot';
+import { DownloadManager } from '@/downloadmanager';
+import { FeedbackToken, onFeedback } from '@/feedback';
+import { Globals } from '@/globals';
+import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
+import { AppShell } from '@/screens/appshell';
+
+import { _setupLocalNotifications } from './notifications';
+
+/** The theme's swatch: 0x336699 in ten shades that differ only in alpha (25.5 × k). */
+export const primarySwatch: ReadonlyMap<number, Color> = new Map(
+  [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade, index) => [
+    shade,
+    ((Math.floor(25.5 * (index + 1)) << 24) | 0x336699) >>> 0,
+  ]),
+);
+
+export interface ThemeData {
+  primarySwatch: ReadonlyMap<number, Color>;
+  primaryColor: Color;
+  /** How long a change of theme takes to animate. */
+  animationDuration: number;
+}
+
+export const theme: ThemeData = {
+  primarySwatch,
+  primaryColor: 0xff336699,
+  animationDuration: 200,
+};
+
+export const ThemeToken = new ContextToken<ThemeData>('theme');
+export const LocaleToken = new ContextToken<Locale>('locale');
+
+/** The locales the root view supports, in the order locale resolution tries them. */
+export const supportedLocales: readonly Locale[] = [
+  'en', 'da', 'de', 'el', 'es_ES', 'es_MX', 'fr', 'he', 'hu', 'it', 'ja', 'nl', 'nb', 'pt', 'sv', 'zh',
+].map((tag) => Locale.parse(tag));
+
+/** Same language and country; else the same language; else the first supported locale. */
+export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Locale {
+  const want = new Locale(wanted.languageCode, wanted.countryCode);
+  return (
+    supported.find((locale) => locale.equals(want)) ??
+    supported.find((locale) => locale.languageCode === want.languageCode) ??
+    supported[0]!
+  );
+}
+
+/** The observer of the current root view's navigator; every restart makes a new one. */
+export let routeObserver = new RouteObserver();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: cssColor(theme.primaryColor) },
+};
+
+const Stack = createStackNavigator();
+
+function Home(): ReactNode {
+  return <AppShell />;
+}
+
+let nextKey = 0;
+
+export const AppStateToken = new ContextToken<_QuilloraMagazinesAppState>('app');
+
+export class _QuilloraMagazinesAppState extends ViewState<object> {
+  locale: Locale = Languages.currentLocale();
+  key = `root-${nextKey++}`;
+  screenshotCallback: (() => void) | null = null;
+  private stopObservingLifecycle: (() => void) | null = null;
+
+  initState(): void {
+    this.stopObservingLifecycle = appLifecycle.onChange(() => this.didChangeAppLifecycleState());
+    void this._initApp();
+    this._setupLocalNotifications();
+  }
+
+  dispose(): void {
+    if (DownloadManager.instance) DownloadManager._unbindBackgroundIsolate();
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+    this.screenshotCallback?.();
+    this.screenshotCallback = null;
+  }
+
+  /** Every lifecycle change restarts the loopback file server. */
+  didChangeAppLifecycleState(): void {
+    void LocalHttpServer.getInstance().catch((error: unknown) =>
+      logError('LocalHttpServer.getInstance() failed ', error),
+    );
+  }
+
+  async _initApp(): Promise<void> {
+    this.screenshotCallback = screenshotEvents.onScreenshot(() => {
+      this.context.read(FeedbackToken)?.show(onFeedback);
+    });
+  }
+
+  _setupLocalNotifications(): void {
+    _setupLocalNotifications();
+  }
+
+  async changeLanguage(locale: Locale): Promise<void> {
+    Languages.setLanguage(locale);
+    await Languages.initialize();
+    Globals.initialize();
+    this.locale = locale;
+    log(`changeLanguage ${locale.toString()}`);
+    this._restartApp();
+  }
+
+  _restartApp(): void {
+    routeObserver = new RouteObserver();
+    this.setState(() => {
+      this.key = `root-${nextKey++}`;
+    });
+  }
+
+  build(): ReactNode {
+    const locale = resolveLocale(this.locale, supportedLocales);
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <Provide token={AppStateToken} value={this}>
+            <Provide token={ThemeToken} value={theme}>
+              <Provide token={LocaleToken} value={locale}>
+                <NavigationContainer
+                  key={this.key}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => Globals.title }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="/" component={Home} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <DialogHost />
+              </Provide>
+            </Provide>
+          </Provide>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+const AppView = statefulView('QuilloraMagazinesApp', (props: object) => new _QuilloraMagazinesAppState(props));
+
+export const QuilloraMagazinesApp = Object.assign(AppView, {
+  /** Changes the display language from any view: the whole app is rebuilt in it. */
+  setLocale(context: BuildContext, locale: Locale): void {
+    const state = context.read(AppStateToken);
+    if (!state) throw new Error('QuilloraMagazinesApp.setLocale: no app above this view');
+    void state.changeLanguage(locale).catch((error: unknown) =>
+      logError('changeLanguage failed: ', error),
+    );
+  },
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

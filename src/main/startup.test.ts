@@ -1,0 +1,142 @@
+import { Platform } from 'react-native';
+
+import { currentRootView } from '@/core/runapp';
+import { analytics } from '@/platform/analytics';
+import { appBadge } from '@/platform/badge';
+import { cloudAppService } from '@/platform/cloudapp';
+import { crashReporting } from '@/platform/crashreporting';
+import { orientation } from '@/platform/orientation';
+import { DownloadManager } from '@/downloadmanager';
+import { Globals } from '@/globals';
+import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
+import { givenPreferences } from '@/test/factories';
+
+import * as notifications from './notifications';
+import { main, mainLoad } from './startup';
+
+let calls: string[];
+let console: string[];
+
+type Methods = Record<string, (...args: unknown[]) => unknown>;
+
+function record(name: string, target: object, method: string, result?: () => unknown): void {
+  jest.spyOn(target as unknown as Methods, method).mockImplementation(() => {
+    calls.push(name);
+    return result ? result() : Promise.resolve();
+  });
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await givenPreferences();
+  calls = [];
+  console = [];
+  jest.spyOn(global.console, 'log').mockImplementation((line: string) => void console.push(line));
+  record('cloud app', cloudAppService, 'initialize');
+  record('notification handlers', notifications, '_setupInteractedMessage');
+  record('background handler', notifications, 'registerBackgroundMessageHandler', () => undefined);
+  record('crash reporting', crashReporting, 'routeFrameworkErrors', () => undefined);
+  record('languages', Languages, 'initialize');
+  record('endpoint', Globals, 'initialize', () => undefined);
+  record('analytics', analytics, 'setCollectionEnabled');
+  record('badge', appBadge, 'clear');
+  record('loopback server', LocalHttpServer, 'getInstance');
+  record('orientation', orientation, 'lockPortrait');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('brings the services up in order and then shows the root view', async () => {
+    await main();
+    expect(calls).toEqual([
+      'cloud app',
+      'notification handlers',
+      'background handler',
+      'crash reporting',
+      'languages',
+      'endpoint',
+      'analytics',
+      'badge',
+      'loopback server',
+      'orientation',
+    ]);
+    await settle();
+    expect(currentRootView()).not.toBeNull();
+  });
+
+  it.each([
+    ['the notification set-up', notifications, '_setupInteractedMessage', 'no messaging'],
+    ['the loopback server', LocalHttpServer, 'getInstance', 'LocalHttpServer.getInstance() failed Error: no port'],
+    ['the orientation request', orientation, 'lockPortrait', 'orientation request failed: Error: refused'],
+  ] as const)('goes on when %s fails', async (_name, target, method, line) => {
+    const message = line.endsWith('no messaging') ? 'no messaging' : line.split('Error: ')[1];
+    jest
+      .spyOn(target as unknown as Methods, method)
+      .mockImplementation(() => Promise.reject(new Error(message)));
+    await main();
+    await settle();
+    expect(currentRootView()).not.toBeNull();
+    expect(console.some((entry) => entry.includes(line))).toBe(true);
+  });
+
+  it.each([
+    ['the cloud app', cloudAppService, 'initialize', 'languages'],
+    ['the string files', Languages, 'initialize', 'endpoint'],
+  ] as const)('stops before anything is shown when %s fails', async (_name, target, method, next) => {
+    jest
+      .spyOn(target as unknown as Methods, method)
+      .mockImplementation(() => Promise.reject(new Error('down')));
+    await expect(main()).rejects.toThrow('down');
+    await settle();
+    expect(calls).not.toContain(next);
+    expect(currentRootView()).toBeNull();
+  });
+});
+
+describe('the delayed start of the download manager', () => {
+  let fired: boolean[];
+  let subscription: { cancel(): void };
+  beforeEach(() => {
+    fired = [];
+    subscription = mainLoad.listen((value) => fired.push(value));
+  });
+  afterEach(() => subscription.cancel());
+
+  it.each([
+    ['ios', 1000],
+    ['android', 5000],
+    ['web', 5000],
+  ] as const)('on %s comes after %d ms and fires main.mainLoad once', async (os, delay) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await main();
+    await jest.advanceTimersByTimeAsync(delay - 1);
+    expect(DownloadManager.instance).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(DownloadManager.instance).not.toBeNull();
+    expect(fired).toEqual([true]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fired).toEqual([true]);
+  });
+
+  it('still fires when another caller created the manager first', async () => {
+    await main();
+    const early = await DownloadManager.initialize();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(DownloadManager.instance).toBe(early);
+    expect(fired).toEqual([true]);
+  });
+
+  it('fires nothing when the manager fails to start', async () => {
+    jest.spyOn(DownloadManager, 'initialize').mockRejectedValue(new Error('no storage'));
+    await main();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual([]);
+    expect(console).toContain('DownloadManager.initialize() failed Error: no storage');
+  });
+});

@@ -1,0 +1,78 @@
+import { Platform } from 'react-native';
+
+import { EventBus } from '@/core/eventbus';
+import { errorText, log, logError } from '@/core/log';
+import { runApp, setFrameworkErrorSink } from '@/core/runapp';
+import { analytics } from '@/platform/analytics';
+import { appBadge } from '@/platform/badge';
+import { cloudAppService } from '@/platform/cloudapp';
+import { crashReporting } from '@/platform/crashreporting';
+import { orientation } from '@/platform/orientation';
+import { DownloadManager } from '@/downloadmanager';
+import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
+import { Globals } from '@/globals';
+import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
+
+import { QuilloraMagazinesApp } from './app';
+import {
+  _onBackgroundMessage,
+  _setupInteractedMessage,
+  registerBackgroundMessageHandler,
+} from './notifications';
+
+/** Fires true once, after the delayed start of the download manager succeeded. */
+export const mainLoad = new EventBus<boolean>('main.mainLoad');
+
+/**
+ * The process entry point. The toolkit's bindings are ready once the root component has been
+ * registered, which the entry file does before calling this. A failure to bring up the cloud
+ * app or to load the string files stops start-up before anything is shown.
+ */
+export async function main(): Promise<void> {
+  await cloudAppService.initialize();
+  try {
+    await _setupInteractedMessage();
+  } catch (error) {
+    log(errorText(error));
+  }
+  registerBackgroundMessageHandler(_onBackgroundMessage);
+  crashReporting.routeFrameworkErrors();
+  setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
+  await Languages.initialize();
+  Globals.initialize();
+  void analytics.setCollectionEnabled(true).catch((error: unknown) =>
+    logError('analytics: ', error),
+  );
+  void init();
+  // A refused orientation lock must not keep the app from showing: it then runs unlocked.
+  void orientation
+    .lockPortrait()
+    .catch((error: unknown) => logError('orientation request failed: ', error))
+    .then(showRootView);
+}
+
+function showRootView(): void {
+  runApp(
+    <FeedbackOverlay sheetBuilder={simpleFeedbackBuilder} mode="draw" pixelRatio={3}>
+      <QuilloraMagazinesApp />
+    </FeedbackOverlay>,
+  );
+}
+
+export async function init(): Promise<void> {
+  void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
+  void LocalHttpServer.getInstance().catch((error: unknown) =>
+    logError('LocalHttpServer.getInstance() failed ', error),
+  );
+  setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
+}
+
+async function startDownloadManager(): Promise<void> {
+  try {
+    await DownloadManager.initialize();
+    mainLoad.fire(true);
+  } catch (error) {
+    logError('DownloadManager.initialize() failed ', error);
+  }
+}

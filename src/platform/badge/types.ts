@@ -1,0 +1,4 @@
+export interface AppBadge {
+  /** Removes the number on the app icon. */
+  clear(): Promise<void>;
+}

@@ -1,0 +1,46 @@
+/** Everything a build fixes: the edition, the services it talks to, the outbound link hosts. */
+
+import type { EDITION_KEYS } from './resolve';
+
+export { EDITION_KEYS, EDITION_TITLES, LOCAL_PORTS } from './resolve';
+
+export type EditionKey = (typeof EDITION_KEYS)[number];
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  /** Web analytics goes to the cloud only when a measurement id is set. */
+  measurementId: string;
+  /** "host:port" of the auth emulator; empty for the real service. */
+  authEmulatorHost: string;
+}
+
+export interface LinkHosts {
+  /** The organisation's web site: contact page, donations, holidays. */
+  organisationSite: string;
+  /** The membership site with the number lookup page. */
+  membershipSite: string;
+  /** How the message texts write the membership site's domain name. */
+  membershipDomainText: string;
+  androidStore: string;
+  iosStore: string;
+  /** The web-font service whose CSS the loopback server labels as text/css. */
+  webFonts: string;
+}
+
+export interface BuildSettings {
+  edition: EditionKey;
+  /** The horizontal layout variant of the home screen. */
+  horizontal: boolean;
+  /** The content server's built-in base address, without a trailing slash. */
+  contentBaseAddress: string;
+  firebase: FirebaseSettings;
+  hosts: LinkHosts;
+  /**
+   * Base address of the local stand-ins' control interface, set only in local builds:
+   * analytics and crash reports are then recorded where the browser tests can read them.
+   */
+  standInsAddress: string;
+}

@@ -1,0 +1,19 @@
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+
+import { manifest } from './manifest';
+import { MissingAssetError, type BundledAssets } from './types';
+
+export { MissingAssetError, type BundledAssets } from './types';
+
+export const bundledAssets: BundledAssets = {
+  has: (path) => path in manifest,
+  async readText(path) {
+    const module = manifest[path];
+    if (module === undefined) throw new MissingAssetError(path);
+    // Assets are copied out of the app package on first use; the copy is then read as a file.
+    const asset = await Asset.fromModule(module).downloadAsync();
+    if (!asset.localUri) throw new MissingAssetError(path);
+    return new File(asset.localUri).text();
+  },
+};

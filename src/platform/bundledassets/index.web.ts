@@ -1,0 +1,17 @@
+import { Asset } from 'expo-asset';
+
+import { manifest } from './manifest';
+import { MissingAssetError, type BundledAssets } from './types';
+
+export { MissingAssetError, type BundledAssets } from './types';
+
+export const bundledAssets: BundledAssets = {
+  has: (path) => path in manifest,
+  async readText(path) {
+    const module = manifest[path];
+    if (module === undefined) throw new MissingAssetError(path);
+    const response = await fetch(Asset.fromModule(module).uri);
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  },
+};

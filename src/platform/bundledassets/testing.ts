@@ -1,0 +1,26 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MissingAssetError, type BundledAssets } from './types';
+
+export { MissingAssetError, type BundledAssets } from './types';
+
+const root = join(__dirname, '..', '..', '..');
+
+/** Files a test puts in place of (or on top of) the real assets; `null` hides a real one. */
+export const overrides = new Map<string, string | null>();
+
+function lookup(path: string): string | null {
+  if (overrides.has(path)) return overrides.get(path) ?? null;
+  const file = join(root, path);
+  return path.startsWith('assets/') && existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+export const bundledAssets: BundledAssets = {
+  has: (path) => lookup(path) !== null,
+  async readText(path) {
+    const text = lookup(path);
+    if (text === null) throw new MissingAssetError(path);
+    return text;
+  },
+};

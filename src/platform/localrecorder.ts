@@ -1,0 +1,18 @@
+import { buildSettings } from '@/platform/buildsettings';
+
+/**
+ * Local builds run against the stand-ins, where no analytics or crash-report service exists:
+ * there what would be sent is kept on `window.quilloraRecorded`, for the browser tests to read.
+ */
+export interface Recorded {
+  analytics: { name: string; params: Record<string, unknown> }[];
+  userIds: (string | null)[];
+  errors: { message: string; reason: string }[];
+}
+
+export function localRecorder(): Recorded | null {
+  if (!buildSettings.standInsAddress) return null;
+  const holder = globalThis as typeof globalThis & { quilloraRecorded?: Recorded };
+  holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [] };
+  return holder.quilloraRecorded;
+}

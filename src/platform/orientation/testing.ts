@@ -1,0 +1,5 @@
+import type { Orientation } from './types';
+
+export type { Orientation } from './types';
+
+export const orientation: Orientation = { lockPortrait: async () => {} };

@@ -1,0 +1,4 @@
+export interface Orientation {
+  /** Asks for portrait-up and portrait-down; resolves when the request is done. */
+  lockPortrait(): Promise<void>;
+}

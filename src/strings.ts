@@ -1,0 +1,70 @@
+import { bundledAssets } from '@/platform/bundledassets';
+import { xmlParser } from '@/platform/xml';
+
+import { Languages } from './languages';
+
+const FOLDER = 'assets/text/';
+
+/** The visible texts of the current display language, read from the bundled string files. */
+export class Strings {
+  static readonly files: readonly string[] = [
+    'wexmor_app-001-tharnel-ui.xml',
+    'wexmor_app-002-tolvane-ui.xml',
+    'wexmor_app-003-tharnel-progress.xml',
+    'wexmor_app-004-nemvar-ui.xml',
+    'wexmor_app-005-delete-account.xml',
+    'wexmor_app-006-contact.xml',
+  ];
+
+  static texts: Map<string, string> = new Map();
+
+  static async initialize(): Promise<void> {
+    Strings.texts = new Map();
+    for (const file of Strings.files) {
+      const { path, text } = await Strings.loadXML(file);
+      const entries = parseStringFile(path, text);
+      // Entered into whichever table is current now: an overlapping reload may have replaced it.
+      for (const [key, value] of entries) Strings.texts.set(key, value);
+    }
+  }
+
+  /** The first readable of: the tag's folder, the language's folder, the default folder. */
+  static async loadXML(file: string): Promise<{ path: string; text: string }> {
+    const tag = Languages.currentLanguage();
+    const folders = [tag];
+    if (tag.includes('_')) folders.push(tag.slice(0, tag.indexOf('_')));
+    folders.push('default');
+    let lastError: unknown = null;
+    for (const folder of folders) {
+      const path = `${FOLDER}${folder}/${file}`;
+      if (folder !== 'default' && !bundledAssets.has(path)) continue;
+      try {
+        return { path, text: await bundledAssets.readText(path) };
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    throw lastError ?? new Error(`no string file ${file}`);
+  }
+
+  /** The text of `key` in the current language; the key itself when no file defines it. */
+  static T(key: string): string {
+    return Strings.texts.get(key) ?? key;
+  }
+}
+
+/** Each element with an "id" directly inside the top-level element defines one text. */
+export function parseStringFile(path: string, text: string): [string, string][] {
+  let root;
+  try {
+    root = xmlParser.parse(text);
+  } catch (error) {
+    throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const entries: [string, string][] = [];
+  for (const element of root.children) {
+    const id = element.attribute('id');
+    if (id !== null) entries.push([id, element.text]);
+  }
+  return entries;
+}

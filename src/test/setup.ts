@@ -1,0 +1,24 @@
+// Unit tests run against the test doubles of the platform layer; a test of a platform
+// capability itself imports the capability's own file.
+import { resetSingletons } from '@/core/singletons';
+
+jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
+jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
+jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
+jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
+jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
+jest.mock('@/platform/crashreporting', () =>
+  jest.requireActual('@/platform/crashreporting/testing'),
+);
+jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
+jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
+jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
+jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
+
+beforeEach(() => {
+  resetSingletons();
+});
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
