@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import buildSettings from './src/platform/buildsettings/resolve.js';
+
 /** Debian's chromium from PATH, or the browser named by CHROMIUM_PATH; never a downloaded one. */
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -17,7 +19,7 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.QUILLORA_APP_PORT ?? 8100);
+const port = buildSettings.localPorts(process.env).app;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -17,7 +17,7 @@ const root = join(fileURLToPath(import.meta.url), '..', '..');
  */
 export async function startDevServer(options = {}) {
   const distDir = options.distDir ?? join(root, 'dist');
-  const appPort = options.appPort ?? Number(process.env.QUILLORA_APP_PORT ?? buildSettings.LOCAL_PORTS.app);
+  const appPort = options.appPort ?? buildSettings.localPorts(process.env).app;
   const app = createServer(webAppHandler(distDir));
   await new Promise((resolve, reject) => {
     app.once('error', reject);

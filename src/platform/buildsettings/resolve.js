@@ -33,8 +33,19 @@ const EDITION_TITLES = {
   sorvenna: 'Sorvenna',
 };
 
-/** Ports of the local stand-ins; the app itself is served on the loopback address. */
-const LOCAL_PORTS = /** @type {const} */ ({ app: 8100, content: 8101, authEmulator: 9099 });
+/**
+ * Ports of the local stand-ins, from QUILLORA_PORT_BASE (default 8100) so that two checkouts can
+ * run side by side: the app itself on the loopback address at the base port, the content server
+ * one above it, the auth emulator two above, the emulator's own hub and logging three and four above.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
+function localPorts(env) {
+  const base = Number(pick(env, 'QUILLORA_PORT_BASE', '8100'));
+  if (!Number.isInteger(base) || base < 1024 || base > 65000) {
+    throw new Error(`QUILLORA_PORT_BASE must be a port number; got "${env.QUILLORA_PORT_BASE}"`);
+  }
+  return { app: base, content: base + 1, authEmulator: base + 2, emulatorHub: base + 3, emulatorLogging: base + 4 };
+}
 
 /**
  * @param {Readonly<Record<string, string | undefined>>} env
@@ -65,7 +76,8 @@ function edition(env) {
  * @returns {import('./types').BuildSettings}
  */
 function resolveBuildSettings(env) {
-  const local = `http://localhost:${LOCAL_PORTS.content}`;
+  const ports = localPorts(env);
+  const local = `http://localhost:${ports.content}`;
   const base = pick(env, 'QUILLORA_CONTENT_BASE', `${local}/kelmora`).replace(/\/+$/, '');
   const standIns = pick(env, 'QUILLORA_STAND_INS', base.startsWith(local) ? local : '');
   return {
@@ -81,7 +93,7 @@ function resolveBuildSettings(env) {
       authEmulatorHost: pick(
         env,
         'QUILLORA_AUTH_EMULATOR',
-        standIns ? `localhost:${LOCAL_PORTS.authEmulator}` : '',
+        standIns ? `localhost:${ports.authEmulator}` : '',
       ),
     },
     hosts: {
@@ -96,4 +108,4 @@ function resolveBuildSettings(env) {
   };
 }
 
-module.exports = { EDITION_KEYS, EDITION_TITLES, LOCAL_PORTS, resolveBuildSettings };
+module.exports = { EDITION_KEYS, EDITION_TITLES, localPorts, resolveBuildSettings };

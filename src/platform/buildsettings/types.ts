@@ -2,7 +2,7 @@
 
 import type { EDITION_KEYS } from './resolve';
 
-export { EDITION_KEYS, EDITION_TITLES, LOCAL_PORTS } from './resolve';
+export { EDITION_KEYS, EDITION_TITLES } from './resolve';
 
 export type EditionKey = (typeof EDITION_KEYS)[number];
 
