@@ -7,8 +7,8 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
  */
 export interface DialogOptions {
   title?: string;
-  /** A text, or a view such as rendered HTML. */
-  content: ReactNode;
+  /** A text, a view such as rendered HTML, or a view that can close the dialog itself. */
+  content: ReactNode | ((close: () => void) => ReactNode);
   /** The one button's label ("close" or "okConfirm" text). */
   button: string;
   /** Tapping outside the dialog closes it too. */
@@ -65,6 +65,8 @@ export function DialogHost(): ReactElement | null {
           {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
           {typeof top.content === 'string' ? (
             <Text style={styles.content}>{top.content}</Text>
+          ) : typeof top.content === 'function' ? (
+            top.content(top.close)
           ) : (
             top.content
           )}

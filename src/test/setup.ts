@@ -7,9 +7,11 @@ jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
+jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
+jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
@@ -17,6 +19,7 @@ jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screensh
 
 beforeEach(() => {
   resetSingletons();
+  jest.requireMock<typeof import('@/platform/cloudauth/testing')>('@/platform/cloudauth').resetCloudAuth();
 });
 
 jest.mock('react-native-safe-area-context', () =>

@@ -96,6 +96,10 @@ function resolveBuildSettings(env) {
         standIns ? `localhost:${ports.authEmulator}` : '',
       ),
     },
+    federated: {
+      googleWebClientId: pick(env, 'QUILLORA_GOOGLE_WEB_CLIENT_ID', ''),
+      appleOnWeb: pick(env, 'QUILLORA_APPLE_ON_WEB', 'false') === 'true',
+    },
     hosts: {
       organisationSite: pick(env, 'QUILLORA_ORGANISATION_SITE', `${local}/site`),
       membershipSite: pick(env, 'QUILLORA_MEMBERSHIP_SITE', `${local}/members`),

@@ -17,6 +17,13 @@ export interface FirebaseSettings {
   authEmulatorHost: string;
 }
 
+export interface FederatedSettings {
+  /** The OAuth client of the web app, which Google Sign-In on native needs for an identity token. */
+  googleWebClientId: string;
+  /** Whether the web build offers Sign in with Apple (the service must be set up for the site). */
+  appleOnWeb: boolean;
+}
+
 export interface LinkHosts {
   /** The organisation's web site: contact page, donations, holidays. */
   organisationSite: string;
@@ -37,6 +44,7 @@ export interface BuildSettings {
   /** The content server's built-in base address, without a trailing slash. */
   contentBaseAddress: string;
   firebase: FirebaseSettings;
+  federated: FederatedSettings;
   hosts: LinkHosts;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:

@@ -1,0 +1,185 @@
+import { log, logError } from '@/core/log';
+import { registerSingletonReset } from '@/core/singletons';
+import { analytics } from '@/platform/analytics';
+import { cloudAuth, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
+import { federatedSignIn } from '@/platform/federated';
+
+import { MyHttpClient, type AuthrorizedResponse, type PublicProfile } from './httpclient';
+
+/** The first two words of a display name; a missing last name becomes a single blank. */
+export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
+  const pieces = (displayName ?? '').split(' ');
+  return { firstName: pieces[0] ?? '', lastName: pieces[1] ?? ' ' };
+}
+
+/** The text the re-authentication dialog's password field holds. */
+export class TextEditingController {
+  text = '';
+}
+
+/**
+ * The app's account service. Each owner (a screen state, the shell, one request) makes its own
+ * object and disposes it when it goes away: the object follows the cloud auth state from its
+ * creation until then. All objects share the signed-in user, `AuthService.currentUser`.
+ */
+export class AuthService {
+  static currentUser: CloudUser | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | null;
+  readonly passwordController = new TextEditingController();
+
+  constructor() {
+    this.unsubscribe = cloudAuth.onAuthStateChanged((user) => this.onAuthState(user));
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Ends the subscription to the auth state; the object hears nothing more. */
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.listeners.clear();
+  }
+
+  get disposed(): boolean {
+    return this.unsubscribe === null;
+  }
+
+  private onAuthState(user: CloudUser | null): void {
+    AuthService.currentUser = user;
+    this.notifyListeners();
+    const current = cloudAuth.currentUser();
+    if (current) {
+      void analytics.setUserId(current.uid);
+      void analytics.logEvent('user_signed_in');
+    }
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The signed-in user's identity token; "" when nobody is signed in. */
+  async getToken(): Promise<string> {
+    const user = AuthService.currentUser;
+    return user ? user.getIdToken() : '';
+  }
+
+  /** Whether the member profile service lets the signed-in user use the app. */
+  async authorized(): Promise<AuthrorizedResponse> {
+    // A session restored from storage is known only once the service has read it.
+    await cloudAuth.ready();
+    AuthService.currentUser = cloudAuth.currentUser();
+    if (!AuthService.currentUser) return { authorized: false, message: '' };
+    return new MyHttpClient().authorized();
+  }
+
+  async loginUser(email: string, password: string): Promise<boolean> {
+    const user = await cloudAuth.signInWithEmailAndPassword(email, password);
+    AuthService.currentUser = user;
+    return user !== null;
+  }
+
+  async createUser(email: string, firstName: string, lastName: string, password: string): Promise<void> {
+    AuthService.currentUser = await cloudAuth.createUserWithEmailAndPassword(email, password);
+    await new MyHttpClient().createProfile(firstName, lastName);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return cloudAuth.sendPasswordResetEmail(email);
+  }
+
+  async singInWithGoogle(): Promise<boolean> {
+    try {
+      const credential = await this._getGoogleCredential();
+      AuthService.currentUser = await cloudAuth.signInWithCredential(credential);
+      await this.createProfileFromDisplayName();
+    } catch (error) {
+      logError('error logging in: ', error);
+    }
+    return AuthService.currentUser !== null;
+  }
+
+  async singInWithFacebook(): Promise<boolean> {
+    const credential = await this._getFacebookAuthProvider();
+    if (credential) {
+      AuthService.currentUser = await cloudAuth.signInWithCredential(credential);
+      await this.createProfileFromDisplayName();
+    }
+    return AuthService.currentUser !== null;
+  }
+
+  async singInWithApple(): Promise<boolean> {
+    try {
+      const credential = await this._getAppleCredential();
+      if (credential) {
+        try {
+          await cloudAuth.signInWithCredential(credential);
+          AuthService.currentUser = cloudAuth.currentUser();
+          // Only the provider ids: the user's e-mail and name stay out of the log.
+          const providers = AuthService.currentUser?.providerData.map((info) => info.providerId) ?? [];
+          log(`after apple signin: [${providers.join(', ')}]`);
+          await this.createProfileFromDisplayName();
+        } catch (error) {
+          logError('apple sign in error: ', error);
+        }
+      }
+    } catch {
+      log('error with apple sign in');
+    }
+    return AuthService.currentUser !== null;
+  }
+
+  getProfile(): Promise<PublicProfile> {
+    return new MyHttpClient().getProfile();
+  }
+
+  async logout(): Promise<void> {
+    AuthService.currentUser = null;
+    await cloudAuth.signOut();
+    this.notifyListeners();
+  }
+
+  /** The Google account the user picks, as a credential of the cloud service. */
+  async _getGoogleCredential(): Promise<CloudCredential> {
+    const tokens = await federatedSignIn.google();
+    return cloudAuth.googleCredential(tokens.idToken, tokens.accessToken);
+  }
+
+  /** A Facebook login's credential; null when the login was cancelled or failed. */
+  async _getFacebookAuthProvider(): Promise<CloudCredential | null> {
+    const result = await federatedSignIn.facebook();
+    return result.status === 'loggedIn' ? cloudAuth.facebookCredential(result.accessToken) : null;
+  }
+
+  /** An Apple ID's credential; null when the request was cancelled or failed. */
+  async _getAppleCredential(): Promise<CloudCredential | null> {
+    const result = await federatedSignIn.apple();
+    if (result.status === 'cancelled') {
+      log('User cancelled');
+      return null;
+    }
+    if (result.status === 'failed') {
+      logError('error signing in ', result.error);
+      return null;
+    }
+    log('successfull sign in');
+    return cloudAuth.appleCredential(result.identityToken, result.rawNonce, result.authorizationCode);
+  }
+
+  private async createProfileFromDisplayName(): Promise<void> {
+    const { firstName, lastName } = splitDisplayName(AuthService.currentUser?.displayName ?? null);
+    await new MyHttpClient().createProfile(firstName, lastName);
+  }
+}
+
+registerSingletonReset(() => {
+  AuthService.currentUser = null;
+});
