@@ -1,6 +1,8 @@
 // Unit tests run against the test doubles of the platform layer; a test of a platform
 // capability itself imports the capability's own file.
 import { resetSingletons } from '@/core/singletons';
+import { resetCloudAuth } from '@/platform/cloudauth/testing';
+import { resetConnectivity } from '@/platform/connectivity/testing';
 
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
@@ -8,6 +10,8 @@ jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/build
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
+jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
@@ -19,7 +23,8 @@ jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screensh
 
 beforeEach(() => {
   resetSingletons();
-  jest.requireMock<typeof import('@/platform/cloudauth/testing')>('@/platform/cloudauth').resetCloudAuth();
+  resetCloudAuth();
+  resetConnectivity();
 });
 
 jest.mock('react-native-safe-area-context', () =>
