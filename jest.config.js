@@ -1,6 +1,18 @@
 // Unit and component tests. Files ending in .web.test.ts(x) run with the web's module
 // resolution; all others with the native one.
+// ESM-only packages that Jest must transform as well as the React Native ones.
+const esmPackages = [
+  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts',
+  'react-navigation', '@react-navigation', 'htmlparser2', 'domhandler', 'domutils', 'dom-serializer',
+  'entities', 'domelementtype', 'css-select', 'css-what', 'nth-check', 'boolbase', 'fflate',
+];
+
 const shared = {
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${esmPackages.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   clearMocks: true,

@@ -1,0 +1,6 @@
+import { inertHtmlParser } from './htmlparser';
+import type { HtmlParser } from './types';
+
+export type { HtmlElement, HtmlNode, HtmlParser, HtmlText } from './types';
+
+export const htmlParser: HtmlParser = inertHtmlParser;
