@@ -15,6 +15,8 @@ jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
+jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
+jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 
 beforeEach(() => {
