@@ -4,7 +4,7 @@ import { analytics } from '@/platform/analytics';
 import { cloudAuth, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
 import { federatedSignIn } from '@/platform/federated';
 
-import { MyHttpClient, type AuthrorizedResponse, type PublicProfile } from './httpclient';
+import { MyHttpClient, AuthrorizedResponse, type PublicProfile } from './httpclient';
 
 /** The first two words of a display name; a missing last name becomes a single blank. */
 export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
@@ -77,7 +77,7 @@ export class AuthService {
     // A session restored from storage is known only once the service has read it.
     await cloudAuth.ready();
     AuthService.currentUser = cloudAuth.currentUser();
-    if (!AuthService.currentUser) return { authorized: false, message: '' };
+    if (!AuthService.currentUser) return new AuthrorizedResponse(false);
     return new MyHttpClient().authorized();
   }
 

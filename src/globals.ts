@@ -1,5 +1,6 @@
 import type { Color } from '@/core/color';
 import type { BuildContext } from '@/core/screenstate';
+import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings, EDITION_TITLES, type EditionKey } from '@/platform/buildsettings';
 
 import { Languages } from './languages';
@@ -256,3 +257,7 @@ export class Globals {
     return Globals.endpointDomain;
   }
 }
+
+registerSingletonReset(() => {
+  Globals.endpointDomain = buildSettings.contentBaseAddress;
+});

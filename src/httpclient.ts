@@ -1,19 +1,131 @@
-// Provisional: the request proxy client comes from the records work; merged there.
-export interface AuthrorizedResponse {
-  authorized: boolean;
-  message: string;
+import { log } from '@/core/log';
+import { isJsonObject } from '@/structs/json';
+import { AuthrorizedResponse } from '@/structs/authrorizedresponse';
+import { PublicProfile } from '@/structs/publicprofile';
+import { PlatformException } from '@/core/platformexception';
+import { Uri } from '@/core/uri';
+import { buildSettings } from '@/platform/buildsettings';
+import { requestProxy, type HttpRequestArguments } from '@/platform/requestproxy';
+
+import { AuthService } from './auth';
+import { Globals } from './globals';
+
+export { AuthrorizedResponse, PublicProfile };
+
+type JsonRpcParams = Readonly<Record<string, string>>;
+
+export interface RequestOptions {
+  /** The identity token, sent as "auth-token"; "" by default, null for none at all. */
+  authToken?: string | null;
+  /** JSON parameters, sent as the request's JSON body. */
+  jsonParams?: Readonly<Record<string, unknown>> | null;
+  method?: string;
 }
-export interface PublicProfile {
-  email: string;
-  firstName: string;
-  lastName: string;
+
+/**
+ * May the identity token go to `url`? Only to the content server and the endpoint: the
+ * built-in base address, the one remote configuration named (`Globals.endpointDomain`).
+ * Addresses that could read differently elsewhere (user information, backslashes) never.
+ */
+export function mayCarryIdentityToken(url: string): boolean {
+  if (url.includes('\\')) return false;
+  try {
+    const target = Uri.parse(url);
+    if ((target.scheme !== 'https' && target.scheme !== 'http') || target.userInfo) return false;
+    return [buildSettings.contentBaseAddress, Globals.endpointDomain].some(
+      (base) => Uri.parse(base).hostAndPort === target.hostAndPort,
+    );
+  } catch {
+    return false;
+  }
 }
+
+/**
+ * The one road from the app to the content server, the member profile service and the feedback
+ * endpoint: the native request proxy. Made afresh where it is used.
+ */
 export class MyHttpClient {
+  /** The body's bytes, or null after a platform error (written to the console). */
+  async request(url: string, options: RequestOptions = {}): Promise<Uint8Array | null> {
+    const { jsonParams = null, method = 'GET' } = options;
+    let token = options.authToken === undefined ? '' : options.authToken;
+    if (token && !mayCarryIdentityToken(url)) {
+      log(`auth-token withheld from ${url}`);
+      token = '';
+    }
+    const args: HttpRequestArguments = { url, 'auth-token': token, method };
+    if (jsonParams !== null) args['json-params'] = jsonParams;
+    log(`request = ${url}`);
+    try {
+      return await requestProxy.invokeMethod('httpRequest', args);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      const text = token ? String(error).split(token).join('[token]') : String(error);
+      log(`Request failed with: ${text}, ${url}.`);
+      return null;
+    }
+  }
+
+  /** Whether the member profile service lets the signed-in user use the app. */
   async authorized(): Promise<AuthrorizedResponse> {
-    return { authorized: false, message: '' };
+    const text = await this.profileCall('profile.authorized', null, (url) => log(`authorized endpoint: ${url}`));
+    log(`authorized response: ${text}`);
+    if (text === '') return new AuthrorizedResponse(false);
+    const answer = parseObject(text);
+    if (!('result' in answer)) return new AuthrorizedResponse(false);
+    if (typeof answer.result !== 'string') throw new TypeError('profile.authorized: "result" is not a text');
+    return new AuthrorizedResponse(answer.result === 'Ok');
   }
+
+  /** The signed-in member's e-mail address and names. */
   async getProfile(): Promise<PublicProfile> {
-    return { email: '', firstName: '', lastName: '' };
+    const answer = parseObject(await this.profileCall('profile.user', null));
+    if (!isJsonObject(answer.result)) throw new TypeError('profile.user: "result" is not an object');
+    return PublicProfile.fromJson(answer.result);
   }
-  async createProfile(_firstName: string, _lastName: string): Promise<void> {}
+
+  async createProfile(firstName: string, lastName: string): Promise<void> {
+    const body = await this.profileCall('profile.createUser', { lastName, firstName }, undefined, true);
+    log(`createProfile: ${body}`);
+  }
+
+  async saveProfile(firstName: string, membershipNumber: string, lastName: string): Promise<void> {
+    const params = { lastName, firstName, drevolk_membership: membershipNumber };
+    const body = await this.profileCall('profile.saveUser', params, undefined, true);
+    log(`saveProfile: ${body}`);
+  }
+
+  /**
+   * One JSON-RPC call to the member profile service, with the signed-in user's token; the body
+   * as UTF-8 text (or, with `bytesAsText`, one character per byte). Fails when no answer came.
+   */
+  private async profileCall(
+    method: string,
+    params: JsonRpcParams | null,
+    beforeRequest?: (url: string) => void,
+    bytesAsText = false,
+  ): Promise<string> {
+    const auth = new AuthService();
+    let token: string;
+    try {
+      token = await auth.getToken();
+    } finally {
+      auth.dispose();
+    }
+    const url = `${Globals.endpointDomain}/profile/`;
+    beforeRequest?.(url);
+    const request: Record<string, unknown> = { method, jsonrpc: '2.0' };
+    if (params) request.params = params;
+    const body = await this.request(url, { authToken: token, jsonParams: request, method: 'POST' });
+    if (body === null) throw new Error(`${method}: the member profile service could not be reached`);
+    return bytesAsText
+      ? Array.from(body, (byte) => String.fromCharCode(byte)).join('')
+      : new TextDecoder('utf-8', { fatal: true }).decode(body);
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError('the member profile service did not answer with an object');
+  return value;
 }

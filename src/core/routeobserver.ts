@@ -13,10 +13,13 @@ export interface RouteAware {
 export class RouteObserver {
   private readonly subscribers = new Map<string, Set<RouteAware>>();
 
+  /** A new subscriber hears `didPush` at once: its route is on the stack. */
   subscribe(routeKey: string, aware: RouteAware): void {
     let set = this.subscribers.get(routeKey);
     if (!set) this.subscribers.set(routeKey, (set = new Set()));
+    if (set.has(aware)) return;
     set.add(aware);
+    aware.didPush?.();
   }
 
   unsubscribe(aware: RouteAware): void {

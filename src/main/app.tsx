@@ -1,5 +1,4 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -26,7 +25,10 @@ import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { AppShell } from '@/screens/appshell';
 
+import { NavigatorState } from './navigator';
 import { _setupLocalNotifications } from './notifications';
+import { buildRootNavigator } from './rootnavigator';
+import { onGenerateRoute } from './routes';
 
 /** The theme's swatch: 0x336699 in ten shades that differ only in alpha (25.5 × k). */
 export const primarySwatch: ReadonlyMap<number, Color> = new Map(
@@ -75,10 +77,8 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: cssColor(theme.primaryColor) },
 };
 
-const Stack = createStackNavigator();
-
-function Home(): ReactNode {
-  return <AppShell />;
+function newNavigator(): NavigatorState {
+  return new NavigatorState(onGenerateRoute, routeObserver, () => <AppShell />);
 }
 
 let nextKey = 0;
@@ -89,6 +89,8 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
   locale: Locale = Languages.currentLocale();
   key = `root-${nextKey++}`;
   screenshotCallback: (() => void) | null = null;
+  /** The navigator of the current root view; every restart makes a new one. */
+  navigator: NavigatorState = newNavigator();
   private stopObservingLifecycle: (() => void) | null = null;
 
   initState(): void {
@@ -135,6 +137,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
     routeObserver = new RouteObserver();
     this.setState(() => {
       this.key = `root-${nextKey++}`;
+      this.navigator = newNavigator();
     });
   }
 
@@ -146,15 +149,11 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
           <Provide token={AppStateToken} value={this}>
             <Provide token={ThemeToken} value={theme}>
               <Provide token={LocaleToken} value={locale}>
-                <NavigationContainer
-                  key={this.key}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => Globals.title }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="/" component={Home} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                {buildRootNavigator(this.navigator, {
+                  key: this.key,
+                  theme: navigationTheme,
+                  title: Globals.title,
+                })}
                 <DialogHost />
               </Provide>
             </Provide>

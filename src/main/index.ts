@@ -1,5 +1,6 @@
 // The unit `main`: start-up, the root view and its route table, notification handling.
 export { init, main, mainLoad } from './startup';
+export { MessageEvent } from './messageevent';
 export {
   AppStateToken,
   LocaleToken,

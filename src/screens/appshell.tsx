@@ -8,7 +8,16 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { Globals } from '@/globals';
 import { Languages, type LanguageModel } from '@/languages';
 import { QuilloraMagazinesApp } from '@/main';
+import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
+import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+
+import type { AppShellOptions } from './appshelloptions';
+
+export interface AppShellProps {
+  /** Given by "/app": the shell was asked to open its progress tab. */
+  options?: AppShellOptions | null;
+}
 
 type Tab = 'home' | 'profile';
 
@@ -16,7 +25,7 @@ type Tab = 'home' | 'profile';
  * The app's home: for now a home page and a profile page with the language choice; the tabbed
  * shell with its checks and buses replaces this view.
  */
-class _AppShellState extends ViewState<object> {
+class _AppShellState extends ViewState<AppShellProps> {
   private tab: Tab = 'home';
 
   private select(tab: Tab): void {
@@ -39,8 +48,30 @@ class _AppShellState extends ViewState<object> {
           {Globals.title}
         </Text>
         <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
+        {this._buildRouteTrials()}
       </View>
     );
+  }
+
+  // Until the pages behind them exist, named routes are tried from here.
+  private _buildRouteTrials(): ReactNode {
+    const trials: [string, () => void][] = [
+      [
+        '/signupmoredata',
+        () =>
+          void Navigator.pushNamed(
+            this.context,
+            '/signupmoredata',
+            new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }),
+          ),
+      ],
+      ['/nowhere', () => void Navigator.pushNamed(this.context, '/nowhere')],
+    ];
+    return trials.map(([name, open]) => (
+      <Pressable key={name} onPress={open} accessibilityRole="button" testID={`open-${name}`} style={styles.trial}>
+        <Text>{name}</Text>
+      </Pressable>
+    ));
   }
 
   private _buildProfile(): ReactNode {
@@ -108,7 +139,7 @@ class _AppShellState extends ViewState<object> {
   }
 }
 
-export const AppShell = statefulView('AppShell', (props: object) => new _AppShellState(props));
+export const AppShell = statefulView('AppShell', (props: AppShellProps) => new _AppShellState(props));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -116,6 +147,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   language: { paddingVertical: 10 },
+  trial: { paddingVertical: 10 },
   current: { fontWeight: 'bold' },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },

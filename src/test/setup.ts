@@ -16,9 +16,13 @@ jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
+jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
+jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
+jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
+jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 
 beforeEach(() => {

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Animated, Text } from 'react-native';
+
+import { RouteObserver } from '@/core/routeobserver';
+import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
+import { AppShellOptions } from '@/screens/appshelloptions';
+import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
+import { Lineup } from '@/structs/lineup';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { VideoItem } from '@/structs/videoitem';
+import { givenPreferences } from '@/test/factories';
+import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
+
+import { isFirstRoute, Navigator, NavigatorState, RouteToken } from './navigator';
+import { buildRootNavigator } from './rootnavigator';
+import { onGenerateRoute, routeTable } from './routes';
+
+let home: BuildContext;
+class _ProbeState extends ViewState<object> {
+  build(): ReactNode {
+    home = this.context;
+    return <Text testID="probe-home">home</Text>;
+  }
+}
+const Probe = statefulView('Probe', (props: object) => new _ProbeState(props));
+
+let navigator: NavigatorState;
+const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+async function startNavigator(observer = new RouteObserver()) {
+  navigator = new NavigatorState(onGenerateRoute, observer, () => <Probe />);
+  render(buildRootNavigator(navigator));
+  await screen.findByTestId('probe-home');
+}
+
+function open(name: string, argument?: unknown): Promise<unknown> {
+  let opened!: Promise<unknown>;
+  act(() => {
+    opened = Navigator.pushNamed(home, name, argument);
+  });
+  return opened;
+}
+
+const issue = new MagazineInfo({ id: '42', title: 'Spring', initialArticle: 'B', tableOfContent: [] });
+const video = new VideoItem({ title: 'Walk', mp4: 'https://content.example/v1.mp4' });
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await givenPreferences();
+});
+
+describe('the route table', () => {
+  it.each<[string, unknown, string, Record<string, string>]>([
+    ['/magazine/read_fade', issue, 'magazine', { id: '42', title: 'Spring' }],
+    ['/magazine/read', issue, 'magazine', { id: '42' }],
+    ['/magazine', issue, 'magazine', { id: '42' }],
+    ['/home', issue, 'homepage', { full: 'true', id: '42' }],
+    ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
+    ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'videooverlay', { url: 'https://content.example/v1.mp4', title: 'Walk' }],
+    ['/signup', undefined, 'signup', {}],
+    ['/loginalreadyhaveaccount', undefined, 'loginalreadyhaveaccount', {}],
+    ['/signupmoredata', new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }), 'signupmoredata', { firstName: 'Ada', lastName: 'Lovelace' }],
+    ['/signupmoredata', undefined, 'signupmoredata', { firstName: '', lastName: '' }],
+    ['/login/forgot', undefined, 'forgotpassword', {}],
+    ['/login', undefined, 'login', {}],
+  ])('opens %s with its argument', async (name, argument, testID, shown) => {
+    await startNavigator();
+    void open(name, argument);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    for (const [label, value] of Object.entries(shown)) {
+      expect(screen.getByTestId(`${testID}-${label}`)).toHaveTextContent(value, { exact: true });
+    }
+    expect(stack()).toEqual(['/', name]);
+    expect(console.log).toHaveBeenCalledWith(`navigation to ${name}`);
+  });
+
+  it('opens the shell with its options on "/app"', async () => {
+    await startNavigator();
+    void open('/app', new AppShellOptions({ openProgress: true }));
+    expect(await screen.findByTestId('shell-home')).toBeTruthy();
+    expect(stack()).toEqual(['/', '/app']);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['/nowhere', 'nothing', undefined, 'Could not find a generator for route "/nowhere"'],
+    ['/magazine', 'a video', video, 'TypeError: route "/magazine" takes MagazineInfo, not VideoItem'],
+    ['/magazine/read', 'nothing', undefined, 'TypeError: route "/magazine/read" takes MagazineInfo, not nothing'],
+    ['/app', 'a text', 'progress', 'TypeError: route "/app" takes AppShellOptions or nothing, not string'],
+    ['/login', 'an issue', issue, 'TypeError: route "/login" takes no argument, not MagazineInfo'],
+  ])('refuses %s with %s and changes nothing', async (name, _, argument, line) => {
+    await startNavigator();
+    expect(await open(name, argument)).toBeUndefined();
+    expect(jest.mocked(console.log).mock.calls).toEqual([[`navigation to ${name}`], [line]]);
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('the navigator', () => {
+  it('resolves a push with the result its page is closed with', async () => {
+    await startNavigator();
+    const closed = open('/login');
+    await screen.findByTestId('login');
+    act(() => Navigator.pop(home, 'signed in'));
+    expect(await closed).toBe('signed in');
+    expect(stack()).toEqual(['/']);
+    // The first page stays.
+    act(() => Navigator.pop(home));
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('replaces pages, removes them down to the first or all of them', async () => {
+    await startNavigator();
+    const login = open('/login');
+    void open('/login/forgot');
+    act(() => void Navigator.pushReplacementNamed(home, '/signup'));
+    expect(stack()).toEqual(['/', '/login', '/signup']);
+    act(() => void Navigator.pushNamedAndRemoveUntil(home, '/app', isFirstRoute));
+    expect(stack()).toEqual(['/', '/app']);
+    expect(await login).toBeUndefined();
+    void open('/login');
+    act(() => Navigator.popUntil(home, isFirstRoute));
+    expect(stack()).toEqual(['/']);
+    act(() => void Navigator.pushNamedAndRemoveUntil(home, '/login', () => false));
+    expect(stack()).toEqual(['/login']);
+  });
+
+  it('tells the route observer when a page is covered and uncovered', async () => {
+    const observer = new RouteObserver();
+    await startNavigator(observer);
+    const heard: string[] = [];
+    const aware = {
+      didPush: () => heard.push('didPush'),
+      didPushNext: () => heard.push('didPushNext'),
+      didPopNext: () => heard.push('didPopNext'),
+    };
+    observer.subscribe(home.read(RouteToken)!.key, aware);
+    void open('/signup');
+    await screen.findByTestId('signup');
+    fireEvent.press(screen.getByTestId('signup-back'));
+    expect(heard).toEqual(['didPush', 'didPushNext', 'didPopNext']);
+  });
+});
+
+describe('the transitions', () => {
+  const screenSize = { width: 400, height: 800 };
+  function styleAt(name: string, progress: number) {
+    const options = routeTable.find((entry) => entry.name === name)!.options;
+    const interpolated = options.cardStyleInterpolator!({
+      current: { progress: new Animated.Value(progress) },
+      layouts: { screen: screenSize },
+    } as never);
+    const style = interpolated.cardStyle as { opacity?: unknown; transform?: Record<string, unknown>[] };
+    const read = (value: unknown) => (value as { __getValue(): number }).__getValue();
+    const out: Record<string, number> = {};
+    if (style.opacity !== undefined) out.opacity = read(style.opacity);
+    for (const part of style.transform ?? []) {
+      for (const [key, value] of Object.entries(part)) out[key] = read(value);
+    }
+    return out;
+  }
+
+  it.each<[string, number, Record<string, number>]>([
+    ['/login', 0, { translateX: 400 }],
+    ['/login', 0.5, { translateX: 200 }],
+    ['/magazine/read', 1, { translateX: 0 }],
+    ['/magazine', 0.25, { translateY: 600 }],
+    ['/magazine/read_fade', 0.25, { opacity: 0.25 }],
+    ['/video/overlay', 0, { opacity: 0, scale: 0.7 }],
+    ['/video/overlay', 0.5, { opacity: 0.5, scale: 0.925 }],
+    ['/video/overlay', 1, { opacity: 1, scale: 1 }],
+  ])('%s at %d is %j', (name, progress, style) => {
+    const at = styleAt(name, progress);
+    for (const [key, value] of Object.entries(style)) expect(at[key]).toBeCloseTo(value, 6);
+  });
+
+  it('take 300 ms in and out, linearly, on every platform, with no barrier and no swipe', () => {
+    for (const { options } of routeTable) {
+      for (const spec of [options.transitionSpec!.open, options.transitionSpec!.close]) {
+        expect(spec).toMatchObject({ animation: 'timing', config: { duration: 300 } });
+        const easing = (spec.config as { easing: (t: number) => number }).easing;
+        expect(easing(0.3)).toBeCloseTo(0.3, 6);
+      }
+      expect(options).toMatchObject({ animation: 'default', gestureEnabled: false, cardOverlayEnabled: false });
+    }
+  });
+});

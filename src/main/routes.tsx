@@ -1,0 +1,221 @@
+import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+import { Easing } from 'react-native';
+
+import { log } from '@/core/log';
+import { AppShell } from '@/screens/appshell';
+import { AppShellOptions } from '@/screens/appshelloptions';
+import { HomePage } from '@/screens/homepage';
+import { Magazine } from '@/screens/magazine';
+import { TOLVANELineupInfo } from '@/screens/tolvane/lineupinfo';
+import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { ForgotPasswordView } from '@/widgets/forgotpassword';
+import { LoginView } from '@/widgets/loginview';
+import { LoginViewAlreadySignedUp } from '@/widgets/loginviewalreadysignedup';
+import { SignUpMoreData } from '@/widgets/signupmoredata';
+import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+import { SignUpView } from '@/widgets/signupview';
+import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
+import { VideoPlayerOverlay } from '@/widgets/videoplayeroverlay';
+
+import type { PageRoute } from './navigator';
+
+/** The argument record each route takes; `undefined` where it may be left out. */
+export interface RouteArguments {
+  '/magazine/read_fade': MagazineInfo;
+  '/app': AppShellOptions | null | undefined;
+  '/home': MagazineInfo;
+  '/magazine/read': MagazineInfo;
+  '/magazine': MagazineInfo;
+  '/tolvane/lineup': TolvaneLineupOptions;
+  '/video/overlay': VideoOverlayOptions;
+  '/signup': undefined;
+  '/loginalreadyhaveaccount': undefined;
+  '/signupmoredata': SignUpMoreDataOptions | null | undefined;
+  '/login/forgot': undefined;
+  '/login': undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+// Every transition takes 300 ms each way, along the route's animation run linearly; the leaving
+// page runs it backwards. The page below stays where it is.
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+const LINEAR_300: TransitionSpec = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
+
+function transition(interpolator: StackCardStyleInterpolator, opaque = true): StackNavigationOptions {
+  return {
+    headerShown: false,
+    // The stack animates nothing on the web unless asked to.
+    animation: 'default',
+    cardStyleInterpolator: interpolator,
+    transitionSpec: { open: LINEAR_300, close: LINEAR_300 },
+    gestureEnabled: false,
+    cardOverlayEnabled: false,
+    cardShadowEnabled: false,
+    // A route that is not opaque leaves the page below it drawn.
+    ...(opaque ? {} : { presentation: 'transparentModal', cardStyle: { backgroundColor: 'transparent' } }),
+  };
+}
+
+/** Slides in from the right: from one page width to the right to its place. */
+export const _buildPushTranstionRoute = (): StackNavigationOptions =>
+  transition(({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        { translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) },
+      ],
+    },
+  }));
+
+/** Slides up from below. */
+export const _buildSlideBottomTranstionRoute = (): StackNavigationOptions =>
+  transition(({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        { translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.height, 0] }) },
+      ],
+    },
+  }));
+
+/** Fades in. */
+export const _buildFadeTranstionRoute = (opaque: boolean): StackNavigationOptions =>
+  transition(({ current }) => ({ cardStyle: { opacity: current.progress } }), opaque);
+
+/** Fades in while it grows from 70 % of its size, on an ease-out quadratic curve. */
+export const _buildScaleTranstionRoute = (): StackNavigationOptions =>
+  transition(({ current }) => ({
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          scale: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0.7, 1],
+            easing: Easing.out(Easing.quad),
+          }),
+        },
+      ],
+    },
+  }));
+
+type Type<T> = abstract new (...args: never[]) => T;
+
+/** What a route accepts as its argument. */
+interface ArgumentRule<A> {
+  describe: string;
+  accepts(argument: unknown): argument is A;
+}
+
+function required<T>(type: Type<T>, name: string): ArgumentRule<T> {
+  return { describe: name, accepts: (argument): argument is T => argument instanceof type };
+}
+
+function optional<T>(type: Type<T>, name: string): ArgumentRule<T | null | undefined> {
+  return {
+    describe: `${name} or nothing`,
+    accepts: (argument): argument is T | null | undefined => argument == null || argument instanceof type,
+  };
+}
+
+const NONE: ArgumentRule<undefined> = {
+  describe: 'no argument',
+  accepts: (argument): argument is undefined => argument == null,
+};
+
+interface RouteEntry<N extends RouteName> {
+  name: N;
+  argument: ArgumentRule<RouteArguments[N]>;
+  options: StackNavigationOptions;
+  build(argument: RouteArguments[N]): ReactElement;
+}
+
+type RouteTable = { [N in RouteName]: RouteEntry<N> }[RouteName][];
+
+const issue = required(MagazineInfo, 'MagazineInfo');
+
+/** The named routes, tested in this order. */
+export const routeTable: RouteTable = [
+  {
+    name: '/magazine/read_fade',
+    argument: issue,
+    options: _buildFadeTranstionRoute(true),
+    build: (magazine) => <Magazine magazine={magazine} />,
+  },
+  {
+    name: '/app',
+    argument: optional(AppShellOptions, 'AppShellOptions'),
+    options: _buildPushTranstionRoute(),
+    build: (options) => <AppShell options={options ?? null} />,
+  },
+  {
+    name: '/home',
+    argument: issue,
+    options: _buildPushTranstionRoute(),
+    build: (magazine) => <HomePage full magazine={magazine} />,
+  },
+  {
+    name: '/magazine/read',
+    argument: issue,
+    options: _buildPushTranstionRoute(),
+    build: (magazine) => <Magazine magazine={magazine} />,
+  },
+  {
+    name: '/magazine',
+    argument: issue,
+    options: _buildSlideBottomTranstionRoute(),
+    build: (magazine) => <Magazine magazine={magazine} />,
+  },
+  {
+    name: '/tolvane/lineup',
+    argument: required(TolvaneLineupOptions, 'TolvaneLineupOptions'),
+    options: _buildPushTranstionRoute(),
+    build: (options) => <TOLVANELineupInfo lineupId={options.id} lineup={options.lineup} items={options.items} />,
+  },
+  {
+    name: '/video/overlay',
+    argument: required(VideoOverlayOptions, 'VideoOverlayOptions'),
+    options: _buildScaleTranstionRoute(),
+    build: (options) => <VideoPlayerOverlay url={options.url} options={options} />,
+  },
+  { name: '/signup', argument: NONE, options: _buildPushTranstionRoute(), build: () => <SignUpView /> },
+  {
+    name: '/loginalreadyhaveaccount',
+    argument: NONE,
+    options: _buildPushTranstionRoute(),
+    build: () => <LoginViewAlreadySignedUp />,
+  },
+  {
+    name: '/signupmoredata',
+    argument: optional(SignUpMoreDataOptions, 'SignUpMoreDataOptions'),
+    options: _buildPushTranstionRoute(),
+    build: (options) => <SignUpMoreData firstName={options?.firstName ?? ''} lastName={options?.lastName ?? ''} />,
+  },
+  { name: '/login/forgot', argument: NONE, options: _buildPushTranstionRoute(), build: () => <ForgotPasswordView /> },
+  { name: '/login', argument: NONE, options: _buildPushTranstionRoute(), build: () => <LoginView /> },
+];
+
+function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (typeof value !== 'object') return typeof value;
+  return value.constructor?.name || 'object';
+}
+
+/**
+ * The route generator of the root view: the page of a named route, built from its argument.
+ * A name without a route, or an argument of another type than the route's, gives no route.
+ */
+export function onGenerateRoute(name: string, argument: unknown): PageRoute | null {
+  log(`navigation to ${name}`);
+  const entry = routeTable.find((candidate) => candidate.name === name);
+  if (!entry) {
+    log(`Could not find a generator for route "${name}"`);
+    return null;
+  }
+  if (!entry.argument.accepts(argument)) {
+    log(`TypeError: route "${name}" takes ${entry.argument.describe}, not ${describeValue(argument)}`);
+    return null;
+  }
+  return { name, page: (entry.build as (argument: unknown) => ReactElement)(argument) };
+}

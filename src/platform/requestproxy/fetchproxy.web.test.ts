@@ -1,0 +1,71 @@
+/** @jest-environment node */
+import { PlatformException } from '@/core/platformexception';
+import { closedPort, startServer, type TestServer } from '@/test/httpserver';
+
+import type { RequestProxyChannel } from './types';
+
+// What the web app ships, over Node's fetch.
+const proxy = jest.requireActual<{ requestProxy: RequestProxyChannel }>('./index.web').requestProxy;
+
+const TOKEN = 'id-token-5f1e2d3c4b5a';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer((request, response) => {
+    if (request.url === '/broken') {
+      response.writeHead(500).end(`server echoes ${request.headers['auth-token']}`);
+    } else {
+      // Bytes that are no UTF-8, to show the proxy hands on exactly what came.
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from([0x6f, 0x6b, 0xff]));
+    }
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => (server.received.length = 0));
+
+describe('the request proxy over fetch', () => {
+  it('sends the token as a header and the parameters as a JSON body, and gives the body bytes', async () => {
+    const body = await proxy.invokeMethod('httpRequest', {
+      url: `${server.origin}/profile/`,
+      'auth-token': TOKEN,
+      method: 'POST',
+      'json-params': { jsonrpc: '2.0', method: 'profile.user', id: 1 },
+    });
+    expect([...body]).toEqual([0x6f, 0x6b, 0xff]);
+    const [request] = server.received;
+    expect(request).toMatchObject({ method: 'POST', url: '/profile/' });
+    expect(request!.headers['auth-token']).toBe(TOKEN);
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request!.body)).toEqual({ jsonrpc: '2.0', method: 'profile.user', id: 1 });
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['no token', null],
+  ])('sends a plain GET without header or body for %s', async (_, token) => {
+    await proxy.invokeMethod('httpRequest', { url: `${server.origin}/en/issues.json`, 'auth-token': token, method: 'GET' });
+    const [request] = server.received;
+    expect(request!.method).toBe('GET');
+    expect(request!.headers['auth-token']).toBeUndefined();
+    expect(request!.body).toBe('');
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['an answer of status 500', async () => `${server.origin}/broken`, '500'],
+    ['a refused connection', async () => `http://localhost:${await closedPort()}/x`, 'network'],
+    ['an address fetch cannot use', async () => 'notascheme://x', 'network'],
+  ])('reports %s as a platform error without the token', async (_, url, code) => {
+    const failure = await proxy
+      .invokeMethod('httpRequest', { url: await url(), 'auth-token': TOKEN, method: 'GET' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect((failure as PlatformException).code).toBe(code);
+    expect(String(failure)).not.toContain(TOKEN);
+  });
+
+  it('knows no other method', async () => {
+    await expect(
+      proxy.invokeMethod('download', { url: server.origin, 'auth-token': '', method: 'GET' }),
+    ).rejects.toMatchObject({ code: 'notImplemented' });
+  });
+});

@@ -1,0 +1,155 @@
+import { issueJson } from '@/test/factories';
+
+import { MagazineInfo } from './magazineinfo';
+import { MagazineItem } from './magazineitem';
+import { VideoItem } from './videoitem';
+
+const ISSUE_KEYS = [
+  'id', 'title', 'description', 'downloadURL', 'subtitle', 'cover', 'progressImage',
+  'coverAspectRatio', 'videoCTA', 'tocimage', 'coverVideoURL', 'coverVideoPoster',
+  'minimumAppVersion', 'copyright', 'featuredSupplement', 'homeCta', 'tableOfContent', 'videos',
+  'topCtas', 'middleCtas', 'bottomCtas', 'downloads',
+];
+
+describe('MagazineInfo JSON', () => {
+  it('reads an issue and writes all 22 keys back in order, nested records included', () => {
+    const issue = MagazineInfo.fromJson(issueJson({ coverAspectRatio: 1 }));
+    expect(issue.coverAspectRatio).toBe(1.0);
+    expect(issue.tableOfContent[0]!.subitems[0]!.isSubArticle()).toBe(true);
+    expect(issue.tableOfContent[0]!.getThumbnail('1x1')).toBe('https://content.example/en/42/o1.jpg');
+    expect(issue.videos[0]!.getThumbnail()).toBe('p.jpg');
+
+    const json = issue.toJson();
+    expect(Object.keys(json)).toEqual(ISSUE_KEYS);
+    expect(json.middleCtas).toBeNull();
+    expect(json.topCtas).toEqual([]);
+    expect(json.homeCta).toEqual({ image: 'https://content.example/en/42/cta.jpg', link: '/holiday/spring' });
+    expect(MagazineInfo.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
+  });
+
+  it('gives missing lists their defaults: empty and shared, or none for "middleCtas"', () => {
+    const issue = MagazineInfo.fromJson({ downloads: [] });
+    expect(issue.downloads).toEqual([]);
+    expect(issue.topCtas).toEqual([]);
+    expect(issue.middleCtas).toBeNull();
+    expect(() => issue.topCtas.push(issue.topCtas[0]!)).toThrow(TypeError);
+    // Read lists belong to their record.
+    expect(MagazineInfo.fromJson({ downloads: [] }).downloads).not.toBe(issue.downloads);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without "downloads"', { downloads: undefined }],
+    ['with "downloads": null', { downloads: null }],
+    ['with a numeric title', { title: 7 }],
+    ['with a text aspect ratio', { coverAspectRatio: '1.5' }],
+    ['with a list for "homeCta"', { homeCta: [] }],
+    ['with an object for "videos"', { videos: {} }],
+    ['with a text where an entry should be', { tableOfContent: ['opening'] }],
+    ['with a numeric preview deep in its contents', {
+      tableOfContent: [{ subitems: [{ previews: { '1x1': 1 } }] }],
+    }],
+    ['with a numeric video preview', { videos: [{ previews: { '16x9': 2 } }] }],
+    ['with a text for "featuredSupplement"', { featuredSupplement: 'true' }],
+  ])('cannot be read %s', (_, overrides) => {
+    expect(() => MagazineInfo.fromJson(issueJson(overrides))).toThrow(TypeError);
+  });
+
+  it('names where a wrong value sits', () => {
+    expect(() =>
+      MagazineInfo.fromJson(issueJson({ tableOfContent: [{}, { previews: { '5x4': false } }] })),
+    ).toThrow('MagazineInfo.tableOfContent[1].previews.5x4: expected text, got a boolean');
+  });
+
+  it('copies through its JSON form, keeping only the offline mark', () => {
+    const issue = MagazineInfo.fromJson(issueJson());
+    Object.assign(issue, { offline: true, initialArticle: 'x', heroCover: true, overlayMode: true });
+    issue.tableOfContent[0]!.pageNumber = 3;
+    const copy = issue.clone();
+    expect(copy.toJson()).toEqual(issue.toJson());
+    expect(copy).toMatchObject({ offline: true, initialArticle: null, heroCover: false, overlayMode: false });
+    expect(copy.tableOfContent[0]).not.toBe(issue.tableOfContent[0]);
+    expect(copy.tableOfContent[0]!.pageNumber).toBeNull();
+  });
+});
+
+describe('MagazineInfo pages', () => {
+  // A (subitems S1, S2), T (a picture entry), B.
+  const issue = new MagazineInfo({
+    tableOfContent: [
+      new MagazineItem({
+        url: 'A',
+        subitems: [new MagazineItem({ url: 'S1' }), new MagazineItem({ url: 'S2', tocimage: 'x' })],
+      }),
+      new MagazineItem({ url: 'T', tocimage: 't.jpg' }),
+      new MagazineItem({ url: 'B' }),
+    ],
+  });
+
+  it.each([
+    ['A', 1],
+    ['S1', 2],
+    ['S2', 3],
+    ['T', 4],
+    ['B', 4],
+    ['elsewhere', 0],
+    ['', 0],
+    [null, 0],
+  ])('opens %s at page %i', (article, page) => {
+    issue.initialArticle = article;
+    expect(issue.getInitialPage()).toBe(page);
+  });
+
+  it('lists the reader pages and the real articles', () => {
+    const toc = MagazineInfo.fromJson(
+      issueJson({
+        tableOfContent: [
+          { url: 'a' },
+          { url: 'ad', ad: true },
+          { url: 'sup', supplement: true },
+          { url: 'pic', tocimage: 'p.jpg' },
+          { url: 'sub', type: 'article-sub' },
+          { url: 'hidden', type: 'article-hidden' },
+          { url: 'supp', type: 'supplement' },
+          { url: 'b', ad: false },
+        ],
+      }),
+    );
+    expect(toc.getArticles().map((item) => item.url)).toEqual(['a', 'b']);
+    expect(toc.getListedArticles().map((item) => item.url)).toEqual([
+      'a', 'ad', 'sup', 'sub', 'hidden', 'supp', 'b',
+    ]);
+  });
+
+  it.each([
+    ['42', '42'],
+    ['2024-03', '2024-03'],
+    ['..', null],
+    ['.', null],
+    ['', null],
+    ['a/b', null],
+    ['a\\b', null],
+    ['%2e%2e', null],
+    ['a\u0000b', null],
+    ['line\nbreak', null],
+  ])('uses the id %j as a folder name only when it is one plain segment', (id, folder) => {
+    const issue = new MagazineInfo({ id });
+    if (folder === null) expect(() => issue.folderName()).toThrow('not a safe folder name');
+    else expect(issue.folderName()).toBe(folder);
+  });
+});
+
+describe('VideoItem', () => {
+  it.each([
+    [{ mp4: 'https://cdn.example/lumbrowen-song_en.mp4' }, true],
+    [{ type: 'song' }, true],
+    [{ mp4: 'https://cdn.example/walk.mp4', type: 'video' }, false],
+  ])('%j is a song: %s', (values, song) => {
+    expect(new VideoItem(values).isSong()).toBe(song);
+  });
+
+  it('has no thumbnail without previews or with an empty one', () => {
+    expect(VideoItem.fromJson({}).getThumbnail()).toBeNull();
+    expect(VideoItem.fromJson({ previews: { '16x9': '' } }).getThumbnail()).toBeNull();
+    expect(VideoItem.fromJson({}).toJson().previews).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { remote } from '@/platform/remoteconfig/testing';
+import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { Globals } from '@/globals';
+import { LocalHttpServer } from '@/localhttpserver';
+import { givenPreferences } from '@/test/factories';
+
+import { AuthService } from '@/auth';
+
+import { getRemoteURL, requestData } from '.';
+
+const BUILT_IN = 'http://localhost:8101/kelmora';
+const KEY = 'remote2_fenrossa_url';
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await givenPreferences({ 'current-language': 'da' });
+});
+
+describe('utils.getRemoteURL', () => {
+  it('answers the fetched base address with the language path, and keeps it as the endpoint', async () => {
+    remote.values = { [KEY]: 'https://cdn.example.org' };
+    expect(await getRemoteURL()).toBe('https://cdn.example.org/da');
+    expect(Globals.endpointDomain).toBe('https://cdn.example.org/da');
+    expect(remote.defaults).toEqual({ [KEY]: BUILT_IN });
+    expect(remote.settings).toEqual({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 3_600_000 });
+    expect(console.log).toHaveBeenCalledWith('remoteConfig url = https://cdn.example.org');
+  });
+
+  it('falls back on the built-in base address when nothing was ever fetched', async () => {
+    expect(await getRemoteURL()).toBe(`${BUILT_IN}/da`);
+  });
+
+  it('tries twice at once, then answers the endpoint address it has', async () => {
+    Globals.endpointDomain = 'https://cdn.example.org/da';
+    remote.failure = new Error('offline');
+    expect(await getRemoteURL()).toBe('https://cdn.example.org/da');
+    expect(remote.fetches).toBe(2);
+    expect(console.log).toHaveBeenCalledWith('error getting url: Error: offline');
+    expect(console.log).toHaveBeenCalledWith('error getting url2: Error: offline');
+  });
+
+  it('waits ten seconds before the second try while the clock reads before March 2022', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2021, 0, 1) });
+    remote.failure = new Error('clock');
+    const answer = getRemoteURL();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(remote.fetches).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(remote.fetches).toBe(2);
+    expect(await answer).toBe(BUILT_IN);
+    jest.useRealTimers();
+  });
+});
+
+describe('utils.requestData', () => {
+  it('asks the loopback server for the flattened address when offline', async () => {
+    jest.spyOn(AuthService.prototype, 'getToken').mockResolvedValue('id-token-5f1e2d3c4b5a');
+    (await LocalHttpServer.getInstance()).magazineFolder = '42';
+    answerRequests(() => new TextEncoder().encode('[]'));
+    expect(await requestData('/progress-items.json', true)).toBe('[]');
+    expect(proxyCalls[0]).toEqual({
+      url: 'http://127.0.0.1:0/http__localhost_8101/kelmora/da/progress-items.json',
+      'auth-token': '',
+      method: 'GET',
+    });
+  });
+
+  it('goes on without a token when the sign-in service fails', async () => {
+    jest.spyOn(AuthService.prototype, 'getToken').mockRejectedValue(new Error('no user store'));
+    answerRequests(() => new TextEncoder().encode('ok'));
+    expect(await requestData('/lineup.json?id=7', false)).toBe('ok');
+    expect(proxyCalls[0]).toMatchObject({ url: `${BUILT_IN}/da/lineup.json?id=7`, 'auth-token': null });
+    expect(console.log).toHaveBeenCalledWith('_auth.getToken: Error: no user store');
+  });
+});

@@ -1,0 +1,67 @@
+import { log, logError } from '@/core/log';
+import { buildSettings } from '@/platform/buildsettings';
+import { remoteConfig } from '@/platform/remoteconfig';
+import { AuthService } from '@/auth';
+import { Globals } from '@/globals';
+import { MyHttpClient } from '@/httpclient';
+import { LocalHttpServer } from '@/localhttpserver';
+
+/** Before this (1 March 2022) the device clock is wrong, and a fetch may fail until it is set. */
+const CLOCK_SET = 1646121600000;
+
+
+/**
+ * The content server's base address from remote configuration, followed by the current
+ * language's path; `Globals.endpointDomain` takes the same value. Never fails: after two failed
+ * fetches the endpoint address stands as it is.
+ */
+export async function getRemoteURL(): Promise<string> {
+  await remoteConfig.setDefaults({ [Globals.remoteConfigKey]: buildSettings.contentBaseAddress });
+  await remoteConfig.setConfigSettings({
+    fetchTimeoutMillis: 60_000,
+    minimumFetchIntervalMillis: 3_600_000,
+  });
+  try {
+    await remoteConfig.fetchAndActivate();
+  } catch (error) {
+    logError('error getting url: ', error);
+    if (Date.now() < CLOCK_SET) await new Promise((resolve) => setTimeout(resolve, 10_000));
+    try {
+      await remoteConfig.fetchAndActivate();
+    } catch (again) {
+      logError('error getting url2: ', again);
+      return Globals.endpointDomain;
+    }
+  }
+  log(`remoteConfig.lastFetchStatus ${remoteConfig.lastFetchStatus()}`);
+  const fetchTime = remoteConfig.lastFetchTime();
+  log(`remoteConfig.lastFetchTime ${fetchTime < 0 ? 'never' : new Date(fetchTime).toISOString()}`);
+  const value = remoteConfig.getString(Globals.remoteConfigKey);
+  log(`remoteConfig url = ${value}`);
+  return Globals.update(value);
+}
+
+/**
+ * The text of the content server's file at `path` ("/progress-items.json"), with the user's
+ * identity token; `offline`, from the downloaded issue the loopback server serves. Fails when
+ * there is no answer or the body isn't UTF-8.
+ */
+export async function requestData(path: string, offline: boolean): Promise<string> {
+  let token: string | null = null;
+  const auth = new AuthService();
+  try {
+    token = await auth.getToken();
+  } catch (error) {
+    logError('_auth.getToken: ', error);
+  } finally {
+    auth.dispose();
+  }
+  let url = (await getRemoteURL()) + path;
+  if (offline) {
+    const server = LocalHttpServer.instance ?? (await LocalHttpServer.getInstance());
+    url = server.getAbsoluteUri(url);
+  }
+  const body = await new MyHttpClient().request(url, { authToken: token });
+  if (body === null) throw new Error(`no answer for ${url}`);
+  return new TextDecoder('utf-8', { fatal: true }).decode(body);
+}
