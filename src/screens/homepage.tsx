@@ -1,9 +1,72 @@
-import type { MagazineInfo } from '@/structs/magazineinfo';
-import { pendingPage } from '@/widgets/pendingpage';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The home screen; "/home" shows it in its full form with one issue. */
-export const HomePage = pendingPage('HomePage', 'homepage', (props: { full: boolean; magazine: MagazineInfo | null }) => ({
-  full: String(props.full),
-  id: props.magazine?.id ?? '',
-  title: props.magazine?.title ?? '',
-}));
+import { cssColor } from '@/core/color';
+import { statefulView, ViewState } from '@/core/screenstate';
+import { Globals } from '@/globals';
+import { Navigator } from '@/main/navigator';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+import { Strings } from '@/strings';
+import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+
+export interface HomePageProps {
+  /** The signed-in form and "/home" pages; false for the signed-out form. */
+  full: boolean;
+  /** The one issue of a "/home" page. */
+  magazine: MagazineInfo | null;
+}
+
+/**
+ * The home screen, until its issues come: which form it is, the issue it was given, and a way
+ * to try the named routes whose pages are reached from screens still to come.
+ */
+class _HomePageState extends ViewState<HomePageProps> {
+  private readonly full = this.props.full;
+  private readonly magazine = this.props.magazine;
+
+  private _buildRouteTrials(): ReactNode {
+    const trials: [string, () => void][] = [
+      [
+        '/signupmoredata',
+        () =>
+          void Navigator.pushNamed(
+            this.context,
+            '/signupmoredata',
+            new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }),
+          ),
+      ],
+      ['/nowhere', () => void Navigator.pushNamed(this.context, '/nowhere')],
+    ];
+    return trials.map(([name, open]) => (
+      <Pressable key={name} onPress={open} accessibilityRole="button" testID={`open-${name}`} style={styles.trial}>
+        <Text>{name}</Text>
+      </Pressable>
+    ));
+  }
+
+  build(): ReactNode {
+    return (
+      <SafeAreaView edges={['top']} style={styles.fill} testID="homepage">
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={[styles.title, { color: cssColor(Globals.config.mainColor) }]}>{Globals.title}</Text>
+          <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
+          <Text testID="homepage-full">{String(this.full)}</Text>
+          {this.magazine ? <Text testID="homepage-id">{this.magazine.id}</Text> : null}
+          {this.magazine ? <Text testID="homepage-title">{this.magazine.title}</Text> : null}
+          {this._buildRouteTrials()}
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
+}
+
+export const HomePage = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, paddingBottom: 100 },
+  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  trial: { paddingVertical: 10 },
+});

@@ -4,8 +4,10 @@ import { resetSingletons } from '@/core/singletons';
 import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
 
+jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
+jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
@@ -17,6 +19,7 @@ jest.mock('@/platform/crashreporting', () =>
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
 jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
+jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
