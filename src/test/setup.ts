@@ -17,9 +17,11 @@ jest.mock('@/platform/crashreporting', () =>
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
 jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
+jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
+jest.mock('@/platform/plainhttp', () => jest.requireActual('@/platform/plainhttp/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
