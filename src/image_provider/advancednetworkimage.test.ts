@@ -60,7 +60,7 @@ describe('utils.loadFromRemote', () => {
   it.each([
     ['an address of the loopback server', 'http://127.0.0.1:0/https__content.example/en/c.jpg', true],
     ['a flattened path of a downloaded issue', 'https__content.example/en/c.jpg', true],
-    ['a remote address that merely mentions the flattened form', 'https://cdn.example/i?src=https__content.example', false],
+    ['a remote address naming the flattened form', 'https://cdn.example/i?src=https__content.example', false],
     ['a remote address', COVER, false],
   ])('asks the loopback server only for a picture of a downloaded issue: %s', async (_, url, loopback) => {
     answerRequests(() => PNG_BYTES);
