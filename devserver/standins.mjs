@@ -1,6 +1,7 @@
 // @ts-check
 // The one HTTP server of the organisation's services on localhost: it sorts each request to its
 // service, logs and counts it in its world, applies the world's failure switches, and answers.
+import { EmulatorError } from './auth/emulator.mjs';
 import { verifyIdToken } from './auth/tokens.mjs';
 import { CONTROL_PREFIX, controlInterface } from './control.mjs';
 import { cors } from './cors.mjs';
@@ -89,6 +90,9 @@ export function standInsHandler(ctx) {
         res.destroy();
       } else if (error instanceof HttpError) {
         sendText(res, error.status, `${error.message}\n`);
+      } else if (error instanceof EmulatorError && error.status < 500) {
+        // What the auth service refused, such as a sign-in with an unknown address.
+        sendText(res, 400, `Bad Request: ${error.message}\n`);
       } else {
         console.error('stand-ins:', error);
         sendText(res, 500, 'Internal Server Error\n');

@@ -43,7 +43,8 @@ export async function startAuthEmulator({ dataDir, ports, projectId, apiKey, tim
   );
   const firebase = join(dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
   const args = [firebase, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
-  if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+  const imported = existsSync(join(exportDir, 'firebase-export-metadata.json')) ? exportedAccounts(exportDir) : null;
+  if (imported !== null) args.push('--import', exportDir);
   args.push('--export-on-exit', exportDir);
   const logFile = join(dataDir, 'emulator.log');
   writeFileSync(logFile, '');
@@ -79,11 +80,30 @@ export async function startAuthEmulator({ dataDir, ports, projectId, apiKey, tim
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  return new AuthEmulator(origin, projectId, apiKey, async () => {
+  const emulator = new AuthEmulator(origin, projectId, apiKey, async () => {
     process.off('exit', onExit);
     guard.stdin?.end();
     await exit;
   });
+  // The emulator answers before it has finished reading its import.
+  while (imported && (await emulator.accountCount()) < imported) {
+    if (Date.now() > deadline) {
+      await emulator.close();
+      throw new Error(`The auth emulator did not import its ${imported} accounts:\n${tail(logFile)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return emulator;
+}
+
+/** How many accounts an export holds; null when it can't be read. */
+function exportedAccounts(/** @type {string} */ exportDir) {
+  try {
+    const accounts = JSON.parse(readFileSync(join(exportDir, 'auth_export', 'accounts.json'), 'utf8'));
+    return Array.isArray(accounts.users) ? accounts.users.length : 0;
+  } catch {
+    return null;
+  }
 }
 
 function tail(/** @type {string} */ file) {
@@ -178,6 +198,12 @@ export class AuthEmulator {
       answer = await this.call(this.api('signUp'), body);
     }
     return { uid: answer.localId, email, password, idToken: answer.idToken, refreshToken: answer.refreshToken };
+  }
+
+  /** @returns {Promise<number>} */
+  async accountCount() {
+    const answer = await this.call(this.admin('query'), { returnUserInfo: false }, { admin: true });
+    return Number(answer.recordsCount ?? 0);
   }
 
   /** @param {string} uid */
