@@ -10,7 +10,7 @@ import { CLIP_SECONDS, FEATURED, ISSUE_PLANS, MAGAZINE, SITES, VIDEO_PLANS, publ
  * @typedef {import('./pictures.mjs').PictureSpec} PictureSpec
  * @typedef {{ kind: 'text', text: string } | { kind: 'picture', spec: PictureSpec } | { kind: 'clip' }} FileSpec
  * @typedef {{ name: string, path?: string, text?: string }} ArchiveEntry
- * @typedef {{ path: string, issueId: string, entries: ArchiveEntry[], json: string }} ArchiveSpec
+ * @typedef {{ path: string, entries: ArchiveEntry[] }} ArchiveSpec
  * @typedef {Record<string, unknown>} Json
  * @typedef {{
  *   path: string, code: string, written: string,
@@ -101,7 +101,7 @@ export function buildLanguage(origin, language) {
         ...[...new Set([...i.refs, ...catalogue.refs])].map((url) => ({ name: flatten(url), path: local(url) })),
         ...[...catalogue.json].map(([url, text]) => ({ name: flatten(url), text })),
       ];
-      return { path: local(/** @type {string} */ (i.archive)), issueId: String(i.record.id), entries, json };
+      return { path: local(/** @type {string} */ (i.archive)), entries };
     });
 
   return {
@@ -324,7 +324,7 @@ function buildIssue(ctx) {
       ...(downloadVideo
         ? [{
             id: downloadVideo.id,
-            title: texts.downloads.video.title,
+            title: downloadVideo.title,
             cta: texts.downloads.video.cta,
             type: 'video',
             url: downloadVideo.mp4,

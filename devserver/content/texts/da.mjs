@@ -174,7 +174,7 @@ export default {
   },
   downloads: {
     content: { title: 'Hele nummeret', cta: 'Læs offline' },
-    video: { title: 'Havnens lys (film)', cta: 'Se offline' },
+    video: { cta: 'Se offline' },
   },
   steps: [
     { title: 'Besøg læsesalen', subtitle: 'Trin et', desc: '<p>Sæt dig, tag en bog fra hylden og læs det første kapitel.</p>' },

@@ -181,7 +181,7 @@ export default {
   },
   downloads: {
     content: { title: 'The whole issue', cta: 'Read offline' },
-    video: { title: 'Harbour lights (film)', cta: 'Watch offline' },
+    video: { cta: 'Watch offline' },
   },
   steps: [
     { title: 'Visit the reading room', subtitle: 'Step one', desc: '<p>Sit down, take a book from the shelf and read the first chapter.</p>' },

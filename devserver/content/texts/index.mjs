@@ -18,7 +18,7 @@ import he from './he.mjs';
  *   links: Record<'watch' | 'write' | 'call' | 'readAlso' | 'background' | 'site' | 'outside', string>,
  *   ads: Record<'shop' | 'popup' | 'video' | 'progress', AdTexts>,
  *   videos: Record<string, { title: string, kicker: string, ctabody: string, cues: string[] }>,
- *   downloads: Record<'content' | 'video', { title: string, cta: string }>,
+ *   downloads: { content: { title: string, cta: string }, video: { cta: string } },
  *   steps: { title: string, subtitle?: string, desc: string }[],
  *   lineups: { name: string, top: string }[],
  *   items: string[],
