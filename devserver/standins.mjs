@@ -13,6 +13,7 @@ import { messagingService } from './services/messaging.mjs';
 import { profileService } from './services/profile.mjs';
 import { isRemoteConfigPath, remoteConfigService } from './services/remoteconfig.mjs';
 import { isSitePath, sitesService } from './services/sites.mjs';
+import { DEFAULT_WORLD } from './worlds.mjs';
 
 /**
  * @typedef {{
@@ -33,11 +34,15 @@ import { isSitePath, sitesService } from './services/sites.mjs';
  */
 export function standInsHandler(ctx) {
   /** @type {import('./services/content.mjs').Guard} */
-  const guard = async (req, entry) => {
+  const guard = async (req, entry, world) => {
     const value = req.headers['auth-token'];
     const identity = await verifyIdToken(typeof value === 'string' ? value : undefined, ctx.emulator, ctx.projectId);
     entry.identity = identity?.uid ?? null;
     if (!identity) throw new HttpError(401, 'Unauthorized');
+    // An account a test's app signed up with goes when the test's world does.
+    if (world.id !== DEFAULT_WORLD && !world.settings.users.includes(identity.uid)) {
+      world.set({ users: [...world.settings.users, identity.uid] });
+    }
     return identity;
   };
   const profile = profileService({ members: ctx.members })(guard);

@@ -20,8 +20,9 @@ const CATALOGUES = new Set(['/progress-items.json', '/lineup-mapping.json', '/li
  *   videos: Record<string, unknown>, catalogues: Record<string, unknown[]>,
  *   lineups: Record<string, unknown[]>,
  * }} LanguageApi
- * @typedef {(req: import('node:http').IncomingMessage, entry: import('../worlds.mjs').RequestEntry)
- *   => Promise<import('../auth/tokens.mjs').Identity>} Guard checks the "auth-token"; throws 401
+ * @typedef {(req: import('node:http').IncomingMessage, entry: import('../worlds.mjs').RequestEntry,
+ *   world: import('../worlds.mjs').World) => Promise<import('../auth/tokens.mjs').Identity>} Guard
+ *   checks the "auth-token"; throws 401
  * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry) => Promise<void>} Handler
  * @typedef {{ service: import('../worlds.mjs').Service, handle: Handler }} Route
@@ -74,7 +75,7 @@ export function contentRoute(site, url, guard) {
     service,
     handle: async (req, res, world, entry) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
-      if (needsToken) await guard(req, entry);
+      if (needsToken) await guard(req, entry, world);
       await answer(req, res, world);
     },
   });

@@ -111,7 +111,7 @@ export function feedbackService({ store }) {
   return (guard) => async (req, res, world, entry) => {
     if (req.method !== 'POST') return methodNotAllowed(res, 'POST, OPTIONS');
     const bytes = await readBody(req, BODY_LIMIT);
-    const identity = await guard(req, entry);
+    const identity = await guard(req, entry, world);
     const text = utf8(bytes);
     /** @type {unknown} */
     let body;

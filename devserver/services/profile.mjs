@@ -62,7 +62,7 @@ export function profileService({ members }) {
     /** @type {import('../auth/tokens.mjs').Identity} */
     let identity;
     try {
-      identity = await guard(req, entry);
+      identity = await guard(req, entry, world);
     } catch (error) {
       if (error instanceof HttpError && error.status === 401) return sendJson(res, 401, failure(null, UNAUTHORIZED));
       throw error;
