@@ -68,7 +68,7 @@ export function controlInterface(services) {
     }
     if (route === 'POST /reset') {
       const { scenario } = await body();
-      if (typeof scenario !== 'string' || !SCENARIOS[scenario]) {
+      if (typeof scenario !== 'string' || !Object.hasOwn(SCENARIOS, scenario)) {
         throw new HttpError(400, `Bad Request: the scenarios are ${Object.keys(SCENARIOS).join(', ')}`);
       }
       return ok(await resetWorld(world, services, scenario));

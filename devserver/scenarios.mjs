@@ -74,7 +74,7 @@ export async function createAccount(world, services, request) {
  * @param {string} name
  */
 export async function resetWorld(world, services, name) {
-  const scenario = SCENARIOS[name];
+  const scenario = Object.hasOwn(SCENARIOS, name) ? SCENARIOS[name] : undefined;
   if (!scenario) throw new Error(`no scenario "${name}"`);
   await clearWorld(world, services);
   world.set({ scenario: name, remoteConfigValue: null });

@@ -95,9 +95,9 @@ export function contentRoute(site, url, guard) {
       return route('issues', false, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.featured));
     case '/video.json':
       return route('video', true, (req, res) => {
-        const video = api.videos[param('path')];
-        if (!video) throw new HttpError(404, 'Not Found');
-        json(req, res, video);
+        const path = param('path');
+        if (!Object.hasOwn(api.videos, path)) throw new HttpError(404, 'Not Found');
+        json(req, res, api.videos[path]);
       });
     case '/pubsdata.json':
       return route('pubsdata', false, (req, res) => {
@@ -106,7 +106,10 @@ export function contentRoute(site, url, guard) {
         sendBody(req, res, `${address}\n`, { type: 'text/plain; charset=utf-8', lastModified: site.generatedAt });
       });
     case '/lineup.json':
-      return route('catalogues', true, (req, res) => json(req, res, api.lineups[param('id')] ?? []));
+      return route('catalogues', true, (req, res) => {
+        const id = param('id');
+        json(req, res, Object.hasOwn(api.lineups, id) ? api.lineups[id] : []);
+      });
     default:
       break;
   }

@@ -98,7 +98,7 @@ async function answer(call, request) {
   const answerId = validId ? id : null;
   if (jsonrpc !== '2.0' || typeof method !== 'string' || !validId) return failure(answerId, INVALID_REQUEST);
   if (params !== undefined && (params === null || typeof params !== 'object')) return failure(answerId, INVALID_REQUEST);
-  const spec = METHODS[method];
+  const spec = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
   if (!spec) return failure(answerId, METHOD_NOT_FOUND);
   const args = readParams(spec.params, /** @type {object | undefined} */ (params));
   if (!args) return failure(answerId, INVALID_PARAMS);

@@ -114,6 +114,8 @@ export function accessTests(h) {
       assert.equal(site.trim(), 'https://www.quarnel-books.example');
       const statuses = {
         '/kelmora/video.json?path=/videos/none': 404,
+        '/kelmora/video.json?path=constructor': 404,
+        '/kelmora/lineup.json?id=__proto__': 200,
         '/kelmora/video.json': 400,
         '/kelmora/pubsdata.json?orgid=nobody': 404,
         '/kelmora/xx/issues.json': 404,

@@ -47,6 +47,7 @@ export function profileTests(h) {
         ['not an object', '"profile.user"', -32600],
         ['another version', { jsonrpc: '1.0', method: 'profile.user' }, -32600],
         ['an unknown method', { jsonrpc: '2.0', method: 'profile.delete' }, -32601],
+        ['a method of every object', { jsonrpc: '2.0', method: 'constructor' }, -32601],
         ['a missing parameter', { jsonrpc: '2.0', method: 'profile.createUser', params: { lastName: 'Berg' } }, -32602],
         ['a number for a text', { jsonrpc: '2.0', method: 'profile.saveUser', params: { lastName: 'B', firstName: 'I', drevolk_membership: 1234567890123452 } }, -32602],
       ];
