@@ -13,6 +13,7 @@ import { Strings } from '@/strings';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 
 import type { AppShellOptions } from './appshelloptions';
+import { FeaturedIssuePreview } from './featuredissuepreview';
 
 export interface AppShellProps {
   /** Given by "/app": the shell was asked to open its progress tab. */
@@ -48,6 +49,7 @@ class _AppShellState extends ViewState<AppShellProps> {
           {Globals.title}
         </Text>
         <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
+        <FeaturedIssuePreview />
         {this._buildRouteTrials()}
       </View>
     );
