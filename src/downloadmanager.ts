@@ -24,6 +24,16 @@ export class DownloadManager {
     return false;
   }
 
+  /** Whether some saved download has this or video's id. */
+  _hasDownloadById(_id: string | null): boolean {
+    return false;
+  }
+
+  /** Whether the address is being downloaded and belongs to a saved download. */
+  isDownloading(_link: string): boolean {
+    return false;
+  }
+
   /** Removes the name of the progress port, so a later start can register it again. */
   static _unbindBackgroundIsolate(): void {}
 

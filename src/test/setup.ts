@@ -5,6 +5,7 @@ import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
 
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
+jest.mock('@/platform/appinfo', () => jest.requireActual('@/platform/appinfo/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
 jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
@@ -29,6 +30,7 @@ jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/prefere
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
+jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
 
 beforeEach(() => {
   resetSingletons();

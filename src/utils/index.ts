@@ -9,3 +9,4 @@ export {
   magazineCoverImage,
 } from './layout';
 export { openMagazineArticle, openVideo } from './navigation';
+export { filterAvailableMagazines, getContentLink, getFeaturedMagazine, getMagazines } from './offlinelibrary';

@@ -1,0 +1,148 @@
+import type { HomeCta } from '@/structs/homecta';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+
+/** The decisions of the home page, apart from its views: what it shows where, and what a tap does. */
+
+/** The screen as the home layout sees it. */
+export interface HomeScreenSize {
+  width: number;
+  tablet: boolean;
+  largeTablet: boolean;
+  /** The edition's horizontal layout. */
+  horizontal: boolean;
+}
+
+/** The side margin of the rows. */
+export function carouselPadding({ tablet, horizontal }: HomeScreenSize): number {
+  if (tablet) return horizontal ? 85 : 60;
+  return 20;
+}
+
+/** The side margin of the issue block, which keeps the cover at a readable width. */
+export function magazineCoverPadding(size: HomeScreenSize, kavu: boolean): number {
+  const { width, tablet, largeTablet, horizontal } = size;
+  if (horizontal && tablet) return largeTablet ? 10 : 20;
+  if (width > 500) return (width - (kavu && tablet ? 540 : 360)) / 2;
+  if (width > 300 && !horizontal) return (width - 280) / 2;
+  return 15;
+}
+
+/** Titles this long take a second line in the article cells' kicker. */
+const LONG_TITLE = 21;
+
+export function carouselHeight(tablet: boolean, issueTitle: string | null): number {
+  const long = (issueTitle?.length ?? 0) >= LONG_TITLE;
+  if (tablet) return long ? 280 : 270;
+  return long ? 235 : 220;
+}
+
+export function videoCarouselHeight(tablet: boolean): number {
+  return tablet ? 290 : 220;
+}
+
+/** Past issues in a row of the grid. */
+export function pastIssuesPerRow({ tablet, horizontal }: HomeScreenSize): number {
+  if (horizontal) return tablet ? 3 : 2;
+  return tablet ? 5 : 3;
+}
+
+/**
+ * The grid of past issues (every issue after the current one), row by row; a last row that
+ * isn't full is filled up with empty cells (null), so that its covers keep the others' size.
+ */
+export function pastIssueRows(issues: readonly MagazineInfo[], perRow: number): (MagazineInfo | null)[][] {
+  const past = issues.slice(1);
+  const rows: (MagazineInfo | null)[][] = [];
+  for (let start = 0; start < past.length; start += perRow) {
+    const row: (MagazineInfo | null)[] = past.slice(start, start + perRow);
+    while (row.length < perRow) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The pinned header: 120 high at the top of the list, down to 95 after 25 of scrolling. */
+export const HEADER_MAX_EXTENT = 120;
+export const HEADER_MIN_EXTENT = 95;
+
+export function headerExtent(scrollOffset: number): number {
+  return Math.max(HEADER_MAX_EXTENT - scrollOffset, HEADER_MIN_EXTENT);
+}
+
+/** 1 at the top of the list, 0 after 25 of scrolling: how much taller than its base the logo is drawn. */
+export function scrollAnimationValue(scrollOffset: number): number {
+  return Math.min(Math.max((25 - scrollOffset) / 25, 0), 1);
+}
+
+/** A row of banners: each on its own, or two side by side (on phones, one above the other). */
+export interface BannerRow {
+  layout: 'each' | 'pair';
+  banners: readonly HomeCta[];
+  /** Space above and below the row (for 'each': around every banner). */
+  above: number;
+  below: number;
+}
+
+export type BannerSlot = 'top' | 'middle' | 'bottom';
+
+/** How many banners a slot shows and how; null when it shows none. */
+export function bannerRow(slot: BannerSlot, banners: readonly HomeCta[] | null, tablet: boolean): BannerRow | null {
+  if (!banners || banners.length === 0) return null;
+  switch (slot) {
+    case 'top':
+      return banners.length === 1 ? { layout: 'each', banners, above: 0, below: 40 } : null;
+    case 'middle':
+      if (banners.length === 2) return { layout: 'pair', banners, above: tablet ? 30 : 0, below: tablet ? 30 : 0 };
+      return { layout: 'each', banners, above: 40, below: 20 };
+    case 'bottom':
+      if (banners.length === 2) return { layout: 'pair', banners, above: 0, below: 0 };
+      return banners.length === 1 ? { layout: 'each', banners, above: 40, below: 20 } : null;
+  }
+}
+
+/** The edition switches that decide where a "progress" banner leads. */
+export interface ProgressSwitches {
+  IsTharnel: boolean;
+  IsCorvath: boolean;
+  IsTOLVANE: boolean;
+}
+
+/** What a tap on a banner does. */
+export type BannerAction =
+  | { kind: 'none' }
+  /** Back to the shell, then these tab commands, in order. */
+  | { kind: 'progress'; commands: string[] }
+  /** The reader, at this article of the issue. */
+  | { kind: 'article'; url: string }
+  /** A seasonal promotion: the link of the edition and language replaces it. */
+  | { kind: 'holiday'; link: string }
+  | { kind: 'link'; link: string };
+
+export function bannerAction(link: string | null, issue: MagazineInfo, switches: ProgressSwitches): BannerAction {
+  if (!link) return { kind: 'none' };
+  if (link === 'progress') {
+    const commands: string[] = [];
+    if (switches.IsTharnel) commands.push('plenthor-progress');
+    if (switches.IsCorvath) commands.push('corvath-progress');
+    if (switches.IsTOLVANE) commands.push('quorvin-progress');
+    return { kind: 'progress', commands };
+  }
+  // Only top-level entries: a banner names an article, never one of its parts.
+  if (issue.tableOfContent.some((item) => item.url === link)) return { kind: 'article', url: link };
+  if (link.includes('/holiday/')) return { kind: 'holiday', link };
+  return { kind: 'link', link };
+}
+
+/** What the page last drew as its first issue. */
+export interface DrawnFirstIssue {
+  id: string | null;
+  offline: boolean;
+}
+
+/**
+ * Whether a load's first issue must be drawn afresh (the carousels made anew): another issue,
+ * or the same one read from elsewhere (its saved copy instead of the server, or back).
+ */
+export function firstIssueChanged(drawn: DrawnFirstIssue | null, first: MagazineInfo): boolean {
+  return drawn === null || drawn.id !== first.id || drawn.offline !== first.offline;
+}
