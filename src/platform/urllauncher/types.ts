@@ -11,7 +11,6 @@ export interface UrlLauncher {
 export type LaunchKind = 'web' | 'system';
 
 // Blanks and control characters: a browser would read such an address otherwise than we do.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[\s\u0000-\u001f\u007f]/;
 
 /**
