@@ -19,6 +19,8 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** Shown, in the picture's box, when it cannot be fetched. */
   errorView?: ReactNode;
+  /** Once the picture is known, the box takes its proportions (give the box a width). */
+  intrinsicAspectRatio?: boolean;
 }
 
 /** Shows the picture of an `AdvancedNetworkImage`; views of equal providers share one fetch. */
@@ -73,10 +75,11 @@ class _NetworkImageState extends ViewState<NetworkImageProps> {
     // A picture already in the cache shows at once, without a frame of placeholder.
     const image = (current ? this.image : null) ?? ImageCache.instance.peek(key);
     if (image) {
+      const proportions = this.props.intrinsicAspectRatio && image.height > 0 ? { aspectRatio: image.width / image.height } : null;
       return (
         <Image
           source={{ uri: image.uri, width: image.width, height: image.height }}
-          style={style}
+          style={proportions ? [style, proportions] : style}
           resizeMode={resizeMode}
           testID={testID}
           accessibilityLabel={accessibilityLabel}

@@ -56,7 +56,7 @@ describe('the route table', () => {
     ['/magazine/read_fade', issue, 'magazine', { id: '42', title: 'Spring' }],
     ['/magazine/read', issue, 'magazine', { id: '42' }],
     ['/magazine', issue, 'magazine', { id: '42' }],
-    ['/home', issue, 'homepage', { full: 'true', id: '42' }],
+    ['/home', issue, 'homepage', {}],
     ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
     ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'videooverlay', { url: 'https://content.example/v1.mp4', title: 'Walk' }],
     ['/signup', undefined, 'signup', {}],

@@ -138,7 +138,7 @@ describe('the sign-in check', () => {
     ['nobody signed in', 'none'],
   ])('shows the signed-out home page alone to %s', async (_, member) => {
     await startShell({ member });
-    expect(screen.getByTestId('homepage-full')).toHaveTextContent('false');
+    expect(screen.getByTestId('homepage-signedout')).toBeTruthy();
     expect(screen.queryByTestId('shell-bar')).toBeNull();
     expect(screen.queryByTestId('shell-stack')).toBeNull();
     expect(console.log).toHaveBeenCalledWith('authorized = false');
@@ -153,7 +153,7 @@ describe('the sign-in check', () => {
     signedInAs('ada@example.org');
     render(<AppShell />);
     await settle();
-    expect(screen.getByTestId('homepage-full')).toHaveTextContent('false');
+    expect(screen.getByTestId('homepage-signedout')).toBeTruthy();
     expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^authorized = /));
   });
 
@@ -187,7 +187,7 @@ describe('offline', () => {
   it('asks the profile service when the device holds no downloads', async () => {
     await startShell({ member: 'refused' });
     expect(proxyCalls.length).toBeGreaterThan(0);
-    expect(screen.getByTestId('homepage-full')).toHaveTextContent('false');
+    expect(screen.getByTestId('homepage-signedout')).toBeTruthy();
   });
 
   it('shows the tab stack without a bar when only the later download check finds downloads', async () => {

@@ -1,16 +1,37 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/core/color';
+import { showDialog } from '@/core/dialogs';
+import type { Subscription } from '@/core/eventbus';
+import { log, logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
+import { analytics } from '@/platform/analytics';
+import { connectivity } from '@/platform/connectivity';
+import { AuthService } from '@/auth';
+import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
-import { Navigator } from '@/main/navigator';
-import type { MagazineInfo } from '@/structs/magazineinfo';
+import { MyHttpClient } from '@/httpclient';
+import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
+import { MagazineAppBar } from '@/magazineappbar';
+import { pendingMessage } from '@/main/pendingmessage';
+import { isFirstRoute, Navigator } from '@/main/navigator';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import type { MagazineItem } from '@/structs/magazineitem';
+import { VideoItem } from '@/structs/videoitem';
 import { Strings } from '@/strings';
-import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+import * as utils from '@/utils';
+import type { Size } from '@/widgets/measuresize';
 
-import { FeaturedIssuePreview } from './featuredissuepreview';
+import { AppShell, countsAsOnline } from './appshell';
+import * as actions from './home/homeactions';
+import { homeBus, takeVideoTurn } from './home/homebus';
+import { HomeHeader } from './home/homeheader';
+import { getListData } from './home/homelayout';
+import type { HomeLayoutHost } from './home/homelayouthost';
+import { carouselPadding, firstIssueChanged, HEADER_MAX_EXTENT, type DrawnFirstIssue } from './home/homerules';
+import { SafeAreaTop } from './home/safeareatop';
 
 export interface HomePageProps {
   /** The signed-in form and "/home" pages; false for the signed-out form. */
@@ -19,57 +40,427 @@ export interface HomePageProps {
   magazine: MagazineInfo | null;
 }
 
-/**
- * The home screen, until its issues come: which form it is, the issue it was given, and a way
- * to try the named routes whose pages are reached from screens still to come.
- */
-class _HomePageState extends ViewState<HomePageProps> {
-  private readonly full = this.props.full;
-  private readonly magazine = this.props.magazine;
+const decoder = () => new TextDecoder('utf-8', { fatal: true });
 
-  private _buildRouteTrials(): ReactNode {
-    const trials: [string, () => void][] = [
-      [
-        '/signupmoredata',
-        () =>
-          void Navigator.pushNamed(
-            this.context,
-            '/signupmoredata',
-            new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }),
-          ),
-      ],
-      ['/nowhere', () => void Navigator.pushNamed(this.context, '/nowhere')],
-    ];
-    return trials.map(([name, open]) => (
-      <Pressable key={name} onPress={open} accessibilityRole="button" testID={`open-${name}`} style={styles.trial}>
-        <Text>{name}</Text>
+/** The notified video waits this long, so that the page it opens over has settled. */
+const VIDEO_DELAY_MS = 2000;
+
+/**
+ * The home screen: the edition's current issue with its banners and carousels and the past
+ * issues, from the content server (or, offline, the saved issues). Tab 0 of the shell; for a
+ * user who isn't authorised the whole screen, under an invitation to sign in; and the page of
+ * "/home", which shows the one issue it was given.
+ */
+export class _HomePageState extends ViewState<HomePageProps> implements HomeLayoutHost {
+  readonly givenIssue: MagazineInfo | null = this.props.magazine;
+  readonly full: boolean = this.props.full;
+  issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : [];
+  _drawnFirst: DrawnFirstIssue | null = null;
+  offlineView = false;
+  _offlineNotice = false;
+  _updateNoticeShown = false;
+  blurHeight = 1000;
+  safeAreaTop = 0;
+  articlesCarouselKey = 0;
+  videosCarouselKey = 0;
+  readonly _auth = new AuthService();
+
+  private readonly subscriptions: Subscription[] = [];
+  private readonly scrollY = new Animated.Value(0);
+  private readonly onSafeAreaTop = (top: number) => {
+    if (top !== this.safeAreaTop) this.setState(() => (this.safeAreaTop = top));
+  };
+
+  // --- life
+
+  initState(): void {
+    if (!this.givenIssue) void this._loadMagazines();
+    this.subscriptions.push(
+      AppShell.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
+      AppShell.eventBus.listen((label) => void this._onTabLabel(label)),
+      homeBus().listen((event) => {
+        log(`event (${event.type} ${event.path})`);
+        if (event.type === 'video') void this._showVideo(event.path);
+      }),
+    );
+    if (this.full) {
+      void analytics.logEvent('viewed', { screen: 'home' });
+      const pending = pendingMessage.event;
+      pendingMessage.event = null;
+      if (pending?.type === 'video') void this._showVideo(pending.path);
+    }
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions.length = 0;
+    this._auth.dispose();
+  }
+
+  // --- loading
+
+  async _isOnline(): Promise<boolean> {
+    return countsAsOnline(await connectivity.check());
+  }
+
+  /** The identity token, or none when it can't be had. */
+  private async _token(): Promise<string> {
+    try {
+      return await this._auth.getToken();
+    } catch (error) {
+      logError('_auth.getToken: ', error);
+      return '';
+    }
+  }
+
+  async _loadMagazines(): Promise<void> {
+    const offline = !(await this._isOnline());
+    this.setState(() => {
+      this.offlineView = offline;
+      this._offlineNotice = offline;
+    });
+    log(`offline = ${offline}`);
+    if (offline) {
+      await this._loadOfflineMagazines();
+      return;
+    }
+    const loaded = await this._fetchIssues();
+    if (loaded === null) {
+      // Without a list there is nothing to wait for: the notice offers to try again.
+      this.setState(() => (this._offlineNotice = true));
+      return;
+    }
+    this.issues = loaded;
+    this.issues = await this._filterAvailableMagazines(this.issues);
+    await this._checkIfMagazineDownloaded();
+  }
+
+  /** The server's issue list, in its order; null when it can't be had or read. */
+  async _fetchIssues(): Promise<MagazineInfo[] | null> {
+    try {
+      const base = await utils.getRemoteURL();
+      log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
+      const url = `${base}${this.full ? '/issues.json' : '/featured-issue.json'}?${Date.now()}`;
+      const token = await this._token();
+      log(`requestURL ${url}`);
+      const body = await new MyHttpClient().request(url, { authToken: token });
+      if (body === null) return null;
+      const list: unknown = JSON.parse(decoder().decode(body));
+      if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
+      const issues = readIssues(list);
+      if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
+      return issues;
+    } catch (error) {
+      logError('JSON parse: ', error);
+      return null;
+    }
+  }
+
+  /** The issues this app version may show; the first time some are left out, the update notice. */
+  async _filterAvailableMagazines(issues: readonly MagazineInfo[]): Promise<MagazineInfo[]> {
+    const available = await utils.filterAvailableMagazines(issues);
+    if (available.length < issues.length && !this._updateNoticeShown && this.mounted) {
+      this._updateNoticeShown = true;
+      void showDialog({ content: Strings.T('downloadNewApp'), button: Strings.T('okConfirm') });
+    }
+    return available;
+  }
+
+  /** When the server's newest issue is saved and not downloading, the saved issues are shown. */
+  async _checkIfMagazineDownloaded(): Promise<void> {
+    const first = this.issues[0];
+    if (!first) return;
+    const manager = await DownloadManager.initialize();
+    let featured: MagazineInfo | null = null;
+    try {
+      featured = await utils.getFeaturedMagazine();
+    } catch (error) {
+      // A saved issue that can't be read leaves the server's issues to show.
+      logError('getFeaturedMagazine: ', error);
+    }
+    if (featured && manager._hasDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+      this.offlineView = true;
+      await this._loadOfflineMagazines();
+      return;
+    }
+    this._updateIfMagazineChanged();
+  }
+
+  async _loadOfflineMagazines(): Promise<void> {
+    let saved: MagazineInfo[];
+    try {
+      saved = await utils.getMagazines();
+    } catch (error) {
+      logError('_loadOfflineMagazines: ', error);
+      return;
+    }
+    log('_loadOfflineMagazines');
+    const first = saved[0];
+    if (!first) return;
+    this.issues = saved;
+    actions.pointLoopbackAt(first.id, 'LocalHttpServer.instance.magazineFolder = ');
+    this._updateIfMagazineChanged();
+  }
+
+  /** Draws the issues afresh only when the current one is another than the page last drew. */
+  _updateIfMagazineChanged(): void {
+    const first = this.issues[0];
+    if (!first || !firstIssueChanged(this._drawnFirst, first)) return;
+    this._drawnFirst = { id: first.id, offline: first.offline };
+    this._refreshElemens();
+    this.setState();
+  }
+
+  /** New keys: the carousels keep what they were made with, so they are made anew. */
+  _refreshElemens(): void {
+    this.articlesCarouselKey++;
+    this.videosCarouselKey++;
+  }
+
+  private _onConnectivity(offline: boolean): void {
+    if (!this.givenIssue) void this._loadMagazines();
+    this.setState(() => {
+      this.offlineView = offline;
+      this._offlineNotice = true;
+    });
+  }
+
+  private async _onTabLabel(label: string): Promise<void> {
+    if (label === Strings.T('menuHome') && !this.givenIssue) await this._loadMagazines();
+  }
+
+  // --- notified videos
+
+  async _showVideo(path: string): Promise<void> {
+    const now = Date.now() / 1000;
+    if (!takeVideoTurn(now)) {
+      log('SKIPPING _showVideo new _lastRun too');
+      return;
+    }
+    log(`_showVideo new _lastRun ${now}`);
+    await new Promise((resolve) => setTimeout(resolve, VIDEO_DELAY_MS));
+    if (!this.mounted) return;
+    pendingMessage.event = null;
+    try {
+      const url = `${await utils.getRemoteURL()}/video.json?path=${path}`;
+      const token = await this._token();
+      const body = await new MyHttpClient().request(url, { authToken: token });
+      log(`requestURL ${url}`);
+      if (body === null) return;
+      const text = decoder().decode(body);
+      log(`string: ${text}`);
+      const video = VideoItem.fromJson(JSON.parse(text));
+      if (!this.mounted) return;
+      await utils.openVideo(this.context, video, this.offlineView);
+    } catch (error) {
+      logError('_showVideo: ', error);
+    }
+  }
+
+  // --- what the layout asks of the page
+
+  get tablet(): boolean {
+    return utils.isTablet(this.context);
+  }
+
+  get largeTablet(): boolean {
+    return utils.isLargeTablet(this.context);
+  }
+
+  get mirrored(): boolean {
+    return Languages.currentLanguage() === 'he';
+  }
+
+  get carouselPadding(): number {
+    return carouselPadding({
+      width: this.context.size.width,
+      tablet: this.tablet,
+      largeTablet: this.largeTablet,
+      horizontal: Globals.IsHorizontal,
+    });
+  }
+
+  onMagazineBlockSize(size: Size): void {
+    this.setState(() => (this.blurHeight = this.context.size.height - size.height));
+  }
+
+  openCover(issue: MagazineInfo): void {
+    const first = this.issues[0];
+    if (this.full && first) actions.openCover(this.context, issue, first, this.offlineView);
+  }
+
+  openArticle(issue: MagazineInfo, article: MagazineItem): void {
+    actions.openArticle(this.context, issue, article, this.offlineView);
+  }
+
+  openVideo(video: VideoItem): void {
+    actions.openIssueVideo(this.context, video, this.offlineView);
+  }
+
+  followBanner(issue: MagazineInfo, link: string | null): void {
+    void actions.followBanner(this.context, issue, link);
+  }
+
+  followAppProgress(): void {
+    actions.followAppProgress(this.context);
+  }
+
+  followTolvaneProgress(): void {
+    actions.followTolvaneProgress();
+  }
+
+  // --- views
+
+  private _buildHeader(offline: boolean): ReactElement {
+    return (
+      <HomeHeader
+        scrollY={this.scrollY}
+        offline={offline}
+        safeAreaTop={this.safeAreaTop}
+        tablet={this.tablet}
+        logoBaseHeight={Globals.config.getTopLogoHeight(this.context)}
+      />
+    );
+  }
+
+  private _buildSignOutButton(): ReactNode {
+    if (AuthService.currentUser === null) return null;
+    const color = cssColor(Globals.config.homeLabelColor);
+    return (
+      <Pressable
+        onPress={() => void this._signOut()}
+        accessibilityRole="button"
+        testID="home-signout"
+        style={[styles.signOut, { borderColor: color }]}
+      >
+        <Text style={[styles.signOutLabel, { color, fontFamily: Globals.config.fontFamily }]}>
+          {Strings.T('signOut')}
+        </Text>
       </Pressable>
-    ));
+    );
+  }
+
+  private async _signOut(): Promise<void> {
+    const auth = new AuthService();
+    try {
+      await auth.logout();
+    } finally {
+      auth.dispose();
+    }
+    if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', isFirstRoute);
+  }
+
+  /** The spinner or the offline notice, under the header, while there are no issues. */
+  private _buildEmpty(): ReactElement {
+    const content = this._offlineNotice ? (
+      utils.buildOfflineMessage(() => void this._loadMagazines())
+    ) : (
+      <View style={styles.centre} testID="home-loading">
+        <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} />
+        <View style={styles.space30} />
+        <View style={styles.space20} />
+        {this._buildSignOutButton()}
+      </View>
+    );
+    return (
+      <View style={styles.fill}>
+        <ScrollView contentContainerStyle={[styles.grow, { paddingTop: HEADER_MAX_EXTENT }]} alwaysBounceVertical>
+          {content}
+        </ScrollView>
+        {this._buildHeader(false)}
+      </View>
+    );
+  }
+
+  private _buildList(): ReactElement {
+    const rows = getListData(this);
+    const pinned = !this.givenIssue;
+    return (
+      <View style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]}>
+        <Animated.FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => item.row}
+          contentContainerStyle={pinned ? { paddingTop: HEADER_MAX_EXTENT } : null}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          initialNumToRender={2}
+          testID="home-list"
+        />
+        {pinned ? this._buildHeader(this.offlineView) : null}
+      </View>
+    );
+  }
+
+  _buildHome(): ReactElement {
+    return this.issues.length > 0 ? this._buildList() : this._buildEmpty();
   }
 
   build(): ReactNode {
+    log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance?.magazineFolder ?? ''}`);
+    const config = Globals.config;
+    const first = this.issues[0];
+    const page =
+      this.givenIssue && first ? (
+        <View style={[styles.fill, { backgroundColor: cssColor(config.homeBgColor) }]}>
+          <StatusBar barStyle="light-content" />
+          <MagazineAppBar
+            height={utils.getAppBarHeight(this.context)}
+            exitOnBack
+            magazineInfo={first}
+            getActiveIndex={() => 0}
+          />
+          {this._buildHome()}
+        </View>
+      ) : (
+        this._buildHome()
+      );
     return (
-      <SafeAreaView edges={['top']} style={styles.fill} testID="homepage">
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={[styles.title, { color: cssColor(Globals.config.mainColor) }]}>{Globals.title}</Text>
-          <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
-          <Text testID="homepage-full">{String(this.full)}</Text>
-          {this.magazine ? <Text testID="homepage-id">{this.magazine.id}</Text> : null}
-          {this.magazine ? <Text testID="homepage-title">{this.magazine.title}</Text> : null}
-          <FeaturedIssuePreview />
-          {this._buildRouteTrials()}
-        </ScrollView>
-      </SafeAreaView>
+      <View style={styles.fill} testID={this.full ? 'homepage' : 'homepage-signedout'}>
+        <SafeAreaTop onChange={this.onSafeAreaTop} />
+        {page}
+      </View>
     );
   }
 }
 
-export const HomePage = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));
+/** The issues of a list, in its order; a record that can't be read is left out, and logged. */
+export function readIssues(list: readonly unknown[]): MagazineInfo[] {
+  const issues: MagazineInfo[] = [];
+  list.forEach((json, index) => {
+    try {
+      issues.push(MagazineInfo.fromJson(json));
+    } catch (error) {
+      logError(`JSON parse: issue ${index} left out: `, error);
+    }
+  });
+  return issues;
+}
+
+const HomePageView = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));
+
+interface HomePageStatics {
+  /** Notification events: a "video" opens the announced video, once for every live page. */
+  readonly homeBus: ReturnType<typeof homeBus>;
+}
+
+export const HomePage = Object.defineProperties(HomePageView, {
+  homeBus: { get: homeBus },
+}) as typeof HomePageView & HomePageStatics;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 100 },
-  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
-  heading: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  trial: { paddingVertical: 10 },
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  space20: { height: 20 },
+  space30: { height: 30 },
+  signOut: {
+    maxWidth: 300,
+    paddingHorizontal: 50,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 100,
+  },
+  signOutLabel: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

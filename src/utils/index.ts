@@ -6,7 +6,9 @@ export {
   buildBoxShadowDecoration,
   buildOfflineMessage,
   buildTabSelector,
+  issueImage,
   magazineCoverImage,
+  type IssueImageProps,
 } from './layout';
 export { openMagazineArticle, openVideo } from './navigation';
 export { filterAvailableMagazines, getContentLink, getFeaturedMagazine, getMagazines } from './offlinelibrary';

@@ -1,5 +1,15 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
@@ -64,25 +74,49 @@ export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactE
 }
 
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {
-  const cover = issue.cover;
-  if (!cover) return null;
-  const shown = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover' } as const;
-  const label = issue.title ?? undefined;
-  const fromNetwork = (url: string) => (
-    <NetworkImage image={new AdvancedNetworkImage(url, { retryDuration: 1000 })} {...shown} accessibilityLabel={label} />
+  if (!issue.cover) return null;
+  return issueImage(issue.cover, issue, offline, {
+    style: styles.fill,
+    resizeMode: 'cover',
+    testID: 'magazine-cover',
+    accessibilityLabel: issue.title ?? undefined,
+  });
+}
+
+export interface IssueImageProps {
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: 'cover' | 'contain';
+  testID?: string;
+  accessibilityLabel?: string;
+  /** A network picture's box takes the picture's proportions once it is known. */
+  intrinsicAspectRatio?: boolean;
+}
+
+/**
+ * A picture of an issue (its cover, a banner, a preview): from the issue's downloaded copy when
+ * `offline`, else from the network.
+ */
+export function issueImage(
+  url: string,
+  issue: MagazineInfo,
+  offline: boolean,
+  shown: IssueImageProps,
+): ReactElement | null {
+  const fromNetwork = (address: string) => (
+    <NetworkImage image={new AdvancedNetworkImage(address, { retryDuration: 1000 })} {...shown} />
   );
-  if (!offline) return fromNetwork(cover);
+  if (!offline) return fromNetwork(url);
   // Start-up creates the server before any view; its paths are those of the documents directory.
   const server = LocalHttpServer.instance ?? new LocalHttpServer();
   let file: string;
   try {
-    file = server.localFilePath(cover, issue.id ?? '');
+    file = server.localFilePath(url, issue.id ?? '');
   } catch (error) {
-    logError(`no cover file for ${cover}: `, error);
+    logError(`no picture file for ${url}: `, error);
     return null;
   }
   const uri = imageDecoder.fileUri(file);
-  if (uri !== null) return <Image source={{ uri }} {...shown} accessibilityLabel={label} />;
+  if (uri !== null) return <Image source={{ uri }} {...shown} />;
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
   return fromNetwork(server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/')));

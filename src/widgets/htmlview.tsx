@@ -21,6 +21,10 @@ export interface HtmlViewProps {
   baseStyle?: TextStyle;
   styles?: HtmlStyles;
   onLinkPress?: (href: string) => void;
+  /** Each paragraph at most this many lines, ended by an ellipsis. */
+  numberOfLines?: number;
+  /** False: the text keeps its sizes whatever the system's text scaling. */
+  allowFontScaling?: boolean;
   testID?: string;
 }
 
@@ -57,6 +61,8 @@ interface Context {
   styles: HtmlStyles;
   onLinkPress?: (href: string) => void;
   listIndex?: { ordered: boolean; next: number };
+  numberOfLines?: number;
+  allowFontScaling?: boolean;
 }
 
 function styleOf(element: HtmlElement, context: Context): { style: TextStyle; fontSize: number } {
@@ -108,7 +114,13 @@ function blocks(nodes: readonly HtmlNode[], context: Context, baseStyle: TextSty
     const content = trimRun(run);
     if (content.some((part) => part !== '' && part !== null)) {
       out.push(
-        <Text key={`${key}.t${out.length}`} style={[baseStyle, { fontSize: context.fontSize }]}>
+        <Text
+          key={`${key}.t${out.length}`}
+          style={[baseStyle, { fontSize: context.fontSize }]}
+          numberOfLines={context.numberOfLines}
+          ellipsizeMode="tail"
+          allowFontScaling={context.allowFontScaling}
+        >
           {content}
         </Text>,
       );
@@ -176,10 +188,16 @@ function picture(element: HtmlElement, key: string): ReactNode {
 }
 
 export function HtmlView(props: HtmlViewProps): ReactElement {
-  const { html, baseStyle, styles: selectorStyles, onLinkPress, testID } = props;
+  const { html, baseStyle, styles: selectorStyles, onLinkPress, testID, numberOfLines, allowFontScaling } = props;
   const nodes = useMemo(() => htmlParser.parse(html), [html]);
   const base = StyleSheet.flatten(baseStyle) ?? {};
-  const context: Context = { fontSize: base.fontSize ?? 14, styles: selectorStyles ?? {}, onLinkPress };
+  const context: Context = {
+    fontSize: base.fontSize ?? 14,
+    styles: selectorStyles ?? {},
+    onLinkPress,
+    numberOfLines,
+    allowFontScaling,
+  };
   return <View testID={testID}>{blocks(nodes, context, base, 'h')}</View>;
 }
 

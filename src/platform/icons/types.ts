@@ -9,7 +9,8 @@ export type MaterialIconName =
   | 'cloud-download'
   | 'person'
   | 'menu-book'
-  | 'play-arrow';
+  | 'play-arrow'
+  | 'arrow-back';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

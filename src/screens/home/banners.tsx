@@ -1,0 +1,124 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Globals } from '@/globals';
+import type { HomeCta } from '@/structs/homecta';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+import * as utils from '@/utils';
+
+import { bannerRow, type BannerSlot } from './homerules';
+import type { HomeLayoutHost } from './homelayouthost';
+
+/** A banner: its picture, fitted to the row's width with rounded corners; a tap follows `onTap`. */
+export function buildBannerCTA(
+  issue: MagazineInfo,
+  image: string | null,
+  onTap: () => void,
+  testID: string,
+): ReactElement | null {
+  if (!image) return null;
+  return (
+    <Pressable onPress={onTap} accessibilityRole="link" testID={testID} style={styles.banner}>
+      {utils.issueImage(image, issue, issue.offline, {
+        style: styles.picture,
+        resizeMode: 'contain',
+        intrinsicAspectRatio: true,
+        testID: `${testID}-image`,
+      })}
+    </Pressable>
+  );
+}
+
+/** Two views side by side on tablets (the first on the right in Hebrew), else one above the other. */
+function pair(host: HomeLayoutHost, first: ReactNode, second: ReactNode, gap: number, phoneGap: number, phoneGapFirst = false): ReactElement {
+  if (!host.tablet) {
+    return (
+      <View>
+        {phoneGapFirst ? <View style={{ height: phoneGap }} /> : null}
+        {first}
+        <View style={{ height: phoneGap }} />
+        {second}
+      </View>
+    );
+  }
+  const half = gap / 2;
+  // The inner sides: the first half's trailing side, which Hebrew puts on the left.
+  const firstSide = host.mirrored ? { marginLeft: half } : { marginRight: half };
+  const secondSide = host.mirrored ? { marginRight: half } : { marginLeft: half };
+  return (
+    <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
+      <View style={[styles.half, firstSide]}>{first}</View>
+      <View style={[styles.half, secondSide]}>{second}</View>
+    </View>
+  );
+}
+
+function padded(host: HomeLayoutHost, child: ReactNode, key?: string): ReactElement {
+  return (
+    <View key={key} style={{ paddingHorizontal: host.carouselPadding }}>
+      {child}
+    </View>
+  );
+}
+
+/** The banners of one slot of the details: how many show and how, by `bannerRow`. */
+export function buildBannerSlot(host: HomeLayoutHost, issue: MagazineInfo, slot: BannerSlot): ReactElement | null {
+  const banners: readonly HomeCta[] | null =
+    slot === 'top' ? issue.topCtas : slot === 'middle' ? issue.middleCtas : issue.bottomCtas;
+  const row = bannerRow(slot, banners, host.tablet);
+  if (!row) return null;
+  const banner = (cta: HomeCta, index: number) =>
+    buildBannerCTA(issue, cta.image, () => host.followBanner(issue, cta.link), `home-banner-${slot}-${index}`);
+  if (row.layout === 'pair') {
+    return (
+      <View style={{ marginTop: row.above, marginBottom: row.below }} testID={`home-banners-${slot}`}>
+        {padded(host, pair(host, banner(row.banners[0]!, 0), banner(row.banners[1]!, 1), 20, 10))}
+      </View>
+    );
+  }
+  return (
+    <View testID={`home-banners-${slot}`}>
+      {row.banners.map((cta, index) => (
+        <View key={index} style={{ marginTop: row.above, marginBottom: row.below }}>
+          {padded(host, banner(cta, index))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The tolvane edition's progress banner, which opens the progress log. */
+export function buildTOLVANEProgressCTA(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
+  if (!Globals.IsTOLVANE || !issue.progressImage) return null;
+  return (
+    <View style={styles.tolvane}>
+      {padded(host, buildBannerCTA(issue, issue.progressImage, () => host.followTolvaneProgress(), 'home-tolvane-progress'))}
+    </View>
+  );
+}
+
+/** The edition's progress picture, in the tharnel and corvath editions. */
+function buildAppProgress(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
+  if (!(Globals.IsTharnel || Globals.IsCorvath)) return null;
+  return buildBannerCTA(issue, issue.progressImage, () => host.followAppProgress(), 'home-app-progress');
+}
+
+/** The home banner, beside the edition's progress picture where there is one. */
+export function buildCTABanners(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
+  const cta = issue.homeCta;
+  if (!cta) return null;
+  const home = buildBannerCTA(issue, cta.image, () => host.followBanner(issue, cta.link), 'home-banner-home');
+  return (
+    <View style={host.tablet ? styles.homeArea : null} testID="home-banners-home">
+      {padded(host, pair(host, buildAppProgress(host, issue), home, 8, 20, true))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', borderRadius: 10, overflow: 'hidden' },
+  picture: { width: '100%' },
+  half: { flex: 1 },
+  tolvane: { marginBottom: 30 },
+  homeArea: { marginTop: 50, marginBottom: 30 },
+});

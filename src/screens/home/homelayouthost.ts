@@ -1,0 +1,37 @@
+import type { BuildContext } from '@/core/screenstate';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+import type { MagazineItem } from '@/structs/magazineitem';
+import type { VideoItem } from '@/structs/videoitem';
+import type { Size } from '@/widgets/measuresize';
+
+/** What the home layout reads from the home page's state, and the page's answers to taps. */
+export interface HomeLayoutHost {
+  readonly context: BuildContext;
+  /** The issues shown; the first is the current one. */
+  readonly issues: readonly MagazineInfo[];
+  /** The one issue of a "/home" page. */
+  readonly givenIssue: MagazineInfo | null;
+  /** The signed-in form or a "/home" page. */
+  readonly full: boolean;
+  /** The issues are the saved copies, their content read from the loopback server. */
+  readonly offlineView: boolean;
+  /** The height the signed-out details may take under the issue block. */
+  readonly blurHeight: number;
+  /** Renewed when another issue becomes current, so that the carousels are made afresh. */
+  readonly articlesCarouselKey: number;
+  readonly videosCarouselKey: number;
+
+  readonly tablet: boolean;
+  readonly largeTablet: boolean;
+  /** Hebrew: rows run from right to left. */
+  readonly mirrored: boolean;
+  readonly carouselPadding: number;
+
+  onMagazineBlockSize(size: Size): void;
+  openCover(issue: MagazineInfo): void;
+  openArticle(issue: MagazineInfo, article: MagazineItem): void;
+  openVideo(video: VideoItem): void;
+  followBanner(issue: MagazineInfo, link: string | null): void;
+  followAppProgress(): void;
+  followTolvaneProgress(): void;
+}
