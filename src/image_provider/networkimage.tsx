@@ -75,11 +75,12 @@ class _NetworkImageState extends ViewState<NetworkImageProps> {
     // A picture already in the cache shows at once, without a frame of placeholder.
     const image = (current ? this.image : null) ?? ImageCache.instance.peek(key);
     if (image) {
-      const proportions = this.props.intrinsicAspectRatio && image.height > 0 ? { aspectRatio: image.width / image.height } : null;
+      // A picture's own size in its source would fix the box's height: the proportions give it.
+      const fitted = this.props.intrinsicAspectRatio && image.height > 0;
       return (
         <Image
-          source={{ uri: image.uri, width: image.width, height: image.height }}
-          style={proportions ? [style, proportions] : style}
+          source={fitted ? { uri: image.uri } : { uri: image.uri, width: image.width, height: image.height }}
+          style={fitted ? [style, { aspectRatio: image.width / image.height }] : style}
           resizeMode={resizeMode}
           testID={testID}
           accessibilityLabel={accessibilityLabel}

@@ -385,7 +385,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          initialNumToRender={2}
+          // The first screen: the issue block, its details and the first row of past issues.
+          initialNumToRender={5}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}

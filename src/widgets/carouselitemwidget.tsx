@@ -70,15 +70,14 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
   private readonly bottomPadding = this.props.bottomPadding ?? false;
   private readonly onTap = this.props.onTap;
 
-  private _buildImage(): ReactNode {
-    const { image, aspectRatio } = this.item;
-    const style = [styles.image, { aspectRatio }];
+  private _buildPicture(): ReactNode {
+    const { image } = this.item;
     if (image.startsWith('http')) {
-      return <NetworkImage image={new AdvancedNetworkImage(image)} style={style} resizeMode="cover" testID="carousel-image" />;
+      return <NetworkImage image={new AdvancedNetworkImage(image)} style={styles.fill} resizeMode="cover" testID="carousel-image" />;
     }
     const uri = imageDecoder.fileUri(image);
-    if (uri === null) return <View style={style} />;
-    return <Image source={{ uri }} style={style} resizeMode="cover" testID="carousel-image" />;
+    if (uri === null) return null;
+    return <Image source={{ uri }} style={styles.fill} resizeMode="cover" testID="carousel-image" />;
   }
 
   private _buildPlayButton(tablet: boolean): ReactNode {
@@ -132,8 +131,8 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
           { width: carouselCellWidth(tablet, this.item.isVideo), backgroundColor: cssColor(config.boxBackgroundColor) },
         ]}
       >
-        <View>
-          {this._buildImage()}
+        <View style={{ aspectRatio: this.item.aspectRatio }}>
+          {this._buildPicture()}
           {this.item.isVideo ? this._buildPlayButton(tablet) : null}
         </View>
         {this.item.kicker ? (
@@ -167,7 +166,7 @@ export const CarouselItemWidget = statefulView(
 
 const styles = StyleSheet.create({
   cell: { marginRight: 10, borderRadius: 10, overflow: 'hidden' },
-  image: { width: '100%' },
+  fill: { width: '100%', height: '100%' },
   play: { position: 'absolute', borderWidth: 2, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   kicker: { marginHorizontal: 14, marginTop: 8 },
   title: { marginHorizontal: 14, marginTop: 5 },

@@ -37,7 +37,8 @@ export function EditionLogo(props: EditionLogoProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: 'center', alignItems: 'center' },
+  // The stand-in title may be taller than a slim logo: it shows whole, centred on the logo's box.
+  box: { justifyContent: 'center', alignItems: 'center', overflow: 'visible' },
   fill: { height: '100%' },
   title: { fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { statefulView, ViewState } from '@/core/screenstate';
+import { Languages } from '@/languages';
 
 import { CarouselItemWidget, type CarouselItem } from './carouselitemwidget';
 
@@ -29,6 +30,9 @@ class _HomeCarouselState extends ViewState<HomeCarouselProps> {
       <View style={styles.row} testID={testID}>
         <FlatList
           horizontal
+          // Hebrew reads from the right: the first cell is the rightmost.
+          inverted={Languages.currentLanguage() === 'he'}
+          style={styles.list}
           data={this.indices}
           keyExtractor={(index) => String(index)}
           renderItem={({ item: index }) => (
@@ -50,5 +54,7 @@ class _HomeCarouselState extends ViewState<HomeCarouselProps> {
 export const HomeCarousel = statefulView('HomeCarousel', (props: HomeCarouselProps) => new _HomeCarouselState(props));
 
 const styles = StyleSheet.create({
-  row: { marginBottom: 20 },
+  // Within the height its parent gives it, so that the cells take that height, less the space below.
+  row: { flex: 1, marginBottom: 20 },
+  list: { flex: 1 },
 });

@@ -70,6 +70,6 @@ export function HomeHeader(props: HomeHeaderProps): ReactElement {
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, overflow: 'hidden' },
   logoArea: { position: 'absolute', left: 40, right: 40, bottom: 10, alignItems: 'center', justifyContent: 'center' },
-  logo: { alignSelf: 'stretch' },
+  logo: { alignSelf: 'stretch', overflow: 'visible' },
   offline: { position: 'absolute', left: 0, right: 0, bottom: 5, textAlign: 'center' },
 });

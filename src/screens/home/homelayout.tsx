@@ -9,7 +9,7 @@ import { buildBannerSlot, buildCTABanners, buildTOLVANEProgressCTA } from './ban
 import { buildArticlesRow, buildVideosRow } from './carousels';
 import type { HomeLayoutHost } from './homelayouthost';
 import { buildCarouselTitle } from './headings';
-import { buildMagazineBlock, buildPastIssues } from './issueblock';
+import { buildMagazineBlock, buildPastIssueRows } from './issueblock';
 
 /** The current issue's details, in their fixed order. */
 export function buildMagazineDetails(host: HomeLayoutHost, issue: MagazineInfo): ReactElement {
@@ -43,10 +43,8 @@ export function getListData(host: HomeLayoutHost): { key: string; row: ReactElem
     { key: 'space', row: <View style={styles.space30} /> },
   ];
   if (host.issues.length >= 2) {
-    rows.push(
-      { key: 'past-title', row: buildCarouselTitle(host, Strings.T('pastIssues'), 'home-past-issues-title') },
-      { key: 'past', row: buildPastIssues(host) },
-    );
+    rows.push({ key: 'past-title', row: buildCarouselTitle(host, Strings.T('pastIssues'), 'home-past-issues-title') });
+    buildPastIssueRows(host).forEach((row, index) => rows.push({ key: `past-${index}`, row }));
   }
   // Room under the translucent bottom bar.
   rows.push({ key: 'end', row: <View style={styles.space150} /> });

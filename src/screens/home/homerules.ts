@@ -65,8 +65,9 @@ export function pastIssueRows(issues: readonly MagazineInfo[], perRow: number): 
 export const HEADER_MAX_EXTENT = 120;
 export const HEADER_MIN_EXTENT = 95;
 
+/** A list pulled down past its top (a negative offset) leaves the header at its full height. */
 export function headerExtent(scrollOffset: number): number {
-  return Math.max(HEADER_MAX_EXTENT - scrollOffset, HEADER_MIN_EXTENT);
+  return Math.max(HEADER_MAX_EXTENT - Math.max(scrollOffset, 0), HEADER_MIN_EXTENT);
 }
 
 /** 1 at the top of the list, 0 after 25 of scrolling: how much taller than its base the logo is drawn. */

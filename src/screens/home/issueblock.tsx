@@ -63,30 +63,26 @@ export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): R
   );
 }
 
-/** The grid of past issues, every row as wide as a full one. */
-export function buildPastIssues(host: HomeLayoutHost): ReactElement {
+/** The grid of past issues, row by row (each a row of the home list), every row as wide as a full one. */
+export function buildPastIssueRows(host: HomeLayoutHost): ReactElement[] {
   const perRow = pastIssuesPerRow({
     width: host.context.size.width,
     tablet: host.tablet,
     largeTablet: host.largeTablet,
     horizontal: Globals.IsHorizontal,
   });
-  return (
-    <View style={{ paddingHorizontal: host.carouselPadding }} testID="home-past-issues">
-      {pastIssueRows(host.issues, perRow).map((row, rowIndex) => (
-        <View key={rowIndex}>
-          <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
-            {row.map((issue, index) => (
-              <View key={index} style={styles.pastIssue}>
-                {issue ? buildMagazineCover(host, issue, `home-past-issue-${issue.id}`) : null}
-              </View>
-            ))}
+  return pastIssueRows(host.issues, perRow).map((row, rowIndex) => (
+    <View key={rowIndex} style={{ paddingHorizontal: host.carouselPadding }} testID={`home-past-issues-${rowIndex}`}>
+      <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
+        {row.map((issue, index) => (
+          <View key={index} style={styles.pastIssue}>
+            {issue ? buildMagazineCover(host, issue, `home-past-issue-${issue.id}`) : null}
           </View>
-          <View style={styles.space10} />
-        </View>
-      ))}
+        ))}
+      </View>
+      <View style={styles.space10} />
     </View>
-  );
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,146 @@
+import { HomeCta } from '@/structs/homecta';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { MagazineItem } from '@/structs/magazineitem';
+
+import {
+  bannerAction,
+  bannerRow,
+  carouselHeight,
+  carouselPadding,
+  firstIssueChanged,
+  headerExtent,
+  magazineCoverPadding,
+  pastIssueRows,
+  pastIssuesPerRow,
+  scrollAnimationValue,
+  type BannerSlot,
+  type HomeScreenSize,
+} from './homerules';
+
+const PHONE: HomeScreenSize = { width: 412, tablet: false, largeTablet: false, horizontal: false };
+const TABLET: HomeScreenSize = { width: 800, tablet: true, largeTablet: false, horizontal: false };
+const LARGE: HomeScreenSize = { width: 1100, tablet: true, largeTablet: true, horizontal: false };
+const banners = (count: number) => Array.from({ length: count }, (_, i) => new HomeCta({ image: `b${i}.png`, link: null }));
+
+describe('which banners show', () => {
+  it.each<[BannerSlot, number | null, boolean, string]>([
+    ['top', 0, false, 'none'],
+    ['top', 1, false, 'each 1 (0/40)'],
+    ['top', 2, false, 'none'],
+    ['middle', null, false, 'none'],
+    ['middle', 0, false, 'none'],
+    ['middle', 1, false, 'each 1 (40/20)'],
+    ['middle', 2, false, 'pair 2 (0/0)'],
+    ['middle', 2, true, 'pair 2 (30/30)'],
+    ['middle', 3, true, 'each 3 (40/20)'],
+    ['bottom', 0, false, 'none'],
+    ['bottom', 1, false, 'each 1 (40/20)'],
+    ['bottom', 2, true, 'pair 2 (0/0)'],
+    ['bottom', 3, false, 'none'],
+  ])('%s with %s banners (tablet %s): %s', (slot, count, tablet, shown) => {
+    const row = bannerRow(slot, count === null ? null : banners(count), tablet);
+    expect(row ? `${row.layout} ${row.banners.length} (${row.above}/${row.below})` : 'none').toBe(shown);
+  });
+});
+
+describe('what a banner tap does', () => {
+  const issue = new MagazineInfo({
+    tableOfContent: [
+      new MagazineItem({
+        url: 'https://content.example/42/opening.html',
+        subitems: [new MagazineItem({ url: 'https://content.example/42/aside.html', type: 'article-sub' })],
+      }),
+    ],
+  });
+  const plain = { IsTharnel: false, IsCorvath: false, IsTOLVANE: false };
+
+  it.each<[string | null, typeof plain, unknown]>([
+    ['progress', plain, { kind: 'progress', commands: [] }],
+    ['progress', { ...plain, IsTharnel: true }, { kind: 'progress', commands: ['plenthor-progress'] }],
+    ['progress', { ...plain, IsCorvath: true }, { kind: 'progress', commands: ['corvath-progress'] }],
+    ['progress', { IsTharnel: true, IsCorvath: true, IsTOLVANE: true }, {
+      kind: 'progress',
+      commands: ['plenthor-progress', 'corvath-progress', 'quorvin-progress'],
+    }],
+    ['https://content.example/42/opening.html', plain, { kind: 'article', url: 'https://content.example/42/opening.html' }],
+    ['https://content.example/42/aside.html', plain, { kind: 'link', link: 'https://content.example/42/aside.html' }],
+    ['https://shop.example/holiday/?x=1', plain, { kind: 'holiday', link: 'https://shop.example/holiday/?x=1' }],
+    ['https://site.example/donate/', plain, { kind: 'link', link: 'https://site.example/donate/' }],
+    [null, plain, { kind: 'none' }],
+    ['', plain, { kind: 'none' }],
+  ])('%j with %j', (link, switches, action) => {
+    expect(bannerAction(link, issue, switches)).toEqual(action);
+  });
+});
+
+describe('the past issues', () => {
+  const issues = (count: number) => Array.from({ length: count }, (_, i) => new MagazineInfo({ id: String(i) }));
+  const ids = (rows: (MagazineInfo | null)[][]) => rows.map((row) => row.map((issue) => issue?.id ?? '-').join(''));
+
+  it.each<[number, number, string[]]>([
+    [1, 3, []],
+    [2, 3, ['1--']],
+    [7, 3, ['123', '456']],
+    [8, 3, ['123', '456', '7--']],
+    [7, 5, ['12345', '6----']],
+  ])('of %s issues in rows of %s: %j', (count, perRow, rows) => {
+    expect(ids(pastIssueRows(issues(count), perRow))).toEqual(rows);
+  });
+
+  it.each<[HomeScreenSize, number]>([
+    [PHONE, 3],
+    [TABLET, 5],
+    [{ ...PHONE, horizontal: true }, 2],
+    [{ ...TABLET, horizontal: true }, 3],
+  ])('come %#: %s in a row', (size, perRow) => {
+    expect(pastIssuesPerRow(size)).toBe(perRow);
+  });
+});
+
+describe('the layout numbers', () => {
+  it.each<[HomeScreenSize, boolean, number, number]>([
+    [PHONE, false, 20, 66],
+    [{ ...PHONE, width: 360 }, false, 20, 40],
+    [{ ...PHONE, width: 300 }, false, 20, 15],
+    [TABLET, false, 60, 220],
+    [TABLET, true, 60, 130],
+    [{ ...TABLET, horizontal: true }, false, 85, 20],
+    [{ ...LARGE, horizontal: true }, false, 85, 10],
+  ])('%j (kavu %s): rows padded by %s, the cover block by %s', (size, kavu, rows, cover) => {
+    expect(carouselPadding(size)).toBe(rows);
+    expect(magazineCoverPadding(size, kavu)).toBe(cover);
+  });
+
+  it.each<[boolean, string, number]>([
+    [false, 'Spring', 220],
+    [false, 'A title of twenty-one', 235],
+    [true, 'Spring', 270],
+    [true, 'A title of twenty-one', 280],
+  ])('the articles carousel on a tablet (%s) for "%s" is %s high', (tablet, title, height) => {
+    expect(carouselHeight(tablet, title)).toBe(height);
+  });
+
+  it.each<[number, number, number]>([
+    [-30, 120, 1],
+    [0, 120, 1],
+    [10, 110, 0.6],
+    [25, 95, 0],
+    [200, 95, 0],
+  ])('scrolled by %s the header is %s high and the logo %s × 10 taller', (offset, height, t) => {
+    expect(headerExtent(offset)).toBe(height);
+    expect(scrollAnimationValue(offset)).toBeCloseTo(t);
+  });
+});
+
+describe('which issue is drawn afresh', () => {
+  const first = (id: string, offline = false) => Object.assign(new MagazineInfo({ id }), { offline });
+
+  it.each<[string, { id: string; offline: boolean } | null, MagazineInfo, boolean]>([
+    ['nothing drawn yet', null, first('42'), true],
+    ['the same issue', { id: '42', offline: false }, first('42'), false],
+    ['another issue', { id: '42', offline: false }, first('43'), true],
+    ['the same issue from its saved copy', { id: '42', offline: false }, first('42', true), true],
+  ])('%s: %s', (_, drawn, issue, changed) => {
+    expect(firstIssueChanged(drawn, issue)).toBe(changed);
+  });
+});

@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { DialogHost } from '@/core/dialogs';
+import { PlatformException } from '@/core/platformexception';
+import { RouteObserver } from '@/core/routeobserver';
+import { recorded } from '@/platform/analytics/testing';
+import { signedInAs } from '@/platform/cloudauth/testing';
+import { setConnectivity } from '@/platform/connectivity/testing';
+import { PNG_BYTES } from '@/platform/imagedecode/testing';
+import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platform/requestproxy/testing';
+import { launched } from '@/platform/urllauncher/testing';
+import { Languages } from '@/languages';
+import { MessageEvent } from '@/main/messageevent';
+import { NavigatorState } from '@/main/navigator';
+import { pendingMessage } from '@/main/pendingmessage';
+import { buildRootNavigator } from '@/main/rootnavigator';
+import { onGenerateRoute } from '@/main/routes';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { givenPreferences, issueJson } from '@/test/factories';
+
+import { AppShell } from './appshell';
+import { HomePage } from './homepage';
+
+const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+const BASE = 'https://content.example/42';
+
+/** An issue with an article, a sub-article, two past issues' worth of fields and one banner of each slot. */
+function issue(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return issueJson({
+    id,
+    title: `Issue ${id}`,
+    cover: `${BASE}/${id}/cover.png`,
+    topCtas: [{ image: `${BASE}/top.png`, link: `${BASE}/opening.html` }],
+    ...overrides,
+  });
+}
+
+const VIDEO = { id: 'v1', title: 'Harbour lights', mp4: 'https://content.example/v1.mp4', path: '/videos/harbour-lights' };
+
+type Answer = (args: HttpRequestArguments) => Uint8Array | Promise<Uint8Array>;
+
+/** The content server: pictures, the two issue lists and video records. */
+function serve(lists: { issues?: unknown; featured?: unknown } = {}, fallback?: Answer): void {
+  answerRequests((args) => {
+    const path = args.url.split('?')[0]!;
+    if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
+    if (fallback) return fallback(args);
+    if (path.endsWith('/issues.json')) return encode(lists.issues ?? [issue('2025-12'), issue('2025-09')]);
+    if (path.endsWith('/featured-issue.json')) return encode(lists.featured ?? [issue('2025-12')]);
+    if (path.endsWith('/video.json')) return encode(VIDEO);
+    throw new PlatformException('network', `nothing at ${args.url}`);
+  });
+}
+
+const listRequests = () => proxyCalls.filter((call) => /\/(issues|featured-issue)\.json/.test(call.url));
+
+let navigator: NavigatorState;
+const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+/** Lets the page's loads run to their end; works with fake timers too. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+  });
+}
+
+async function start(page: ReactElement = <HomePage full magazine={null} />): Promise<void> {
+  navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => page);
+  render(
+    <>
+      {buildRootNavigator(navigator)}
+      <DialogHost />
+    </>,
+  );
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await givenPreferences({ 'current-language': 'en' });
+  await Languages.initialize();
+  signedInAs('ada@example.org');
+  recorded.events.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['signed-in', '/issues.json', true, true],
+    ['signed-out', '/featured-issue.json', false, false],
+  ])('the %s page asks for %s with the identity token, "viewed" sent: %s', async (_, list, viewed, full) => {
+    serve();
+    await start(<HomePage full={full} magazine={null} />);
+    expect(listRequests().map((call) => new URL(call.url).pathname.replace(/^.*(?=\/)/, ''))).toEqual([list]);
+    expect(listRequests()[0]!['auth-token']).not.toBe('');
+    expect(recorded.events.some((event) => event.name === 'viewed' && event.params.screen === 'home')).toBe(viewed);
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+  });
+
+  it('shows the first issue as current and the others as past issues', async () => {
+    serve({ issues: [issue('2025-12'), issue('2025-09'), issue('2025-06')] });
+    await start();
+    expect(screen.getByTestId('home-latest-issue')).toHaveTextContent('Latest issue');
+    expect(screen.getByTestId('home-past-issues-title')).toHaveTextContent('Past issues');
+    expect(screen.getByTestId('home-past-issue-2025-09')).toBeTruthy();
+    expect(screen.getByTestId('home-past-issue-2025-06')).toBeTruthy();
+    expect(screen.queryByTestId('home-past-issue-2025-12')).toBeNull();
+  });
+
+  it('leaves out issues it may not show or read, and tells of a newer app once per page', async () => {
+    serve({
+      issues: [
+        issue('2026-03', { minimumAppVersion: '9.0.0' }),
+        issue('2025-12'),
+        issue('2025-11', { minimumAppVersion: 'soon' }),
+        { id: 7, downloads: [] },
+        issue('2025-09'),
+      ],
+    });
+    await start();
+    expect(screen.getByTestId('home-past-issue-2025-09')).toBeTruthy();
+    expect(screen.queryByTestId('home-past-issue-2025-11')).toBeNull();
+    expect(screen.getAllByText('Some issues need a newer version of the app. Update the app to read them.')).toHaveLength(1);
+    fireEvent.press(screen.getByText('OK'));
+    await act(async () => AppShell.eventBus.fire('Home'));
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+    expect(screen.queryByText('Some issues need a newer version of the app. Update the app to read them.')).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('JSON parse: issue 3 left out'));
+  });
+
+  it.each<[string, Answer]>([
+    ['no answer', () => {
+      throw new PlatformException('network', 'refused');
+    }],
+    ['a body that is no JSON', () => encode('<html>busy</html>')],
+    ['JSON that is no list', () => encode({ error: 'busy' })],
+    ['no readable issue', () => encode([{ id: 7 }])],
+  ])('after %s it offers to try again, and the retry loads', async (_, failure) => {
+    serve({}, failure);
+    await start();
+    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    serve();
+    fireEvent.press(screen.getByTestId('offline-retry'));
+    await settle();
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+  });
+
+  it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {
+    serve({}, () => new Promise<Uint8Array>(() => {}));
+    await start();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    setConnectivity('none', false);
+    await act(async () => AppShell.connectionEventBus.fire(true));
+    await settle();
+    expect(screen.getByTestId('offline-message')).toBeTruthy();
+  });
+});
+
+describe('notified videos', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+
+  it('open the pending video 2 s after the page starts; the same notification on the bus is skipped', async () => {
+    serve();
+    pendingMessage.event = new MessageEvent('video', '/videos/harbour-lights');
+    await start();
+    act(() => HomePage.homeBus.fire(new MessageEvent('video', '/videos/harbour-lights')));
+    expect(console.log).toHaveBeenCalledWith('SKIPPING _showVideo new _lastRun too');
+    await act(async () => void jest.advanceTimersByTime(2000));
+    await settle();
+    expect(stack()).toEqual(['/', '/video/overlay']);
+    expect(proxyCalls.filter((call) => call.url.endsWith('/video.json?path=/videos/harbour-lights'))).toHaveLength(1);
+    expect(pendingMessage.event).toBeNull();
+  });
+
+  it('leave a pending message of another type without effect, and remove it', async () => {
+    serve();
+    pendingMessage.event = new MessageEvent('article', '/articles/x');
+    await start();
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(pendingMessage.event).toBeNull();
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('taps', () => {
+  const opening = 'https://content.example/en/42/opening.html';
+  const aside = 'https://content.example/en/42/aside.html';
+
+  it.each<[string, string, string[], string[]]>([
+    ['an article of the issue opens the reader there', opening, ['/', '/magazine/read'], []],
+    ['a sub-article is no article of the issue', aside, ['/'], [aside]],
+    ['a holiday link opens as it is', 'https://shop.example/holiday/?utm=x', ['/'], ['https://shop.example/holiday/?utm=x']],
+    ['a script link opens nothing', 'javascript:alert(1)', ['/'], []],
+    ['"progress" in the plain edition stays on the first page', 'progress', ['/'], []],
+  ])('on a banner: %s', async (_, link, routes, opened) => {
+    serve({ issues: [issue('2025-12', { topCtas: [{ image: `${BASE}/top.png`, link }] })] });
+    const commands: string[] = [];
+    AppShell.eventBusChangeTab.listen((command) => commands.push(command));
+    await start();
+    await act(async () => void fireEvent.press(screen.getByTestId('home-banner-top-0')));
+    await settle();
+    expect(stack()).toEqual(routes);
+    expect(launched).toEqual(opened);
+    expect(commands).toEqual([]);
+    if (link.startsWith('javascript:')) expect(console.log).toHaveBeenCalledWith('refused to open javascript:alert(1)');
+  });
+
+  it('on the current cover opens the reader; on a past issue, that issue as a home page of its own', async () => {
+    serve();
+    await start();
+    fireEvent.press(screen.getByTestId('home-cover'));
+    await settle();
+    expect(stack()).toEqual(['/', '/magazine/read_fade']);
+    expect(screen.getByTestId('magazine-id')).toHaveTextContent('2025-12');
+
+    act(() => navigator.pop());
+    await settle();
+    fireEvent.press(screen.getByTestId('home-past-issue-2025-09'));
+    await settle();
+    expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('on an article of the carousel opens the reader at that article', async () => {
+    serve();
+    await start();
+    fireEvent.press(screen.getByTestId('home-articles-0'));
+    await settle();
+    expect(stack()).toEqual(['/', '/magazine/read']);
+    expect(screen.getByTestId('magazine-page')).toHaveTextContent('1');
+  });
+});
+
+describe('a one-issue home page', () => {
+  it('shows its issue under the app bar, without heading or past issues, and loads nothing', async () => {
+    serve();
+    await start(<HomePage full magazine={MagazineInfo.fromJson(issue('2025-09'))} />);
+    expect(screen.getByTestId('magazine-app-bar')).toBeTruthy();
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+    expect(screen.queryByTestId('home-latest-issue')).toBeNull();
+    expect(screen.queryByTestId('home-past-issues-title')).toBeNull();
+    await act(async () => AppShell.eventBus.fire('Home'));
+    await act(async () => AppShell.connectionEventBus.fire(true));
+    await settle();
+    expect(listRequests()).toEqual([]);
+    fireEvent.press(screen.getByTestId('home-cover'));
+    await settle();
+    expect(stack()).toEqual(['/', '/magazine/read_fade']);
+  });
+});
