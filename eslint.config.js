@@ -24,7 +24,7 @@ const PLATFORM_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', '**/*.json'],
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'devserver/data/*', '**/*.json'],
   },
   {
     // The type checks resolve every import, per platform, which this rule can't.
@@ -53,8 +53,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}'],
+    files: ['devserver/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The scripts of the stand-ins' sample pages run in the app's web views.
+    files: ['devserver/content/site/**'],
+    languageOptions: { globals: globals.browser },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

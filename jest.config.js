@@ -26,7 +26,19 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.standins\\.test\\.ts$', '/node_modules/'],
+    },
+    {
+      // Against the real stand-ins: started once for the project, on ports of their own.
+      ...shared,
+      displayName: 'standins',
+      preset: 'jest-expo/web',
+      testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+      setupFilesAfterEnv: ['<rootDir>/src/test/standins/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.standins.test.ts'],
+      globalSetup: '<rootDir>/src/test/standins/globalsetup.js',
+      globalTeardown: '<rootDir>/src/test/standins/globalteardown.js',
     },
     {
       ...shared,

@@ -23,6 +23,9 @@ const port = buildSettings.localPorts(process.env).app;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Playwright empties its output folder when it starts; npm test writes the other checks' results
+  // beside it, while they may still be running.
+  outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: 4,
   retries: 0,

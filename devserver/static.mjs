@@ -1,6 +1,7 @@
 // @ts-check
 // Answers GET and HEAD for files under one folder the way a static file server does: content
 // types, validators and conditional requests, and byte ranges.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -170,4 +171,32 @@ export function parseRange(header, size, ifRange, etag) {
   }
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
+}
+
+/**
+ * Sends a body held in memory as a static file server sends a file: with a validator made from
+ * its content, answering a repeated request with 304 and HEAD without the body.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string | Uint8Array} body
+ * @param {{ type: string, lastModified?: Date, headers?: Record<string, string> }} options
+ */
+export function sendBody(req, res, body, options) {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 27)}"`;
+  const lastModified = (options.lastModified ?? new Date(0)).toUTCString();
+  const validators = { ETag: etag, 'Last-Modified': lastModified, ...options.headers };
+  const match = req.headers['if-none-match'];
+  if (match !== undefined && match.split(',').some((tag) => [etag, '*'].includes(tag.trim().replace(/^W\//, '')))) {
+    res.writeHead(304, validators);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': options.type,
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'no-cache',
+    ...validators,
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
 }

@@ -26,6 +26,8 @@ export function webAppHandler(distDir) {
       res.end('not found\n');
       return;
     }
-    await sendFile(req, res, join(distDir, 'index.html'));
+    if (await sendFile(req, res, join(distDir, 'index.html'))) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('The web app has not been built: npm start builds it.\n');
   };
 }

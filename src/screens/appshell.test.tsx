@@ -27,6 +27,9 @@ import { HomePage } from './homepage';
 import { Progress } from './tharnel/progress';
 import { ProgressLog } from './tolvane/progresslog';
 
+// The home page's placeholder shows the featured issue, which has nothing to do with the shell.
+jest.mock('./featuredissuepreview', () => ({ FeaturedIssuePreview: () => null }));
+
 const encode = (text: string) => new TextEncoder().encode(text);
 const AUTHORISED = '{"jsonrpc": "2.0", "result": "Ok"}';
 const REFUSED = '{"jsonrpc": "2.0", "result": "NotAuthorized"}';

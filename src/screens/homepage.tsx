@@ -10,6 +10,8 @@ import type { MagazineInfo } from '@/structs/magazineinfo';
 import { Strings } from '@/strings';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 
+import { FeaturedIssuePreview } from './featuredissuepreview';
+
 export interface HomePageProps {
   /** The signed-in form and "/home" pages; false for the signed-out form. */
   full: boolean;
@@ -54,6 +56,7 @@ class _HomePageState extends ViewState<HomePageProps> {
           <Text testID="homepage-full">{String(this.full)}</Text>
           {this.magazine ? <Text testID="homepage-id">{this.magazine.id}</Text> : null}
           {this.magazine ? <Text testID="homepage-title">{this.magazine.title}</Text> : null}
+          <FeaturedIssuePreview />
           {this._buildRouteTrials()}
         </ScrollView>
       </SafeAreaView>

@@ -9,15 +9,19 @@ export interface Received {
 }
 
 export interface TestServer {
-  /** http://localhost:<port>: the content server is never 127.0.0.1, the loopback server's address. */
+  /** http://localhost:<port> by default: the content server is never 127.0.0.1, the loopback server's address. */
   origin: string;
   received: Received[];
   close(): Promise<void>;
 }
 
-/** A real HTTP server on this machine for one test; `answer` writes each response. */
+/**
+ * A real HTTP server on this machine for one test; `answer` writes each response. On "localhost"
+ * unless `host` says otherwise (127.0.0.1 to stand in for the app's loopback server).
+ */
 export async function startServer(
   answer: (request: Received, response: ServerResponse) => void,
+  host = 'localhost',
 ): Promise<TestServer> {
   const received: Received[] = [];
   const server = createServer((req, res) => {
@@ -30,10 +34,10 @@ export async function startServer(
       answer(request, res);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://localhost:${port}`,
+    origin: `http://${host}:${port}`,
     received,
     close: () =>
       new Promise<void>((resolve) => {

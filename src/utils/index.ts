@@ -1,3 +1,11 @@
 // The unit `utils`: functions shared by many screens and services.
-export { isLargeTablet, isSmallPhone, isTablet } from './screensize';
+export { getAppBarHeight, isLargeTablet, isSmallPhone, isTablet } from './screensize';
 export { getRemoteURL, requestData } from './remote';
+export { parseHtmlString, prepareHtml, smallCapsStyle } from './html';
+export {
+  buildBoxShadowDecoration,
+  buildOfflineMessage,
+  buildTabSelector,
+  magazineCoverImage,
+} from './layout';
+export { openMagazineArticle, openVideo } from './navigation';

@@ -14,3 +14,8 @@ export function isLargeTablet(context: BuildContext): boolean {
 export function isSmallPhone(context: BuildContext): boolean {
   return context.size.width <= 400;
 }
+
+/** The height of the app bars. */
+export function getAppBarHeight(context: BuildContext): number {
+  return isTablet(context) ? 55 : 50;
+}

@@ -31,6 +31,7 @@ export const remoteConfig: RemoteConfig = buildSettings.standInsAddress
       address: buildSettings.standInsAddress,
       projectId: buildSettings.firebase.projectId,
       appId: buildSettings.firebase.appId,
+      apiKey: buildSettings.firebase.apiKey,
       sdkVersion: SDK_VERSION,
       fetch: (url, init) => fetch(url, init),
     })

@@ -10,6 +10,8 @@ export interface StandInOptions {
   address: string;
   projectId: string;
   appId: string;
+  /** The project's API key, which the service wants on every call. */
+  apiKey: string;
   sdkVersion: string;
   fetch: Fetch;
   now?: () => number;
@@ -52,7 +54,7 @@ export function standInRemoteConfig(options: StandInOptions): RemoteConfig {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), settings.fetchTimeoutMillis);
     try {
-      const url = `${options.address}/v1/projects/${options.projectId}/namespaces/firebase:fetch`;
+      const url = `${options.address}/v1/projects/${options.projectId}/namespaces/firebase:fetch?key=${encodeURIComponent(options.apiKey)}`;
       const response = await options.fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'If-None-Match': '*' },

@@ -22,6 +22,7 @@ function config(now = () => Date.now()) {
     address: server.origin,
     projectId: 'demo-quillora',
     appId: '1:000:web:000',
+    apiKey: 'demo-api-key',
     sdkVersion: '12.19.0',
     fetch: (url, init) => fetch(url, init),
     now,
@@ -39,7 +40,10 @@ describe('remote configuration from the stand-ins', () => {
     expect(remote.lastFetchStatus()).toBe('success');
 
     const [request] = server.received;
-    expect(request).toMatchObject({ method: 'POST', url: '/v1/projects/demo-quillora/namespaces/firebase:fetch' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: '/v1/projects/demo-quillora/namespaces/firebase:fetch?key=demo-api-key',
+    });
     expect(Object.keys(JSON.parse(request!.body))).toEqual([
       'sdk_version', 'app_instance_id', 'app_instance_id_token', 'app_id', 'language_code',
     ]);

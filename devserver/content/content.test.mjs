@@ -1,0 +1,63 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import semver from 'semver';
+
+import { buildLanguage } from './model.mjs';
+import { drawPicture } from './pictures.mjs';
+import { LANGUAGES } from './texts/index.mjs';
+
+const root = join(fileURLToPath(import.meta.url), '..', '..', '..');
+const origin = 'http://localhost:9';
+
+/** @param {any[]} entries @returns {any[]} */
+const walk = (entries) => entries.flatMap((e) => [e, ...walk(e.subitems)]);
+
+describe('the sample content', () => {
+  it('is served under the path of every language the app knows', () => {
+    const source = readFileSync(join(root, 'src', 'languages.ts'), 'utf8');
+    const known = [...source.matchAll(/new LanguageModel\('([a-z]+)', '[^']*', '[A-Z]*', '([^']*)'\)/g)].map(([, code, path]) => ({ code, path }));
+    assert.deepEqual(LANGUAGES.map((l) => ({ ...l })), known);
+  });
+
+  it('holds every kind of entry, banner, part and version the app reads', () => {
+    const { issues, featured } = /** @type {{ issues: any[], featured: any[] }} */ (buildLanguage(origin, { code: 'en', path: '' }));
+    const [newest] = featured;
+    const entries = walk(newest.tableOfContent);
+    const kinds = new Set(entries.map((e) => (e.tocimage ? 'picture' : e.ad ? `ad ${e.type ?? ''}` : e.type ?? 'article')));
+    assert.deepEqual([...kinds].sort(), ['ad ', 'ad video-ad', 'article', 'article-hidden', 'article-sub', 'picture', 'supplement']);
+    assert.ok(newest.tableOfContent.some((/** @type {any} */ e) => e.subitems.some((/** @type {any} */ s) => s.subitems.length > 0)), 'nested sub-items');
+    const appVersion = /version: '([^']+)'/.exec(readFileSync(join(root, 'app.config.ts'), 'utf8'))?.[1] ?? '';
+    const shown = issues.filter((i) => i.minimumAppVersion === null || !semver.gt(String(i.minimumAppVersion), appVersion));
+    assert.deepEqual(shown.map((i) => i.id), ['2025-12', '2025-09', '2025-06', '2025-03']);
+    assert.equal(featured[0]?.id, shown[0]?.id);
+    const banners = issues.flatMap((i) => [i.homeCta, ...(i.topCtas ?? []), ...(i.middleCtas ?? []), ...(i.bottomCtas ?? [])]);
+    assert.ok(banners.some((b) => String(b.link).includes('/holiday/')));
+    assert.deepEqual([...new Set(issues.flatMap((i) => i.downloads.map((/** @type {any} */ d) => d.type)))].sort(), ['content', 'video']);
+    assert.equal(Object.keys(newest).length, 22);
+  });
+
+  it('is written in Hebrew, right to left, for Hebrew readers', () => {
+    const he = buildLanguage(origin, { code: 'he', path: '/he' });
+    const en = buildLanguage(origin, { code: 'en', path: '' });
+    assert.notEqual(he.issues[0]?.title, en.issues[0]?.title);
+    const page = he.files.get('/kelmora/he/issues/2025-12/articles/feature.html');
+    assert.match(page?.kind === 'text' ? page.text : '', /<html lang="he" dir="rtl">/);
+    const captions = he.files.get('/kelmora/videos/harbour-lights_he.vtt');
+    assert.match(captions?.kind === 'text' ? captions.text : '', /^WEBVTT\n\n1\n00:00:00\.000 --> /);
+  });
+
+  it('draws real PNG pictures, the same bytes for the same path', () => {
+    const spec = { width: 64, height: 48, label: 'A1', palette: '2025-12' };
+    const png = drawPicture('/kelmora/pictures/x.png', spec);
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(png.readUInt32BE(16), 64);
+    assert.equal(png.readUInt32BE(20), 48);
+    assert.ok(png.equals(drawPicture('/kelmora/pictures/x.png', spec)));
+    assert.ok(!png.equals(drawPicture('/kelmora/pictures/y.png', spec)));
+  });
+});

@@ -1,0 +1,101 @@
+// @ts-check
+// Named worlds for tests: what a reset leaves behind.
+import { randomBytes } from 'node:crypto';
+
+import { SAMPLE_NUMBERS } from './members.mjs';
+
+export const SAMPLE_PASSWORD = 'Drevolk-2025';
+export const SAMPLE_NAMES = /** @type {const} */ ({ firstName: 'Ada', lastName: 'Lindqvist' });
+
+/**
+ * @typedef {'valid' | 'invalid' | 'none'} MembershipKind "none": names but no number
+ * @typedef {{ description: string, member?: MembershipKind }} Scenario
+ */
+
+/** @type {Record<string, Scenario>} */
+export const SCENARIOS = {
+  empty: { description: 'Empty issue lists, no members.' },
+  'four issues': {
+    description: 'The sample issues: four the app shows (the newest featured) and one that needs app version 1.1.0. No members.',
+  },
+  'member signed up': {
+    description: 'The sample issues and one account whose member profile holds an accepted membership number.',
+    member: 'valid',
+  },
+  'member without number': {
+    description: 'The sample issues and one account whose member profile has names but no membership number.',
+    member: 'none',
+  },
+  'member with invalid number': {
+    description: 'The sample issues and one account whose member profile holds a membership number that is not accepted.',
+    member: 'invalid',
+  },
+};
+
+/**
+ * @typedef {{ emulator: import('./auth/emulator.mjs').AuthEmulator, members: import('./members.mjs').Members,
+ *   feedback: import('./services/feedback.mjs').FeedbackStore }} Services
+ */
+
+/**
+ * An account in the auth service, signed in, and (unless `membership` is left out) its member
+ * profile. The account belongs to the world: resetting the world removes it.
+ * @param {import('./worlds.mjs').World} world
+ * @param {Services} services
+ * @param {{ email?: string, password?: string, displayName?: string, firstName?: string,
+ *   lastName?: string, membership?: MembershipKind | string }} request
+ */
+export async function createAccount(world, services, request) {
+  const email = request.email ?? `user-${randomBytes(5).toString('hex')}@example.com`;
+  const password = request.password ?? SAMPLE_PASSWORD;
+  const user = await services.emulator.createUser({ email, password, displayName: request.displayName });
+  world.set({ users: [...world.settings.users, user.uid] });
+  const { membership } = request;
+  const number =
+    membership === 'valid' ? SAMPLE_NUMBERS.valid
+    : membership === 'invalid' ? SAMPLE_NUMBERS.invalid
+    : membership === 'none' || membership === undefined ? null
+    : membership;
+  if (membership !== undefined) {
+    await services.members.save({ uid: user.uid, email }, world.id, {
+      firstName: request.firstName ?? SAMPLE_NAMES.firstName,
+      lastName: request.lastName ?? SAMPLE_NAMES.lastName,
+      drevolk_membership: number,
+    });
+  }
+  return { ...user, membership: number };
+}
+
+/**
+ * Empties the world (its accounts, members, feedback, failure switches, request log, sent push
+ * messages and remote configuration value) and sets it up as the scenario says.
+ * @param {import('./worlds.mjs').World} world
+ * @param {Services} services
+ * @param {string} name
+ */
+export async function resetWorld(world, services, name) {
+  const scenario = Object.hasOwn(SCENARIOS, name) ? SCENARIOS[name] : undefined;
+  if (!scenario) throw new Error(`no scenario "${name}"`);
+  await clearWorld(world, services);
+  world.set({ scenario: name, remoteConfigValue: null });
+  const result = { world: world.id, scenario: name, membershipNumbers: SAMPLE_NUMBERS };
+  if (!scenario.member) return result;
+  const local = world.id === 'default' ? 'member' : `member.${world.id.toLowerCase()}`;
+  const user = await createAccount(world, services, { email: `${local}@example.com`, membership: scenario.member });
+  return { ...result, user };
+}
+
+/**
+ * @param {import('./worlds.mjs').World} world
+ * @param {Services} services
+ */
+export async function clearWorld(world, services) {
+  world.heal(undefined);
+  world.clearLog();
+  world.messaging.clearSent();
+  const uids = world.settings.users;
+  for (const uid of uids) await services.emulator.deleteUser(uid);
+  await services.members.remove(world.id, uids);
+  services.feedback.remove(world.id);
+  world.set({ users: [] });
+}

@@ -1,0 +1,124 @@
+// @ts-check
+// The content server: the generated files, and the JSON answers of the issue lists, video
+// records, publisher data and progress catalogues, per language under the base address.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { apiName } from '../content/generate.mjs';
+import { publisherSite } from '../content/plans.mjs';
+import { LANGUAGES } from '../content/texts/index.mjs';
+import { HttpError, methodNotAllowed, sendText } from '../http.mjs';
+import { fileUnder, sendBody, sendFile } from '../static.mjs';
+
+export const BASE_PATH = '/kelmora';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const CATALOGUES = new Set(['/progress-items.json', '/lineup-mapping.json', '/lineup-items.json']);
+
+/**
+ * @typedef {{
+ *   language: string, written: string, issues: unknown[], featured: unknown[],
+ *   videos: Record<string, unknown>, catalogues: Record<string, unknown[]>,
+ *   lineups: Record<string, unknown[]>,
+ * }} LanguageApi
+ * @typedef {(req: import('node:http').IncomingMessage, entry: import('../worlds.mjs').RequestEntry,
+ *   world: import('../worlds.mjs').World) => Promise<import('../auth/tokens.mjs').Identity>} Guard
+ *   checks the "auth-token"; throws 401
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
+ *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry) => Promise<void>} Handler
+ * @typedef {{ service: import('../worlds.mjs').Service, handle: Handler }} Route
+ */
+
+export class ContentSite {
+  /** @param {string} dir the generator's output */
+  constructor(dir) {
+    this.www = join(dir, 'www');
+    this.generatedAt = statSync(join(dir, 'stamp.json')).mtime;
+    /** @type {Map<string, LanguageApi>} by language path */
+    this.api = new Map(
+      LANGUAGES.map((l) => [l.path, JSON.parse(readFileSync(join(dir, 'api', `${apiName(l.path)}.json`), 'utf8'))]),
+    );
+  }
+
+  /**
+   * The language path and the rest of a path under the base address, or null when the path is
+   * not under it.
+   * @param {string} pathname
+   */
+  split(pathname) {
+    if (!pathname.startsWith(`${BASE_PATH}/`)) return null;
+    const rest = pathname.slice(BASE_PATH.length);
+    const first = `/${rest.split('/')[1] ?? ''}`;
+    return this.api.has(first) && first !== '/' ? { language: first, rest: rest.slice(first.length) } : { language: '', rest };
+  }
+}
+
+/**
+ * The route of a content-server path: its service and its handler; null for no such path.
+ * @param {ContentSite} site
+ * @param {URL} url
+ * @param {Guard} guard
+ * @returns {Route | null}
+ */
+export function contentRoute(site, url, guard) {
+  const where = site.split(url.pathname);
+  if (!where) return null;
+  const api = /** @type {LanguageApi} */ (site.api.get(where.language));
+  const { rest } = where;
+  /**
+   * @param {import('../worlds.mjs').Service} service
+   * @param {boolean} needsToken
+   * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
+   *   world: import('../worlds.mjs').World) => void | Promise<void>} answer
+   * @returns {Route}
+   */
+  const route = (service, needsToken, answer) => ({
+    service,
+    handle: async (req, res, world, entry) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
+      if (needsToken) await guard(req, entry, world);
+      await answer(req, res, world);
+    },
+  });
+  const json = (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res, /** @type {unknown} */ body) =>
+    sendBody(req, res, JSON.stringify(body), { type: JSON_TYPE, lastModified: site.generatedAt });
+  const param = (/** @type {string} */ name) => {
+    const value = url.searchParams.get(name);
+    if (value === null || value === '') throw new HttpError(400, `Bad Request: "${name}" is missing`);
+    return value;
+  };
+
+  switch (rest) {
+    case '/issues.json':
+      return route('issues', true, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.issues));
+    case '/featured-issue.json':
+      // The signed-out home page reads it too, with no token to send.
+      return route('issues', false, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.featured));
+    case '/video.json':
+      return route('video', true, (req, res) => {
+        const path = param('path');
+        if (!Object.hasOwn(api.videos, path)) throw new HttpError(404, 'Not Found');
+        json(req, res, api.videos[path]);
+      });
+    case '/pubsdata.json':
+      return route('pubsdata', false, (req, res) => {
+        const address = publisherSite(param('orgid'), url.searchParams.get('locale') ?? '');
+        if (!address) throw new HttpError(404, 'Not Found');
+        sendBody(req, res, `${address}\n`, { type: 'text/plain; charset=utf-8', lastModified: site.generatedAt });
+      });
+    case '/lineup.json':
+      return route('catalogues', true, (req, res) => {
+        const id = param('id');
+        json(req, res, Object.hasOwn(api.lineups, id) ? api.lineups[id] : []);
+      });
+    default:
+      break;
+  }
+  if (CATALOGUES.has(rest)) return route('catalogues', true, (req, res) => json(req, res, api.catalogues[rest.slice(1)]));
+  const underIssues = rest.startsWith('/issues/');
+  const service = underIssues ? (rest.endsWith('.zip') ? 'archives' : 'pages') : 'media';
+  if (!underIssues && where.language !== '') return null;
+  return route(service, underIssues, async (req, res) => {
+    const file = fileUnder(site.www, url.pathname);
+    if (!(await sendFile(req, res, file))) sendText(res, 404, 'Not Found\n');
+  });
+}

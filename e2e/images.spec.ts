@@ -1,0 +1,43 @@
+// Remote pictures and the offline notice on the shell's home page, against the content stand-in.
+import { expect, test } from './standins';
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+test('the featured issue’s cover comes from the content server, tried again after a failure', async ({
+  page,
+  standIns,
+}) => {
+  await standIns.reset('four issues');
+  await standIns.fail('media', '500', { times: 1 });
+  await page.goto('/');
+
+  const picture = page.getByTestId('magazine-cover').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(360);
+  expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+  const covers = (await standIns.requests('media')).filter((request) => request.path.endsWith('/cover.png'));
+  expect(covers.map((request) => [request.status, request.headers['auth-token'] ?? '(none)'])).toEqual([
+    [500, '(none)'],
+    [200, '(none)'],
+  ]);
+});
+
+test('without a connection the offline notice shows, and its button tries again', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('magazine-cover')).toBeVisible();
+
+  await context.setOffline(true);
+  const notice = page.getByTestId('offline-message');
+  await expect(notice).toContainText('You are offline');
+  await expect(notice).toContainText('Check your internet connection and try again.');
+  await page.getByTestId('offline-retry').click();
+  await expect(notice).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByTestId('offline-retry').click();
+  await expect(page.getByTestId('magazine-cover')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});

@@ -1,0 +1,87 @@
+import { errorText, log } from '@/core/log';
+import { plainHttp } from '@/platform/plainhttp';
+
+import { MyHttpClient } from '@/httpclient';
+import { LocalHttpServer } from '@/localhttpserver';
+import { isLoopbackAddress } from '@/loopbackaddress';
+
+/** How hard to try; the defaults are those of `AdvancedNetworkImage`. */
+export interface LoadOptions<T> {
+  /** Attempts after the first. */
+  retryLimit?: number;
+  /** Each pause is this many times the one before. */
+  retryDurationFactor?: number;
+  /** A loopback request is abandoned after this many milliseconds. */
+  timeoutDuration?: number;
+  /** Turns the body into the result; when it fails, so does the attempt (an error page, say). */
+  accept?: (body: Uint8Array) => Promise<T> | T;
+}
+
+// A flattened content address: the path of a file inside a downloaded issue.
+const FLATTENED = /^\/?https?__/;
+
+/** A picture of a downloaded issue: an address of the loopback server, or a flattened path. */
+function fromDownloadedIssue(url: string, server: LocalHttpServer): boolean {
+  return isLoopbackAddress(url, server.origin) || FLATTENED.test(url);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+class AttemptFailed extends Error {}
+
+/** A plain GET of the loopback server, given up after `timeout` milliseconds. */
+async function loopbackGet(url: string, timeout: number): Promise<Uint8Array> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new AttemptFailed(`no answer within ${timeout} ms`));
+    }, timeout);
+  });
+  try {
+    const response = await Promise.race([plainHttp.get(url, abort.signal), timedOut]);
+    if (response.status !== 200 && response.status !== 206) throw new AttemptFailed(`status ${response.status}`);
+    return response.body;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function attempt(url: string, timeout: number): Promise<Uint8Array> {
+  const server = LocalHttpServer.instance ?? (await LocalHttpServer.getInstance());
+  if (fromDownloadedIssue(url, server)) return loopbackGet(server.getRelativeUri(url), timeout);
+  const body = await new MyHttpClient().request(url);
+  if (body === null) throw new AttemptFailed('no answer');
+  return body;
+}
+
+/**
+ * The bytes of a picture: from the loopback server for a picture of a downloaded issue, else
+ * through the request proxy without identity token. Up to `retryLimit` + 1 attempts; a failed
+ * one (an error, a time-out, a status other than 200 or 206, an empty body, a body `accept`
+ * refuses) is followed by a pause of `retryDuration` × factor^(attempt − 1), the last one too.
+ * Null when every attempt failed.
+ */
+async function loadFromRemote<T = Uint8Array>(
+  url: string,
+  retryDuration: number,
+  options: LoadOptions<T> = {},
+): Promise<T | null> {
+  const { retryLimit = 5, retryDurationFactor = 1.5, timeoutDuration = 5000 } = options;
+  const accept = options.accept ?? ((body: Uint8Array) => body as T);
+  for (let number = 1; number <= retryLimit + 1; number++) {
+    try {
+      const body = await attempt(url, timeoutDuration);
+      if (body.byteLength === 0) throw new AttemptFailed('empty body');
+      return await accept(body);
+    } catch (error) {
+      log(`loadFromRemote: attempt ${number} for ${url} failed: ${errorText(error)}`);
+    }
+    await sleep(retryDuration * retryDurationFactor ** (number - 1));
+  }
+  return null;
+}
+
+/** The download utilities of the image provider. */
+export const utils = { loadFromRemote };

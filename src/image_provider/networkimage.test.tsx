@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PlatformException } from '@/core/platformexception';
+import { PNG_BYTES } from '@/platform/imagedecode/testing';
+import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+
+import { AdvancedNetworkImage, NetworkImage } from '.';
+
+const COVER = 'https://content.example/en/42/cover.jpg';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('NetworkImage', () => {
+  it('shows the placeholder, then the decoded picture; views of equal providers fetch once', async () => {
+    answerRequests(() => PNG_BYTES);
+    render(
+      <>
+        <NetworkImage image={new AdvancedNetworkImage(COVER)} testID="one" placeholder={<Text>…</Text>} />
+        <NetworkImage image={new AdvancedNetworkImage(COVER)} testID="two" resizeMode="cover" />
+      </>,
+    );
+    expect(screen.getByTestId('one-placeholder')).toHaveTextContent('…');
+    const picture = await screen.findByTestId('two');
+    expect(picture.props.source).toMatchObject({ uri: expect.stringContaining('image/png') });
+    expect(picture.props.resizeMode).toBe('cover');
+    expect(screen.getByTestId('one')).toBeOnTheScreen();
+    expect(proxyCalls).toHaveLength(1);
+  });
+
+  it('shows its error view when the picture cannot be fetched', async () => {
+    jest.useFakeTimers();
+    answerRequests(() => {
+      throw new PlatformException('404', 'HTTP status 404');
+    });
+    const loadFailedCallback = jest.fn();
+    const image = new AdvancedNetworkImage(COVER, { loadFailedCallback });
+    render(<NetworkImage image={image} testID="cover" errorView={<Text>no picture</Text>} />);
+    await act(() => jest.advanceTimersByTimeAsync(10_389));
+    expect(screen.getByTestId('cover-error')).toHaveTextContent('no picture');
+    expect(loadFailedCallback).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('shows the new picture when given another provider', async () => {
+    answerRequests((args) => (args.url.endsWith('b.jpg') ? PNG_BYTES : new Uint8Array([0xff, 0xd8, 0xff, 0xe0])));
+    const view = render(<NetworkImage image={new AdvancedNetworkImage(`${COVER}?a.jpg`)} testID="cover" />);
+    expect((await screen.findByTestId('cover')).props.source.uri).toContain('image/jpeg');
+    view.rerender(<NetworkImage image={new AdvancedNetworkImage(`${COVER}?b.jpg`)} testID="cover" />);
+    expect(screen.getByTestId('cover-placeholder')).toBeOnTheScreen();
+    expect((await screen.findByTestId('cover')).props.source.uri).toContain('image/png');
+  });
+});

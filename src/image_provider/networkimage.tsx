@@ -1,0 +1,99 @@
+import { type ReactNode } from 'react';
+import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { logError } from '@/core/log';
+import { statefulView, ViewState } from '@/core/screenstate';
+import type { DecodedImage } from '@/platform/imagedecode';
+
+import type { AdvancedNetworkImage } from './advancednetworkimage';
+import { ImageCache } from './imagecache';
+
+export interface NetworkImageProps {
+  image: AdvancedNetworkImage;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
+  /** On the picture; "<testID>-placeholder" while it loads, "<testID>-error" when it failed. */
+  testID?: string;
+  accessibilityLabel?: string;
+  /** Shown, in the picture's box, while it loads. */
+  placeholder?: ReactNode;
+  /** Shown, in the picture's box, when it cannot be fetched. */
+  errorView?: ReactNode;
+}
+
+/** Shows the picture of an `AdvancedNetworkImage`; views of equal providers share one fetch. */
+class _NetworkImageState extends ViewState<NetworkImageProps> {
+  // The cache key this view holds, and what its fetch gave so far.
+  private held: string | null = null;
+  private image: DecodedImage | null = null;
+  private failed = false;
+
+  initState(): void {
+    this.load();
+  }
+
+  didUpdateProps(old: NetworkImageProps): void {
+    if (old.image.equals(this.props.image)) return;
+    this.letGo();
+    this.load();
+  }
+
+  dispose(): void {
+    this.letGo();
+  }
+
+  private load(): void {
+    const provider = this.props.image;
+    const key = provider.hashCode;
+    ImageCache.instance.hold(key);
+    this.held = key;
+    this.image = null;
+    this.failed = false;
+    provider.resolve().then(
+      (image) => {
+        if (this.held === key) this.setState(() => (this.image = image));
+      },
+      (error: unknown) => {
+        if (this.held !== key) return;
+        logError(`${provider} (key ${key}): `, error);
+        this.setState(() => (this.failed = true));
+      },
+    );
+  }
+
+  private letGo(): void {
+    if (this.held !== null) ImageCache.instance.letGo(this.held);
+    this.held = null;
+  }
+
+  build(): ReactNode {
+    const { style, resizeMode, testID, accessibilityLabel } = this.props;
+    const key = this.props.image.hashCode;
+    const current = this.held === key;
+    // A picture already in the cache shows at once, without a frame of placeholder.
+    const image = (current ? this.image : null) ?? ImageCache.instance.peek(key);
+    if (image) {
+      return (
+        <Image
+          source={{ uri: image.uri, width: image.width, height: image.height }}
+          style={style}
+          resizeMode={resizeMode}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+        />
+      );
+    }
+    const failed = current && this.failed;
+    return (
+      <View
+        style={style}
+        testID={testID && `${testID}-${failed ? 'error' : 'placeholder'}`}
+        accessibilityLabel={accessibilityLabel}
+      >
+        {failed ? this.props.errorView : this.props.placeholder}
+      </View>
+    );
+  }
+}
+
+export const NetworkImage = statefulView('NetworkImage', (props: NetworkImageProps) => new _NetworkImageState(props));

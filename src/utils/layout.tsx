@@ -1,0 +1,107 @@
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { cssColor } from '@/core/color';
+import { logError } from '@/core/log';
+import type { BuildContext } from '@/core/screenstate';
+import { imageDecoder } from '@/platform/imagedecode';
+
+import { Globals } from '@/globals';
+import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
+import { LocalHttpServer } from '@/localhttpserver';
+import { Strings } from '@/strings';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+
+import { isTablet } from './screensize';
+
+/**
+ * The notice of the home, explore, bookmarks and profile screens and the progress tabs while
+ * there is no connection, with a button that tries again.
+ */
+export function buildOfflineMessage(onRetry: () => void): ReactElement {
+  const color = cssColor(Globals.config.homeLabelColor);
+  const text: TextStyle = { color, fontFamily: Globals.config.fontFamily, textAlign: 'center' };
+  return (
+    <View style={styles.centre} testID="offline-message">
+      <View style={styles.notice}>
+        <Text style={[text, styles.offlineTitle]}>{Strings.T('offlineMessage')}</Text>
+        <View style={styles.gap} />
+        <Text style={[text, styles.offlineDesc]}>{Strings.T('offlineMessageDesc')}</Text>
+        <View style={styles.gap} />
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          testID="offline-retry"
+          style={[styles.retry, { borderColor: color }]}
+        >
+          <Text style={[text, styles.retryLabel]}>{Strings.T('tryAgain')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A label of the tab bars of the explore, downloads and bookmarks screens. */
+export function buildTabSelector(context: BuildContext, label: string, style?: TextStyle): ReactElement {
+  return <Text style={[styles.tab, { fontSize: isTablet(context) ? 20 : 15 }, style]}>{label}</Text>;
+}
+
+/** The frame of article and issue boxes: a grey border, rounded corners and a small shadow. */
+export function buildBoxShadowDecoration(_state?: unknown): ViewStyle {
+  return styles.box;
+}
+
+/** Covers come in their own proportions; without them, those of a magazine page. */
+const DEFAULT_COVER_ASPECT_RATIO = 0.75;
+
+/**
+ * The issue's cover in its own proportions: from its downloaded copy when the issue is marked
+ * offline or `offline` is true, else from the network.
+ */
+export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactElement {
+  const aspectRatio = issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;
+  return <View style={{ aspectRatio }}>{coverPicture(issue, offline || issue.offline)}</View>;
+}
+
+function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {
+  const cover = issue.cover;
+  if (!cover) return null;
+  const shown = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover' } as const;
+  const label = issue.title ?? undefined;
+  const fromNetwork = (url: string) => (
+    <NetworkImage image={new AdvancedNetworkImage(url, { retryDuration: 1000 })} {...shown} accessibilityLabel={label} />
+  );
+  if (!offline) return fromNetwork(cover);
+  // Start-up creates the server before any view; its paths are those of the documents directory.
+  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  let file: string;
+  try {
+    file = server.localFilePath(cover, issue.id ?? '');
+  } catch (error) {
+    logError(`no cover file for ${cover}: `, error);
+    return null;
+  }
+  const uri = imageDecoder.fileUri(file);
+  if (uri !== null) return <Image source={{ uri }} {...shown} accessibilityLabel={label} />;
+  // On the web the downloaded copy lies in the origin-private file system, which the page can't
+  // address: the loopback server (the service worker) serves files under the documents path.
+  return fromNetwork(server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/')));
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { maxWidth: 300, alignItems: 'center' },
+  offlineTitle: { fontSize: 24 },
+  offlineDesc: { fontSize: 16 },
+  gap: { height: 10 },
+  retry: { maxWidth: 200, paddingHorizontal: 50, paddingVertical: 10, borderWidth: 1, borderRadius: 100 },
+  retryLabel: { fontSize: 16, fontWeight: 'bold' },
+  tab: { paddingTop: 12, paddingBottom: 5 },
+  box: {
+    borderWidth: 1,
+    borderColor: cssColor(0xffacacac),
+    borderRadius: 10,
+    boxShadow: [{ offsetX: 2, offsetY: 2, blurRadius: 1, spreadDistance: 1, color: cssColor(0x32000000) }],
+  },
+  fill: { width: '100%', height: '100%' },
+});
