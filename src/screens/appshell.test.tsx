@@ -72,8 +72,10 @@ async function settle(): Promise<void> {
   });
 }
 
-const selectedTab = () =>
-  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
+function selectedTab(): number {
+  const [selected] = screen.queryAllByRole('tab', { selected: true });
+  return selected ? screen.getAllByRole('tab').indexOf(selected) : -1;
+}
 
 function labels(): string[] {
   const fired: string[] = [];
