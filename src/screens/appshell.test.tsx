@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { Locale } from '@/core/locale';
@@ -26,6 +28,13 @@ import { Downloads } from './downloads';
 import { HomePage } from './homepage';
 import { Progress } from './tharnel/progress';
 import { ProgressLog } from './tolvane/progresslog';
+
+// The home page loads issues of its own, which have nothing to do with the shell.
+jest.mock('./homepage', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { HomePage: ({ full }: { full: boolean }) => createElement(View, { testID: full ? 'homepage' : 'homepage-signedout' }) };
+});
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const AUTHORISED = '{"jsonrpc": "2.0", "result": "Ok"}';
@@ -69,8 +78,10 @@ async function settle(): Promise<void> {
   });
 }
 
-const selectedTab = () =>
-  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
+function selectedTab(): number {
+  const [selected] = screen.queryAllByRole('tab', { selected: true });
+  return selected ? screen.getAllByRole('tab').indexOf(selected) : -1;
+}
 
 function labels(): string[] {
   const fired: string[] = [];

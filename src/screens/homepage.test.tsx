@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { DialogHost } from '@/core/dialogs';
@@ -226,7 +226,7 @@ describe('taps', () => {
   it('on an article of the carousel opens the reader at that article', async () => {
     serve();
     await start();
-    fireEvent.press(screen.getByTestId('home-articles-0'));
+    fireEvent.press(within(screen.getByTestId('home-articles')).getByTestId('carousel-item-0'));
     await settle();
     expect(stack()).toEqual(['/', '/magazine/read']);
     expect(screen.getByTestId('magazine-page')).toHaveTextContent('1');

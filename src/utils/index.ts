@@ -7,6 +7,7 @@ export {
   buildOfflineMessage,
   buildTabSelector,
   issueImage,
+  localFileImage,
   magazineCoverImage,
   type IssueImageProps,
 } from './layout';

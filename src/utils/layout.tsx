@@ -1,15 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
@@ -17,7 +7,12 @@ import type { BuildContext } from '@/core/screenstate';
 import { imageDecoder } from '@/platform/imagedecode';
 
 import { Globals } from '@/globals';
-import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
+import {
+  AdvancedNetworkImage,
+  NetworkImage,
+  type AdvancedNetworkImageOptions,
+  type NetworkImageProps,
+} from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
@@ -74,52 +69,54 @@ export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactE
 }
 
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {
-  if (!issue.cover) return null;
-  return issueImage(issue.cover, issue, offline, {
-    style: styles.fill,
-    resizeMode: 'cover',
-    testID: 'magazine-cover',
-    accessibilityLabel: issue.title ?? undefined,
-  });
-}
-
-export interface IssueImageProps {
-  style?: StyleProp<ImageStyle>;
-  resizeMode?: 'cover' | 'contain';
-  testID?: string;
-  accessibilityLabel?: string;
-  /** A network picture's box takes the picture's proportions once it is known. */
-  intrinsicAspectRatio?: boolean;
-}
-
-/**
- * A picture of an issue (its cover, a banner, a preview): from the issue's downloaded copy when
- * `offline`, else from the network.
- */
-export function issueImage(
-  url: string,
-  issue: MagazineInfo,
-  offline: boolean,
-  shown: IssueImageProps,
-): ReactElement | null {
-  const fromNetwork = (address: string) => (
-    <NetworkImage image={new AdvancedNetworkImage(address, { retryDuration: 1000 })} {...shown} />
-  );
-  if (!offline) return fromNetwork(url);
+  const cover = issue.cover;
+  if (!cover) return null;
+  const shown: PictureProps = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover', accessibilityLabel: issue.title ?? undefined };
+  const retry = { retryDuration: 1000 };
+  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(cover, retry)} {...shown} />;
   // Start-up creates the server before any view; its paths are those of the documents directory.
   const server = LocalHttpServer.instance ?? new LocalHttpServer();
   let file: string;
   try {
-    file = server.localFilePath(url, issue.id ?? '');
+    file = server.localFilePath(cover, issue.id ?? '');
+  } catch (error) {
+    logError(`no cover file for ${cover}: `, error);
+    return null;
+  }
+  return localFileImage(file, shown, retry);
+}
+
+type PictureProps = Pick<NetworkImageProps, 'style' | 'resizeMode' | 'testID' | 'accessibilityLabel'>;
+
+export type IssueImageProps = PictureProps & Pick<NetworkImageProps, 'intrinsicAspectRatio'>;
+
+/**
+ * A picture of an issue (a banner, a preview): from the issue's downloaded copy when `offline`,
+ * else from the network.
+ */
+export function issueImage(url: string, issue: MagazineInfo, offline: boolean, shown: IssueImageProps): ReactElement | null {
+  const retry = { retryDuration: 1000 };
+  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(url, retry)} {...shown} />;
+  // Start-up creates the server before any view; its paths are those of the documents directory.
+  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  try {
+    const { intrinsicAspectRatio: _sizedByBox, ...picture } = shown;
+    return localFileImage(server.localFilePath(url, issue.id ?? ''), picture, retry);
   } catch (error) {
     logError(`no picture file for ${url}: `, error);
     return null;
   }
+}
+
+/** A picture from a file of the documents directory, such as one of a downloaded issue. */
+export function localFileImage(file: string, shown: PictureProps, options?: AdvancedNetworkImageOptions): ReactElement {
   const uri = imageDecoder.fileUri(file);
   if (uri !== null) return <Image source={{ uri }} {...shown} />;
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
-  return fromNetwork(server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/')));
+  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  const address = server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/'));
+  return <NetworkImage image={new AdvancedNetworkImage(address, options)} {...shown} />;
 }
 
 const styles = StyleSheet.create({

@@ -58,7 +58,7 @@ export function BlurBottomView(props: BlurBottomViewProps): ReactElement {
               onPress={() => props.onIndexChange(index)}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={item.testID}
               style={styles.item}
             >

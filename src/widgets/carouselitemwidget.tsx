@@ -1,38 +1,16 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { statefulView, ViewState } from '@/core/screenstate';
-import { imageDecoder } from '@/platform/imagedecode';
 import { MaterialIcon } from '@/platform/icons';
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { Languages } from '@/languages';
 import * as utils from '@/utils';
 
+import type { CarouselItem } from './carouselitem';
 import { HtmlView } from './htmlview';
-
-/** What one carousel cell shows. */
-export class CarouselItem {
-  /** Width / height of the picture. */
-  aspectRatio: number;
-  /** A network address, or the path of a local file (a downloaded issue's picture). */
-  image: string;
-  /** HTML; none for no kicker. */
-  kicker: string | null;
-  /** HTML. */
-  title: string;
-  /** Draws a play button over the picture. */
-  isVideo: boolean;
-
-  constructor(values: { aspectRatio: number; image: string; kicker?: string | null; title: string; isVideo?: boolean }) {
-    this.aspectRatio = values.aspectRatio;
-    this.image = values.image;
-    this.kicker = values.kicker ?? null;
-    this.title = values.title;
-    this.isVideo = values.isVideo ?? false;
-  }
-}
 
 export interface CarouselItemWidgetProps {
   item: CarouselItem;
@@ -42,117 +20,125 @@ export interface CarouselItemWidgetProps {
   testID?: string;
 }
 
-const TOLVANE_SMALL_KICKER = new Set(['sv', 'da', 'it', 'nb', 'pt', 'fr']);
+const SMALL_TOLVANE_KICKER = new Set(['sv', 'da', 'it', 'nb', 'pt', 'fr']);
+const TITLE_14 = new Set(['da', 'el', 'pt', 'sv']);
+const TITLE_12 = new Set(['it', 'es', 'es_ES']);
 
-/** The cell's width: videos are wider, and tablets take more of both. */
-export function carouselCellWidth(tablet: boolean, isVideo: boolean): number {
+/** The cell's width: videos are wider, tablets show bigger cells. */
+export function carouselItemWidth(tablet: boolean, isVideo: boolean): number {
   if (tablet) return isVideo ? 320 : 200;
   return isVideo ? 220 : 150;
 }
 
-export function kickerFontSize(tablet: boolean, language: string, tolvane: boolean): number {
-  if (tablet) return 12;
-  return tolvane && TOLVANE_SMALL_KICKER.has(language) ? 9 : 10;
-}
-
-/** Titles in languages with long words get a smaller size on phones. */
-export function titleFontSize(tablet: boolean, language: string): number {
-  if (tablet) return 18;
-  if (['da', 'el', 'pt', 'sv'].includes(language)) return 14;
-  if (['it', 'es', 'es_ES'].includes(language)) return 12;
-  return 16;
-}
-
-/** One cell of a carousel: picture (with a play button for a video), kicker and title, in a box. */
+/** One cell of a carousel: the picture (with a play button for a video), the kicker, the title. */
 class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
-  // The cell keeps what it was made with: a parent shows other values by giving it a new key.
   private readonly item = this.props.item;
   private readonly bottomPadding = this.props.bottomPadding ?? false;
   private readonly onTap = this.props.onTap;
 
-  private _buildPicture(): ReactNode {
-    const { image } = this.item;
-    if (image.startsWith('http')) {
-      return <NetworkImage image={new AdvancedNetworkImage(image)} style={styles.fill} resizeMode="cover" testID="carousel-image" />;
-    }
-    const uri = imageDecoder.fileUri(image);
-    if (uri === null) return null;
-    return <Image source={{ uri }} style={styles.fill} resizeMode="cover" testID="carousel-image" />;
+  private get tablet(): boolean {
+    return utils.isTablet(this.context);
   }
 
-  private _buildPlayButton(tablet: boolean): ReactNode {
+  private _buildImage(): ReactNode {
+    const { image, aspectRatio } = this.item;
+    const shown = { style: styles.fill, resizeMode: 'cover', testID: 'carousel-image' } as const;
+    return (
+      <View style={{ aspectRatio }}>
+        {image.startsWith('http') ? (
+          <NetworkImage image={new AdvancedNetworkImage(image)} {...shown} />
+        ) : (
+          utils.localFileImage(image, shown)
+        )}
+      </View>
+    );
+  }
+
+  private _buildPlayButton(): ReactNode {
+    const tablet = this.tablet;
     const size = tablet ? 55 : 45;
     const side = Languages.currentLanguage() === 'he' ? { left: 10 } : { right: 10 };
     return (
       <View
+        testID="carousel-play"
         style={[
           styles.play,
           side,
-          {
-            top: tablet ? 145 : 100,
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            backgroundColor: cssColor(Globals.config.homeLabelColor),
-          },
+          { top: tablet ? 145 : 100, width: size, height: size, backgroundColor: cssColor(Globals.config.homeLabelColor) },
         ]}
-        testID="carousel-play"
       >
         <MaterialIcon name="play-arrow" size={tablet ? 48 : 32} color="#fff" />
       </View>
     );
   }
 
-  build(): ReactNode {
-    const config = Globals.config;
-    const tablet = utils.isTablet(this.context);
+  private _buildKicker(): ReactNode {
+    const kicker = this.item.kicker;
+    if (kicker === null) return null;
     const language = Languages.currentLanguage();
-    const kicker: TextStyle = {
+    let fontSize = this.tablet ? 12 : 10;
+    if (!this.tablet && Globals.IsTOLVANE && SMALL_TOLVANE_KICKER.has(language)) fontSize = 9;
+    const style: TextStyle = { fontSize, fontWeight: 'bold', color: cssColor(Globals.config.homeLabelColor) };
+    return (
+      <View style={styles.kicker}>
+        <HtmlView
+          html={utils.prepareHtml(kicker)}
+          baseStyle={style}
+          styles={{ '.smallcaps': utils.smallCapsStyle() }}
+          allowFontScaling={false}
+          testID="carousel-kicker"
+        />
+      </View>
+    );
+  }
+
+  private titleSize(): number {
+    if (this.tablet) return 18;
+    const language = Languages.currentLanguage();
+    if (TITLE_14.has(language)) return 14;
+    if (TITLE_12.has(language)) return 12;
+    return 16;
+  }
+
+  private _buildTitle(): ReactNode {
+    const fontSize = this.titleSize();
+    const style: TextStyle = {
+      fontSize,
+      lineHeight: fontSize * 1.2,
       fontWeight: 'bold',
-      color: cssColor(config.homeLabelColor),
-      fontSize: kickerFontSize(tablet, language, Globals.IsTOLVANE),
+      color: cssColor(Globals.config.boxTitleColor),
+      fontFamily: Globals.config.fontFamily,
     };
-    const titleSize = titleFontSize(tablet, language);
-    const title: TextStyle = {
-      fontWeight: 'bold',
-      color: cssColor(config.boxTitleColor),
-      fontFamily: config.fontFamily,
-      fontSize: titleSize,
-      lineHeight: titleSize * 1.2,
-    };
+    return (
+      <View style={[styles.title, { marginBottom: this.bottomPadding ? 20 : 0 }]}>
+        <HtmlView
+          html={utils.prepareHtml(this.item.title)}
+          baseStyle={style}
+          // CSS "smaller": one step down the scale of font sizes.
+          styles={{ '.smallcaps': { fontScale: 5 / 6 } }}
+          numberOfLines={2}
+          allowFontScaling={false}
+          testID="carousel-title"
+        />
+      </View>
+    );
+  }
+
+  build(): ReactNode {
+    const width = carouselItemWidth(this.tablet, this.item.isVideo);
+    const decoration = Globals.IsKAVU ? null : utils.buildBoxShadowDecoration();
     return (
       <Pressable
         onPress={this.onTap}
         accessibilityRole="button"
         testID={this.props.testID}
-        style={[
-          styles.cell,
-          Globals.IsKAVU ? null : utils.buildBoxShadowDecoration(),
-          { width: carouselCellWidth(tablet, this.item.isVideo), backgroundColor: cssColor(config.boxBackgroundColor) },
-        ]}
+        style={[styles.cell, decoration, { width }]}
       >
-        <View style={{ aspectRatio: this.item.aspectRatio }}>
-          {this._buildPicture()}
-          {this.item.isVideo ? this._buildPlayButton(tablet) : null}
-        </View>
-        {this.item.kicker ? (
-          <View style={styles.kicker}>
-            <HtmlView
-              html={utils.prepareHtml(this.item.kicker)}
-              baseStyle={kicker}
-              styles={{ '.smallcaps': utils.smallCapsStyle() }}
-              allowFontScaling={false}
-            />
-          </View>
-        ) : null}
-        <View style={[styles.title, { paddingBottom: this.bottomPadding ? 20 : 0 }]}>
-          <HtmlView
-            html={utils.prepareHtml(this.item.title)}
-            baseStyle={title}
-            styles={{ '.smallcaps': { fontScale: 0.83 } }}
-            numberOfLines={2}
-            allowFontScaling={false}
-          />
+        <View style={[styles.clip, { backgroundColor: cssColor(Globals.config.boxBackgroundColor) }]}>
+          {this._buildImage()}
+          {this.item.isVideo ? this._buildPlayButton() : null}
+          {this._buildKicker()}
+          {this._buildTitle()}
         </View>
       </Pressable>
     );
@@ -165,9 +151,17 @@ export const CarouselItemWidget = statefulView(
 );
 
 const styles = StyleSheet.create({
-  cell: { marginRight: 10, borderRadius: 10, overflow: 'hidden' },
+  cell: { marginRight: 10, borderRadius: 10 },
+  clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  play: { position: 'absolute', borderWidth: 2, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  play: {
+    position: 'absolute',
+    borderRadius: 100,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   kicker: { marginHorizontal: 14, marginTop: 8 },
   title: { marginHorizontal: 14, marginTop: 5 },
 });

@@ -21,9 +21,9 @@ export interface HtmlViewProps {
   baseStyle?: TextStyle;
   styles?: HtmlStyles;
   onLinkPress?: (href: string) => void;
-  /** Each paragraph at most this many lines, ended by an ellipsis. */
+  /** Each paragraph ends with an ellipsis after this many lines. */
   numberOfLines?: number;
-  /** False: the text keeps its sizes whatever the system's text scaling. */
+  /** False: the text keeps its size whatever the system's text scaling. */
   allowFontScaling?: boolean;
   testID?: string;
 }
@@ -60,9 +60,9 @@ interface Context {
   fontSize: number;
   styles: HtmlStyles;
   onLinkPress?: (href: string) => void;
-  listIndex?: { ordered: boolean; next: number };
   numberOfLines?: number;
   allowFontScaling?: boolean;
+  listIndex?: { ordered: boolean; next: number };
 }
 
 function styleOf(element: HtmlElement, context: Context): { style: TextStyle; fontSize: number } {
@@ -118,7 +118,7 @@ function blocks(nodes: readonly HtmlNode[], context: Context, baseStyle: TextSty
           key={`${key}.t${out.length}`}
           style={[baseStyle, { fontSize: context.fontSize }]}
           numberOfLines={context.numberOfLines}
-          ellipsizeMode="tail"
+          ellipsizeMode={context.numberOfLines ? 'tail' : undefined}
           allowFontScaling={context.allowFontScaling}
         >
           {content}
@@ -157,7 +157,9 @@ function block(element: HtmlElement, context: Context, baseStyle: TextStyle, key
     const marker = list?.ordered ? `${list.next++}.` : '•';
     return (
       <View key={key} style={styles.item}>
-        <Text style={[baseStyle, { fontSize }]}>{marker} </Text>
+        <Text style={[baseStyle, { fontSize }]} allowFontScaling={context.allowFontScaling}>
+          {marker}{' '}
+        </Text>
         <View style={styles.fill}>{children}</View>
       </View>
     );
@@ -188,7 +190,7 @@ function picture(element: HtmlElement, key: string): ReactNode {
 }
 
 export function HtmlView(props: HtmlViewProps): ReactElement {
-  const { html, baseStyle, styles: selectorStyles, onLinkPress, testID, numberOfLines, allowFontScaling } = props;
+  const { html, baseStyle, styles: selectorStyles, onLinkPress, numberOfLines, allowFontScaling, testID } = props;
   const nodes = useMemo(() => htmlParser.parse(html), [html]);
   const base = StyleSheet.flatten(baseStyle) ?? {};
   const context: Context = {

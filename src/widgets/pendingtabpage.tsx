@@ -1,14 +1,13 @@
 import type { FunctionComponent, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { cssColor } from '@/core/color';
 import type { Subscription } from '@/core/eventbus';
 import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
 import type { MaterialIconName } from '@/platform/icons';
-import { Globals } from '@/globals';
 import { AppShell } from '@/screens/appshell';
 import { Strings } from '@/strings';
+import * as utils from '@/utils';
 
 import { Breadcrumb } from './breadcrumb';
 
@@ -41,9 +40,9 @@ class _PendingTabPageState<P> extends ViewState<P> {
 
   private _buildOffline(): ReactNode {
     return (
-      <Text testID={`${this.page.testID}-offline`} style={[styles.offline, { color: cssColor(Globals.config.homeLabelColor) }]}>
-        offline
-      </Text>
+      <View testID={`${this.page.testID}-offline`} style={styles.offline}>
+        {utils.buildOfflineMessage(() => this.setState())}
+      </View>
     );
   }
 
@@ -72,5 +71,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room for the bottom bar drawn over the page.
   content: { padding: 20, paddingBottom: 100 },
-  offline: { fontSize: 16, textAlign: 'center' },
+  offline: { height: 300 },
 });

@@ -5,7 +5,7 @@ import { logError } from '@/core/log';
 import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
-import { CarouselItem } from '@/widgets/carouselitemwidget';
+import { CarouselItem } from '@/widgets/carouselitem';
 import { HomeCarousel } from '@/widgets/homecarousel';
 
 import type { HomeLayoutHost } from './homelayouthost';
