@@ -6,6 +6,7 @@ import { resetConnectivity } from '@/platform/connectivity/testing';
 
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
+jest.mock('@/platform/brandicons', () => jest.requireActual('@/platform/brandicons/testing'));
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
@@ -26,6 +27,7 @@ jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/prefere
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
+jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
 
 beforeEach(() => {
   resetSingletons();
