@@ -14,6 +14,7 @@ import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 
 import type { AppShellOptions } from './appshelloptions';
 import { FeaturedIssuePreview } from './featuredissuepreview';
+import { buildSignedOutButtons } from './homepage';
 
 export interface AppShellProps {
   /** Given by "/app": the shell was asked to open its progress tab. */
@@ -50,6 +51,7 @@ class _AppShellState extends ViewState<AppShellProps> {
         </Text>
         <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
         <FeaturedIssuePreview />
+        {buildSignedOutButtons(this.context)}
         {this._buildRouteTrials()}
       </View>
     );

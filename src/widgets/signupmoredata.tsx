@@ -4,4 +4,4 @@ import { pendingPage } from './pendingpage';
 export const SignUpMoreData = pendingPage('SignUpMoreData', 'signupmoredata', (props: { firstName: string; lastName: string }) => ({
   firstName: props.firstName,
   lastName: props.lastName,
-}));
+}), { accountFrame: true });
