@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { signInAs } from './signin';
+import { expect, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (error) => {
@@ -9,24 +10,24 @@ test.beforeEach(async ({ page }) => {
 test('starts in the delivered edition, in English', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Kelmora! CALMERE');
-  await expect(page.getByTestId('shell-home')).toContainText('Kelmora! CALMERE');
-  await expect(page.getByTestId('tab-home')).toHaveText('Home');
-  await expect(page.getByTestId('tab-profile')).toHaveText('Profile');
+  await expect(page.getByTestId('homepage')).toContainText('Kelmora! CALMERE');
+  await expect(page.getByTestId('homepage')).toContainText('Home');
 });
 
-test('a language change rebuilds the app in that language and keeps the choice', async ({ page }) => {
+test('a language change rebuilds the app in that language and keeps the choice', async ({ page, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
   await page.getByTestId('tab-profile').click();
-  await expect(page.getByTestId('shell-profile')).toContainText('Language');
+  await expect(page.getByTestId('profile')).toContainText('Language');
   await page.getByTestId('language-da').click();
 
-  // The whole app is new: back on the home page, every text in Danish.
-  await expect(page.getByTestId('shell-home')).toBeVisible();
-  await expect(page.getByTestId('tab-home')).toHaveText('Hjem');
-  await expect(page.getByTestId('tab-profile')).toHaveText('Profil');
+  // The whole app is new: back on the home tab, every text in Danish.
+  await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-profile')).toHaveAccessibleName('Profil');
 
   await page.reload();
-  await expect(page.getByTestId('tab-home')).toHaveText('Hjem');
+  await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
   await page.getByTestId('tab-profile').click();
-  await expect(page.getByTestId('shell-profile')).toContainText('Sprog');
+  await expect(page.getByTestId('profile')).toContainText('Sprog');
 });

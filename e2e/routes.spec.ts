@@ -14,7 +14,7 @@ test('a named route opens its page with its argument, and closes again', async (
 
   await page.getByTestId('signupmoredata-back').click();
   await expect(page.getByTestId('signupmoredata')).toHaveCount(0);
-  await expect(page.getByTestId('shell-home')).toBeVisible();
+  await expect(page.getByTestId('homepage')).toBeVisible();
 });
 
 test('a name without a route changes nothing', async ({ page }) => {
@@ -24,6 +24,5 @@ test('a name without a route changes nothing', async ({ page }) => {
   await page.getByTestId('open-/nowhere').click();
   await expect.poll(() => lines).toContain('Could not find a generator for route "/nowhere"');
   expect(lines).toContain('navigation to /nowhere');
-  await expect(page.getByTestId('shell-home')).toBeVisible();
-  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('homepage')).toBeVisible();
 });

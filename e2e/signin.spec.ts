@@ -28,7 +28,8 @@ test('a member signs in by e-mail and lands on the tabbed app', async ({ page, s
   const { user } = await standIns.reset('member signed up');
   await openSignIn(page);
   await signIn(page, user!.email, user!.password);
-  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+  await expect(page.getByTestId('homepage-full')).toHaveText('true');
   const methods = (await standIns.requests('profile')).map((request) => (request.body as { method?: string }).method);
   expect(methods).toEqual(expect.arrayContaining(['profile.createUser', 'profile.authorized']));
 });

@@ -19,6 +19,11 @@ export class DownloadManager {
     return DownloadManager.creating;
   }
 
+  /** Whether any download has been saved; there are none until downloads come. */
+  async hasDownloads(): Promise<boolean> {
+    return false;
+  }
+
   /** Removes the name of the progress port, so a later start can register it again. */
   static _unbindBackgroundIsolate(): void {}
 

@@ -53,6 +53,11 @@ export class Strings {
   }
 }
 
+/** Marks a text key that is looked up later (in a table of tabs, say), so the key check finds it too. */
+export function textKey<K extends string>(key: K): K {
+  return key;
+}
+
 /** Each element with an "id" directly inside the top-level element defines one text. */
 export function parseStringFile(path: string, text: string): [string, string][] {
   let root;

@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { signedInAs } from '@/platform/cloudauth/testing';
+import { answerRequests } from '@/platform/requestproxy/testing';
 
 import { emitLifecycle, lifecycleListenerCount } from '@/platform/lifecycle/testing';
 import { emitScreenshot, screenshotListenerCount } from '@/platform/screenshot/testing';
@@ -13,19 +16,21 @@ import { QuilloraMagazinesApp } from './app';
 async function startApp() {
   await givenPreferences();
   await Languages.initialize();
+  signedInAs('ada@example.org');
+  answerRequests(() => new TextEncoder().encode('{"jsonrpc": "2.0", "result": "Ok"}'));
   const view = render(
     <FeedbackOverlay sheetBuilder={simpleFeedbackBuilder} mode="draw" pixelRatio={3}>
       <QuilloraMagazinesApp />
     </FeedbackOverlay>,
   );
-  await screen.findByTestId('shell-home');
+  await screen.findByTestId('tab-home');
   return view;
 }
 
 describe('the root view', () => {
   it('shows the shell in English on a first start', async () => {
     await startApp();
-    expect(screen.getByTestId('tab-home')).toHaveTextContent('Home');
+    expect(within(screen.getByTestId('tab-home')).getByText('Home')).toBeTruthy();
   });
 
   it('rebuilds everything in the new language with a fresh navigation state', async () => {
@@ -34,8 +39,7 @@ describe('the root view', () => {
     const observer = main.routeObserver;
     fireEvent.press(screen.getByTestId('tab-profile'));
     fireEvent.press(await screen.findByTestId('language-da'));
-    expect(await screen.findByTestId('shell-home')).toHaveTextContent('Hjem', { exact: false });
-    expect(screen.getByTestId('tab-home')).toHaveTextContent('Hjem');
+    await waitFor(() => expect(within(screen.getByTestId('tab-home')).getByText('Hjem')).toBeTruthy());
     expect(main.routeObserver).not.toBe(observer);
     expect(Languages.currentLanguage()).toBe('da');
     expect(console.log).toHaveBeenCalledWith('changeLanguage da');

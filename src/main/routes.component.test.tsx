@@ -79,7 +79,7 @@ describe('the route table', () => {
   it('opens the shell with its options on "/app"', async () => {
     await startNavigator();
     void open('/app', new AppShellOptions({ openProgress: true }));
-    expect(await screen.findByTestId('shell-home')).toBeTruthy();
+    expect(await screen.findByTestId('shell')).toBeTruthy();
     expect(stack()).toEqual(['/', '/app']);
   });
 

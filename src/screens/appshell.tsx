@@ -1,159 +1,400 @@
-import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { type ReactElement, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/color';
+import type { Subscription } from '@/core/eventbus';
+import { EventBus } from '@/core/eventbus';
 import { Locale } from '@/core/locale';
+import { log, logError } from '@/core/log';
+import { Preferences } from '@/core/preferences';
 import { statefulView, ViewState } from '@/core/screenstate';
+import { registerSingletonReset } from '@/core/singletons';
+import { analytics } from '@/platform/analytics';
+import { connectivity, type ConnectivityResult } from '@/platform/connectivity';
+import { deviceLocale } from '@/platform/devicelocale';
+import { AuthService } from '@/auth';
+import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
-import { Languages, type LanguageModel } from '@/languages';
-import { QuilloraMagazinesApp } from '@/main';
-import { Navigator } from '@/main/navigator';
+import { MyHttpClient } from '@/httpclient';
+import { Languages } from '@/languages';
+import { mainLoad, QuilloraMagazinesApp } from '@/main';
+import { PhoneHandler } from '@/pubs/phonehandler';
+import { PushNotificationsManager } from '@/push_nofitications';
 import { Strings } from '@/strings';
-import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
+import * as utils from '@/utils';
+import { BlurBottomView, type BottomNavigationBarItem } from '@/widgets/blurbottomview';
+import { FadeController, FadePage } from '@/widgets/fadepage';
 
 import type { AppShellOptions } from './appshelloptions';
-import { FeaturedIssuePreview } from './featuredissuepreview';
-import { buildSignedOutButtons } from './homepage';
+import { shellTabs, type EditionSwitches, type ShellTab } from './appshelltabs';
+import { CorvathProgress } from './corvath/corvathprogress';
+import { Downloads } from './downloads';
+import { HomePage } from './homepage';
+import { Progress } from './tharnel/progress';
+import { ProgressLog } from './tolvane/progresslog';
 
 export interface AppShellProps {
   /** Given by "/app": the shell was asked to open its progress tab. */
   options?: AppShellOptions | null;
 }
 
-type Tab = 'home' | 'profile';
+/** Mobile data and Wi-Fi are online; every other answer of the platform counts as offline. */
+export function countsAsOnline(result: ConnectivityResult): boolean {
+  return result === 'mobile' || result === 'wifi';
+}
+
+/** The page a tab command selects, and whether the selection fires the tab's label. */
+function tabCommand(command: string): { page: unknown; fireLabel: boolean } | null {
+  // Looked up when a command comes: the pages' modules may load after this one.
+  switch (command) {
+    case 'downloads':
+      return { page: Downloads, fireLabel: false };
+    case 'quorvin-progress':
+      return { page: ProgressLog, fireLabel: true };
+    case 'plenthor-progress':
+      return { page: Progress, fireLabel: true };
+    case 'corvath-progress':
+      return { page: CorvathProgress, fireLabel: true };
+    default:
+      return null;
+  }
+}
+
+/** Languages whose tab labels need the small size to fit. */
+const SMALL_LABEL_LANGUAGES = new Set(['sv', 'el', 'de', 'es_MX', 'es_ES', 'fr', 'ja', 'hu', 'nb', 'pt', 'da']);
+
+const FADE_DURATION = 400;
 
 /**
- * The app's home: for now a home page and a profile page with the language choice; the tabbed
- * shell with its checks and buses replaces this view.
+ * The app's home page: the tabbed app for an authorised user (or an offline device holding
+ * downloads), else the signed-out home page. It follows the connectivity, re-checks the
+ * authorisation, and obeys the tab commands of the home screen.
  */
-class _AppShellState extends ViewState<AppShellProps> {
-  private tab: Tab = 'home';
+export class _AppShellState extends ViewState<AppShellProps> {
+  _authorised = false;
+  _pushStarted = false;
+  _offlineWithDownloads = false;
+  _firstBuild = true;
+  readonly _auth = new AuthService();
+  _selectedIndex = 0;
+  readonly options: AppShellOptions | null;
+  readonly switches: EditionSwitches = {
+    IsTOLVANE: Globals.IsTOLVANE,
+    IsTharnel: Globals.IsTharnel,
+    IsCorvath: Globals.IsCorvath,
+  };
+  readonly tabs: readonly ShellTab[];
+  readonly pages: readonly ReactElement[];
+  readonly fadeControllers: readonly FadeController[];
+  /** The labels keep the language that was current when the shell was made. */
+  readonly barItems: readonly BottomNavigationBarItem[];
 
-  private select(tab: Tab): void {
-    this.setState(() => {
-      this.tab = tab;
-    });
+  private readonly subscriptions: Subscription[] = [];
+  private stopConnectivity: (() => void) | null = null;
+  private onlineCheck: ReturnType<typeof setTimeout> | null = null;
+  /** A progress tab opened at start, whose label is fired once the shell is up. */
+  private openedAtStart: number | null = null;
+  private readonly validateLogin = () => void this._validateLogin();
+
+  constructor(props: AppShellProps) {
+    super(props);
+    this.options = props.options ?? null;
+    this.tabs = shellTabs(this.switches, this.options !== null);
+    this.pages = this.tabs.map((tab) => tab.page);
+    this.barItems = this.tabs.map((tab) => ({
+      icon: tab.icon,
+      activeIcon: tab.icon,
+      label: Strings.T(tab.labelKey),
+      testID: `tab-${tab.id}`,
+    }));
+    this.fadeControllers = this.pages.map((_, index) => new FadeController(FADE_DURATION, index === 0 ? 1 : 0));
+    if (this.options !== null) {
+      if (this.switches.IsTharnel) this._openPlenthorProgressTab(false);
+      else if (this.switches.IsCorvath) this._openCorvathProgressTab(false);
+    }
   }
 
-  private chooseLanguage(language: LanguageModel): void {
-    QuilloraMagazinesApp.setLocale(
-      this.context,
-      new Locale(language.languageCode, language.countryCode),
+  initState(): void {
+    this._auth.addListener(this.validateLogin);
+    this.onlineCheck = setTimeout(() => void this._checkIfOnline(), 2000);
+    this.subscriptions.push(
+      mainLoad.listen(() => {
+        void this._checkIfOnline();
+        void this._validateLogin();
+      }),
+    );
+    void this._listenForConnectivity();
+    void this._validateLogin();
+    this._listenForTabEvent();
+    void this._getPubsOrg();
+    // Fired once the shell is up, so that no listener hears it while a page is being built.
+    if (this.openedAtStart !== null) this.fireLabel(this.openedAtStart);
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions.length = 0;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    if (this.onlineCheck !== null) clearTimeout(this.onlineCheck);
+    this._auth.removeListener(this.validateLogin);
+    this._auth.dispose();
+    for (const controller of this.fadeControllers) controller.dispose();
+  }
+
+  /** The index of the page made by `view`, or -1 when this edition has none. */
+  indexOfPage(view: unknown): number {
+    return this.pages.findIndex((page) => page.type === view);
+  }
+
+  private fireLabel(index: number): void {
+    const item = this.barItems[index];
+    if (item) AppShell.eventBus.fire(item.label);
+  }
+
+  private select(index: number, fireLabel: boolean, inStateChange: boolean): void {
+    const apply = () => {
+      this._selectedIndex = index;
+    };
+    if (inStateChange) this.setState(apply);
+    else apply();
+    if (fireLabel) this.fireLabel(index);
+  }
+
+  _listenForTabEvent(): void {
+    this.subscriptions.push(
+      AppShell.eventBusChangeTab.listen((command) => {
+        const known = tabCommand(command);
+        if (!known) return;
+        const index = this.indexOfPage(known.page);
+        if (index < 0) return;
+        this.select(index, known.fireLabel, true);
+      }),
     );
   }
 
-  private _buildHome(): ReactNode {
+  /** At start (`inStateChange` false) the first build follows, and the label waits until the shell is up. */
+  _openPlenthorProgressTab(inStateChange = true): void {
+    this.openProgressTab(Progress, inStateChange);
+  }
+
+  _openCorvathProgressTab(inStateChange = true): void {
+    this.openProgressTab(CorvathProgress, inStateChange);
+  }
+
+  private openProgressTab(page: unknown, inStateChange: boolean): void {
+    const index = this.indexOfPage(page);
+    if (index < 0) return;
+    if (inStateChange) {
+      this.select(index, true, true);
+    } else {
+      this._selectedIndex = index;
+      this.openedAtStart = index;
+    }
+  }
+
+  /** On a first start: the device's language, when the edition offers it. */
+  _initLocale(): void {
+    if (Languages.hasCurrentLanguage()) return;
+    const name = Locale.parse(deviceLocale.preferred()).toString();
+    // Castilian Spanish keeps its region: the two Spanish entries share the language code.
+    const whole = name === 'es_ES';
+    const wanted = whole ? name : name.split('_')[0]!;
+    let match: (typeof Languages.supportedLanguages)[number] | null = null;
+    for (const language of Languages.supportedLanguages) {
+      if (whole ? language.tag === wanted : language.languageCode === wanted) match = language;
+    }
+    if (!match && whole) {
+      for (const language of Languages.supportedLanguages) if (language.languageCode === 'es') match = language;
+    }
+    if (!match) return;
+    QuilloraMagazinesApp.setLocale(this.context, new Locale(match.languageCode, match.countryCode));
+  }
+
+  async _isOnline(): Promise<boolean> {
+    return countsAsOnline(await connectivity.check());
+  }
+
+  async _validateLogin(): Promise<void> {
+    try {
+      if (!(await this._isOnline())) {
+        // Offline, the profile service can't answer: saved downloads are reason enough.
+        const manager = await DownloadManager.initialize();
+        if (await manager.hasDownloads()) {
+          this.setState(() => (this._authorised = true));
+          return;
+        }
+      }
+      const verdict = await this._auth.authorized();
+      log(`authorized = ${verdict.authorized}`);
+      if (verdict.authorized) {
+        void analytics.logEvent('user_authorized', { locale: Languages.currentLocale().languageCode });
+      }
+      this.setState(() => (this._authorised = verdict.authorized));
+    } catch (error) {
+      logError('_validateLogin: ', error);
+    }
+  }
+
+  async _listenForConnectivity(): Promise<void> {
+    AppShell.online = await this._isOnline();
+    if (!this.mounted) return;
+    this.stopConnectivity = connectivity.onChange((result) => {
+      const offline = !countsAsOnline(result);
+      // Set before the bus fires, so that its listeners read the new state.
+      AppShell.online = !offline;
+      AppShell.connectionEventBus.fire(offline);
+      this.setState();
+      // Coming online is the first chance to ask the profile service after an offline start.
+      if (!offline) void this._validateLogin();
+    });
+  }
+
+  async _checkIfOnline(): Promise<void> {
+    try {
+      const manager = await DownloadManager.initialize();
+      const offline = !(await this._isOnline());
+      const withDownloads = offline && (await manager.hasDownloads());
+      this.setState(() => (this._offlineWithDownloads = withDownloads));
+    } catch (error) {
+      logError('_checkIfOnline: ', error);
+    }
+  }
+
+  /** The tolvane edition: the publisher's site, code and phone for the pages that link to it. */
+  async _getPubsOrg(): Promise<void> {
+    if (!this.switches.IsTOLVANE) return;
+    try {
+      const phones = PhoneHandler.instance;
+      const org = phones.getPubsOrg();
+      const phone = phones.getPhone();
+      const url =
+        (await utils.getRemoteURL()) +
+        `/pubsdata.json?orgid=${org}&locale=${Languages.currentLangaugeModel().languageCode}`;
+      const body = await new MyHttpClient().request(url, { authToken: '' });
+      if (body === null) return;
+      const host = Array.from(body, (byte) => String.fromCharCode(byte)).join('').trim();
+      const preferences = await Preferences.getInstance();
+      await Promise.all([
+        preferences.setString('pubs_host', host),
+        preferences.setString('pubs_org', org),
+        preferences.setString('pubs_phone', phone),
+      ]);
+    } catch (error) {
+      logError('_getPubsOrg: ', error);
+    }
+  }
+
+  _showBottomNavText(): boolean {
+    const { IsTOLVANE, IsTharnel, IsCorvath } = this.switches;
+    return !(IsTOLVANE || IsTharnel || IsCorvath) || utils.isTablet(this.context);
+  }
+
+  private _buildBottomNavigation(): ReactNode {
+    const config = Globals.config;
+    const small = SMALL_LABEL_LANGUAGES.has(Languages.currentLanguage());
+    const showText = this._showBottomNavText();
     return (
-      <View style={styles.page} testID="shell-home">
-        <Text style={[styles.title, { color: cssColor(Globals.config.mainColor) }]}>
-          {Globals.title}
-        </Text>
-        <Text style={styles.heading}>{Strings.T('menuHome')}</Text>
-        <FeaturedIssuePreview />
-        {buildSignedOutButtons(this.context)}
-        {this._buildRouteTrials()}
+      <View style={styles.bar} testID="shell-bar">
+        <BlurBottomView
+          items={this.barItems}
+          currentIndex={this._selectedIndex}
+          bottomNavigationBarType="fixed"
+          backgroundColor={config.menuColor}
+          selectedItemColor={config.accentColor}
+          unselectedItemColor={0xffffffff}
+          selectedFontSize={small ? 10 : 14}
+          unselectedFontSize={small ? 10 : 12}
+          showSelectedLabels={showText}
+          showUnselectedLabels={showText}
+          onIndexChange={(index) => this.select(index, true, true)}
+        />
       </View>
     );
   }
 
-  // Until the pages behind them exist, named routes are tried from here.
-  private _buildRouteTrials(): ReactNode {
-    const trials: [string, () => void][] = [
-      [
-        '/signupmoredata',
-        () =>
-          void Navigator.pushNamed(
-            this.context,
-            '/signupmoredata',
-            new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }),
-          ),
-      ],
-      ['/nowhere', () => void Navigator.pushNamed(this.context, '/nowhere')],
-    ];
-    return trials.map(([name, open]) => (
-      <Pressable key={name} onPress={open} accessibilityRole="button" testID={`open-${name}`} style={styles.trial}>
-        <Text>{name}</Text>
-      </Pressable>
+  private _buildStack(): ReactNode {
+    return this.pages.map((page, index) => (
+      <FadePage
+        key={this.tabs[index]!.id}
+        controller={this.fadeControllers[index]!}
+        selected={index === this._selectedIndex}
+        testID={`shell-page-${this.tabs[index]!.id}`}
+      >
+        {page}
+      </FadePage>
     ));
   }
 
-  private _buildProfile(): ReactNode {
-    const current = Languages.currentLanguage();
+  private _buildShell(): ReactNode {
+    if (!this._authorised && !this._offlineWithDownloads) return <HomePage full={false} magazine={null} />;
+    if (!this._pushStarted) {
+      this._pushStarted = true;
+      void PushNotificationsManager.instance
+        .init()
+        .catch((error: unknown) => logError('PushNotificationsManager.init: ', error));
+    }
     return (
-      <ScrollView style={styles.page} testID="shell-profile">
-        <Text style={styles.heading}>{Strings.T('language-label')}</Text>
-        {Languages.supportedLanguages.map((language) => (
-          <Pressable
-            key={language.tag}
-            onPress={() => this.chooseLanguage(language)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: language.tag === current }}
-            testID={`language-${language.tag}`}
-            style={styles.language}
-          >
-            <Text style={language.tag === current ? styles.current : undefined}>
-              {language.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    );
-  }
-
-  private _buildTabBar(): ReactNode {
-    const tabs: [Tab, string][] = [
-      ['home', Strings.T('menuHome')],
-      ['profile', Strings.T('menuProfile')],
-    ];
-    return (
-      <View style={[styles.tabBar, { backgroundColor: cssColor(Globals.config.menuColor) }]}>
-        {tabs.map(([tab, label]) => (
-          <Pressable
-            key={tab}
-            onPress={() => this.select(tab)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: this.tab === tab }}
-            testID={`tab-${tab}`}
-            style={styles.tab}
-          >
-            <Text
-              style={[
-                styles.tabLabel,
-                this.tab === tab && { color: cssColor(Globals.config.selectedTabLabelColor) },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        ))}
+      <View style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]} testID="shell-stack">
+        {this._buildStack()}
       </View>
     );
   }
 
   build(): ReactNode {
+    if (this._firstBuild) {
+      this._firstBuild = false;
+      // Started once this build is done: a language change restarts the whole app.
+      queueMicrotask(() => this._initLocale());
+    }
     return (
-      <SafeAreaView
-        style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]}
-      >
-        {this.tab === 'home' ? this._buildHome() : this._buildProfile()}
-        {this._buildTabBar()}
-      </SafeAreaView>
+      <View style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]} testID="shell">
+        <StatusBar barStyle={Globals.IsKAVU ? 'light-content' : 'dark-content'} />
+        {this._buildShell()}
+        {this._authorised ? this._buildBottomNavigation() : null}
+      </View>
     );
   }
 }
 
-export const AppShell = statefulView('AppShell', (props: AppShellProps) => new _AppShellState(props));
+interface AppShellStatics {
+  /** The tab labels, as each tab is selected. */
+  readonly eventBus: EventBus<string>;
+  /** Tab commands: "downloads", "quorvin-progress", "plenthor-progress", "corvath-progress". */
+  readonly eventBusChangeTab: EventBus<string>;
+  /** True when the device has just gone offline, false when it has just come online. */
+  readonly connectionEventBus: EventBus<boolean>;
+  /** Whether the last known connectivity was mobile data or Wi-Fi. */
+  online: boolean;
+}
+
+let buses: { label: EventBus<string>; changeTab: EventBus<string>; connection: EventBus<boolean> } | null = null;
+
+function theBuses(): NonNullable<typeof buses> {
+  buses ??= {
+    label: new EventBus<string>('AppShell.eventBus'),
+    changeTab: new EventBus<string>('AppShell.eventBusChangeTab'),
+    connection: new EventBus<boolean>('AppShell.connectionEventBus'),
+  };
+  return buses;
+}
+
+const AppShellView = statefulView('AppShell', (props: AppShellProps) => new _AppShellState(props));
+
+export const AppShell = Object.defineProperties(AppShellView, {
+  eventBus: { get: () => theBuses().label },
+  eventBusChangeTab: { get: () => theBuses().changeTab },
+  connectionEventBus: { get: () => theBuses().connection },
+  // Until the first check says otherwise, the device is taken to be online.
+  online: { value: true, writable: true },
+}) as typeof AppShellView & AppShellStatics;
+
+registerSingletonReset(() => {
+  buses = null;
+  AppShell.online = true;
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, padding: 20 },
-  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 12 },
-  heading: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  language: { paddingVertical: 10 },
-  trial: { paddingVertical: 10 },
-  current: { fontWeight: 'bold' },
-  tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  tabLabel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -4,9 +4,11 @@ import { resetSingletons } from '@/core/singletons';
 import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
 
+jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
 jest.mock('@/platform/brandicons', () => jest.requireActual('@/platform/brandicons/testing'));
+jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
@@ -18,6 +20,7 @@ jest.mock('@/platform/crashreporting', () =>
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
 jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
+jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));

@@ -33,7 +33,7 @@ describe('text keys', () => {
   it('used in the code have an English text', () => {
     const used = new Set<string>();
     for (const file of sourceFiles(join(root, 'src'))) {
-      for (const match of readFileSync(file, 'utf8').matchAll(/Strings\.T\(\s*['"]([^'"]+)['"]/g)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(/(?:Strings\.T|textKey)\(\s*['"]([^'"]+)['"]/g)) {
         used.add(match[1]!);
       }
     }

@@ -6,6 +6,7 @@ export {
   buildBoxShadowDecoration,
   buildOfflineMessage,
   buildTabSelector,
+  localFileImage,
   magazineCoverImage,
 } from './layout';
 export { openMagazineArticle, openVideo } from './navigation';

@@ -7,7 +7,12 @@ import type { BuildContext } from '@/core/screenstate';
 import { imageDecoder } from '@/platform/imagedecode';
 
 import { Globals } from '@/globals';
-import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
+import {
+  AdvancedNetworkImage,
+  NetworkImage,
+  type AdvancedNetworkImageOptions,
+  type NetworkImageProps,
+} from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
@@ -66,12 +71,9 @@ export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactE
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {
   const cover = issue.cover;
   if (!cover) return null;
-  const shown = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover' } as const;
-  const label = issue.title ?? undefined;
-  const fromNetwork = (url: string) => (
-    <NetworkImage image={new AdvancedNetworkImage(url, { retryDuration: 1000 })} {...shown} accessibilityLabel={label} />
-  );
-  if (!offline) return fromNetwork(cover);
+  const shown: PictureProps = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover', accessibilityLabel: issue.title ?? undefined };
+  const retry = { retryDuration: 1000 };
+  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(cover, retry)} {...shown} />;
   // Start-up creates the server before any view; its paths are those of the documents directory.
   const server = LocalHttpServer.instance ?? new LocalHttpServer();
   let file: string;
@@ -81,11 +83,20 @@ function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | nul
     logError(`no cover file for ${cover}: `, error);
     return null;
   }
+  return localFileImage(file, shown, retry);
+}
+
+type PictureProps = Pick<NetworkImageProps, 'style' | 'resizeMode' | 'testID' | 'accessibilityLabel'>;
+
+/** A picture from a file of the documents directory, such as one of a downloaded issue. */
+export function localFileImage(file: string, shown: PictureProps, options?: AdvancedNetworkImageOptions): ReactElement {
   const uri = imageDecoder.fileUri(file);
-  if (uri !== null) return <Image source={{ uri }} {...shown} accessibilityLabel={label} />;
+  if (uri !== null) return <Image source={{ uri }} {...shown} />;
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
-  return fromNetwork(server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/')));
+  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  const address = server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/'));
+  return <NetworkImage image={new AdvancedNetworkImage(address, options)} {...shown} />;
 }
 
 const styles = StyleSheet.create({

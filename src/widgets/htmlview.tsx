@@ -21,6 +21,10 @@ export interface HtmlViewProps {
   baseStyle?: TextStyle;
   styles?: HtmlStyles;
   onLinkPress?: (href: string) => void;
+  /** Each paragraph ends with an ellipsis after this many lines. */
+  numberOfLines?: number;
+  /** False: the text keeps its size whatever the system's text scaling. */
+  allowFontScaling?: boolean;
   testID?: string;
 }
 
@@ -56,6 +60,8 @@ interface Context {
   fontSize: number;
   styles: HtmlStyles;
   onLinkPress?: (href: string) => void;
+  numberOfLines?: number;
+  allowFontScaling?: boolean;
   listIndex?: { ordered: boolean; next: number };
 }
 
@@ -108,7 +114,13 @@ function blocks(nodes: readonly HtmlNode[], context: Context, baseStyle: TextSty
     const content = trimRun(run);
     if (content.some((part) => part !== '' && part !== null)) {
       out.push(
-        <Text key={`${key}.t${out.length}`} style={[baseStyle, { fontSize: context.fontSize }]}>
+        <Text
+          key={`${key}.t${out.length}`}
+          style={[baseStyle, { fontSize: context.fontSize }]}
+          numberOfLines={context.numberOfLines}
+          ellipsizeMode={context.numberOfLines ? 'tail' : undefined}
+          allowFontScaling={context.allowFontScaling}
+        >
           {content}
         </Text>,
       );
@@ -145,7 +157,9 @@ function block(element: HtmlElement, context: Context, baseStyle: TextStyle, key
     const marker = list?.ordered ? `${list.next++}.` : '•';
     return (
       <View key={key} style={styles.item}>
-        <Text style={[baseStyle, { fontSize }]}>{marker} </Text>
+        <Text style={[baseStyle, { fontSize }]} allowFontScaling={context.allowFontScaling}>
+          {marker}{' '}
+        </Text>
         <View style={styles.fill}>{children}</View>
       </View>
     );
@@ -176,10 +190,16 @@ function picture(element: HtmlElement, key: string): ReactNode {
 }
 
 export function HtmlView(props: HtmlViewProps): ReactElement {
-  const { html, baseStyle, styles: selectorStyles, onLinkPress, testID } = props;
+  const { html, baseStyle, styles: selectorStyles, onLinkPress, numberOfLines, allowFontScaling, testID } = props;
   const nodes = useMemo(() => htmlParser.parse(html), [html]);
   const base = StyleSheet.flatten(baseStyle) ?? {};
-  const context: Context = { fontSize: base.fontSize ?? 14, styles: selectorStyles ?? {}, onLinkPress };
+  const context: Context = {
+    fontSize: base.fontSize ?? 14,
+    styles: selectorStyles ?? {},
+    onLinkPress,
+    numberOfLines,
+    allowFontScaling,
+  };
   return <View testID={testID}>{blocks(nodes, context, base, 'h')}</View>;
 }
 

@@ -98,10 +98,12 @@ describe('a user who is already signed in', () => {
     const called = answerProfile({ 'profile.authorized': 'Ok' });
     signedInAs('reader@example.test');
     await openLogin();
-    await waitFor(() => expect(called.filter((method) => method === 'profile.authorized')).toHaveLength(2));
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', '/app']));
+    // The page asks twice (its push, the first auth-state report), the shell once it is open.
+    const verdicts = () => called.filter((method) => method === 'profile.authorized').length;
+    await waitFor(() => expect(verdicts()).toBeGreaterThanOrEqual(3));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(stack()).toEqual(['/', '/login', '/app']);
+    expect(lines.filter((line) => line === 'navigation to /app')).toHaveLength(1);
 
     pop();
     await waitFor(() => expect(stack()).toEqual(['/', '/login', '/app']));

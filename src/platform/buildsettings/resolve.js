@@ -108,6 +108,13 @@ function resolveBuildSettings(env) {
       iosStore: pick(env, 'QUILLORA_IOS_STORE', 'https://apps.apple.com'),
       webFonts: pick(env, 'QUILLORA_WEB_FONTS', 'fonts.googleapis.com'),
     },
+    phones: {
+      quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),
+      unitedStates: pick(env, 'QUILLORA_PHONE_US', 'tel:1-800-555-0142'),
+      denmark: pick(env, 'QUILLORA_PHONE_DK', 'tel:+45-70-00-01-42'),
+      europe: pick(env, 'QUILLORA_PHONE_EUROPE', 'tel:+44-20-7946-0142'),
+      fallback: pick(env, 'QUILLORA_PHONE_DEFAULT', 'tel:+1-800-555-0142'),
+    },
     standInsAddress: standIns,
   };
 }

@@ -37,6 +37,17 @@ export interface LinkHosts {
   webFonts: string;
 }
 
+/** The publishers' telephone numbers, as "tel:" links except the main number. */
+export interface PublisherPhones {
+  /** The first publisher's main number, digits only. */
+  quarnelMainNumber: string;
+  unitedStates: string;
+  denmark: string;
+  europe: string;
+  /** Everywhere else: the first publisher's main number in international form. */
+  fallback: string;
+}
+
 export interface BuildSettings {
   edition: EditionKey;
   /** The horizontal layout variant of the home screen. */
@@ -46,6 +57,7 @@ export interface BuildSettings {
   firebase: FirebaseSettings;
   federated: FederatedSettings;
   hosts: LinkHosts;
+  phones: PublisherPhones;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:
    * analytics and crash reports are then recorded where the browser tests can read them.

@@ -1,0 +1,80 @@
+// The tabbed shell: who sees the tabs, switching between them, and following the connection.
+import { signInAs } from './signin';
+import { expect, test } from './standins';
+
+const TABS = ['home', 'explore', 'bookmarks', 'downloads', 'profile'];
+const PAGES: Record<string, string> = {
+  home: 'homepage',
+  explore: 'explore',
+  bookmarks: 'bookmarks',
+  downloads: 'downloads',
+  profile: 'profile',
+};
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+test('a user who is not authorised sees the signed-out home page, without a bar', async ({ page, standIns }) => {
+  const user = await standIns.createUser({ membership: 'invalid' });
+  await signInAs(page, user);
+  await page.goto('/');
+  await expect(page.getByTestId('homepage-full')).toHaveText('false');
+  await expect.poll(async () => (await standIns.requests('profile')).length).toBeGreaterThan(0);
+  await expect(page.getByTestId('shell-bar')).toHaveCount(0);
+  await expect(page.getByTestId('shell-stack')).toHaveCount(0);
+});
+
+test('an authorised member sees the five tabs and switches between them', async ({ page, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  const bar = page.getByTestId('shell-bar');
+  await expect(bar).toBeVisible();
+  const tabs = bar.getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  for (const [index, label] of ['Home', 'Explore', 'Bookmarks', 'Downloads', 'Profile'].entries()) {
+    await expect(tabs.nth(index)).toHaveAccessibleName(label);
+    await expect(tabs.nth(index)).toContainText(label);
+  }
+  await expect(page.getByTestId('homepage-full')).toHaveText('true');
+
+  for (const tab of [...TABS.slice(1), 'home']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(PAGES[tab]!)).toBeVisible();
+    for (const other of TABS.filter((name) => name !== tab)) {
+      await expect(page.getByTestId(PAGES[other]!)).toBeHidden();
+    }
+  }
+});
+
+test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await page.getByTestId('tab-explore').click();
+  const notice = page.getByTestId('explore-offline');
+  await expect(page.getByTestId('explore')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(notice).toContainText('You are offline');
+  await page.getByTestId('tab-bookmarks').click();
+  await expect(page.getByTestId('bookmarks-offline')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('bookmarks-offline')).toHaveCount(0);
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+});
+
+test.describe('on a first start in Austria', () => {
+  test.use({ locale: 'de-AT' });
+
+  test('the app comes up in German, and stays so', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('homepage')).toContainText('Startseite');
+    await page.reload();
+    await expect(page.getByTestId('homepage')).toContainText('Startseite');
+  });
+});

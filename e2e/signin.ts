@@ -1,0 +1,32 @@
+// Signs the browser in as an account of the auth emulator before the app starts: the web app
+// keeps its session in local storage and restores it from there, as after any earlier visit.
+import type { Page } from '@playwright/test';
+
+import buildSettings from '../src/platform/buildsettings/resolve.js';
+
+import type { Account } from './standins';
+
+const { apiKey } = buildSettings.resolveBuildSettings(process.env).firebase;
+
+export async function signInAs(page: Page, user: Account): Promise<void> {
+  const session = {
+    uid: user.uid,
+    email: user.email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [
+      { providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null },
+    ],
+    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: Date.now() + 3_600_000 },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey,
+    appName: '[DEFAULT]',
+  };
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(session)] as const,
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+
+/** The Material icons the app draws. */
+export type MaterialIconName =
+  | 'home'
+  | 'explore'
+  | 'bookmark'
+  | 'bookmark-border'
+  | 'cloud-download'
+  | 'person'
+  | 'menu-book'
+  | 'play-arrow';
+
+export interface MaterialIconProps {
+  name: MaterialIconName;
+  size: number;
+  /** A CSS colour text. */
+  color: string;
+  testID?: string;
+}
+
+export type MaterialIconView = (props: MaterialIconProps) => ReactElement;

@@ -1,0 +1,52 @@
+import { Locale } from '@/core/locale';
+import { registerSingletonReset } from '@/core/singletons';
+import { buildSettings } from '@/platform/buildsettings';
+import { deviceLocale } from '@/platform/devicelocale';
+
+/** The countries the second publisher serves. */
+const EUROPE: readonly string[] = [
+  'AX', 'AL', 'AD', 'AT', 'BY', 'BE', 'BA', 'BG', 'HR', 'CZ', 'DK', 'EE', 'FO', 'FI', 'FR', 'DE', 'GI',
+  'GR', 'GG', 'VA', 'HU', 'IS', 'IE', 'IM', 'IT', 'JE', 'LV', 'LI', 'LT', 'LU', 'MT', 'MD', 'MC', 'ME',
+  'NL', 'MK', 'NO', 'PL', 'PT', 'RO', 'RU', 'SM', 'RS', 'SK', 'SI', 'ES', 'SJ', 'SE', 'CH', 'UA', 'GB',
+];
+
+/** Picks the publisher and its telephone number by the device's country. */
+export class PhoneHandler {
+  static _instance: PhoneHandler | null = null;
+
+  static get instance(): PhoneHandler {
+    PhoneHandler._instance ??= new PhoneHandler();
+    return PhoneHandler._instance;
+  }
+
+  readonly europeanCountries = EUROPE;
+  readonly quarnelNumber = buildSettings.phones.quarnelMainNumber;
+
+  /** The country of the device's locale name ("en_US" gives "US"); "" when it names none. */
+  _getCountryCode(): string {
+    const parts = Locale.parse(deviceLocale.preferred()).toString().split('_');
+    return parts.length >= 2 ? parts[1]! : '';
+  }
+
+  getPhone(): string {
+    const country = this._getCountryCode().toUpperCase();
+    const phones = buildSettings.phones;
+    if (country === 'US') return phones.unitedStates;
+    if (country === 'DK') return phones.denmark;
+    if (this.europeanCountries.includes(country)) return phones.europe;
+    return phones.fallback;
+  }
+
+  getPubsOrg(): string {
+    return this.europeanCountries.includes(this._getCountryCode().toUpperCase()) ? 'velmish' : 'quarnel';
+  }
+
+  /** Whether the number, written with blanks or hyphens or without, holds the first publisher's. */
+  isQUARNELNumber(phone: string): boolean {
+    return phone.replace(/[ -]/g, '').includes(this.quarnelNumber);
+  }
+}
+
+registerSingletonReset(() => {
+  PhoneHandler._instance = null;
+});

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Locale } from '@/core/locale';
+import { Languages } from '@/languages';
+import { QuilloraMagazinesApp } from '@/main';
+import { Strings, textKey } from '@/strings';
+import { pendingTabPage } from '@/widgets/pendingtabpage';
+
+/** The profile tab: for now the choice of the display language. */
+export const Profile = pendingTabPage<object>({
+  name: 'Profile',
+  testID: 'profile',
+  icon: 'person',
+  labelKey: textKey('menuProfile'),
+  body: (_props, context) => {
+    const current = Languages.currentLanguage();
+    return (
+      <>
+        <Text style={styles.heading}>{Strings.T('language-label')}</Text>
+        {Languages.supportedLanguages.map((language) => (
+          <Pressable
+            key={language.tag}
+            onPress={() =>
+              QuilloraMagazinesApp.setLocale(context, new Locale(language.languageCode, language.countryCode))
+            }
+            accessibilityRole="button"
+            accessibilityState={{ selected: language.tag === current }}
+            testID={`language-${language.tag}`}
+            style={styles.language}
+          >
+            <Text style={language.tag === current ? styles.current : undefined}>{language.label}</Text>
+          </Pressable>
+        ))}
+      </>
+    );
+  },
+});
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  language: { paddingVertical: 10 },
+  current: { fontWeight: 'bold' },
+});

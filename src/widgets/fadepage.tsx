@@ -1,0 +1,107 @@
+import { useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { animationSupport } from '@/platform/animation';
+
+/** Material's standard curve: quick to leave, slow to settle. */
+export const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+type Status = 'dismissed' | 'forward' | 'completed' | 'reverse';
+
+/**
+ * Runs a value between 0 and 1 over `duration` milliseconds, linearly; views read it through a
+ * curve. Runs forward to 1 and in reverse to 0, from wherever it is.
+ */
+export class FadeController {
+  readonly value: Animated.Value;
+  private _status: Status;
+  private run = 0;
+  private disposed = false;
+
+  constructor(
+    readonly duration: number,
+    initial: 0 | 1 = 0,
+  ) {
+    this.value = new Animated.Value(initial);
+    this._status = initial === 1 ? 'completed' : 'dismissed';
+  }
+
+  get status(): Status {
+    return this._status;
+  }
+
+  get isAnimating(): boolean {
+    return this._status === 'forward' || this._status === 'reverse';
+  }
+
+  /** The value through the curve. */
+  curved(curve: (t: number) => number): Animated.AnimatedInterpolation<number> {
+    return this.value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: curve });
+  }
+
+  forward(onStatus: () => void): void {
+    this.animate(1, 'forward', 'completed', onStatus);
+  }
+
+  reverse(onStatus: () => void): void {
+    this.animate(0, 'reverse', 'dismissed', onStatus);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.run++;
+    this.value.stopAnimation();
+  }
+
+  private animate(to: 0 | 1, running: Status, done: Status, onStatus: () => void): void {
+    if (this.disposed || this._status === running || this._status === done) return;
+    const run = ++this.run;
+    this._status = running;
+    onStatus();
+    Animated.timing(this.value, {
+      toValue: to,
+      duration: this.duration,
+      easing: Easing.linear,
+      useNativeDriver: animationSupport.nativeDriver,
+    }).start(({ finished }) => {
+      if (!finished || run !== this.run || this.disposed) return;
+      this._status = done;
+      onStatus();
+    });
+  }
+}
+
+export interface FadePageProps {
+  controller: FadeController;
+  selected: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * One page of a stack of live pages: the selected one fades in, the others fade out. A page on
+ * its way out takes no touches; a page faded out is laid aside, neither drawn nor touchable,
+ * and keeps its state.
+ */
+export function FadePage({ controller, selected, children, testID }: FadePageProps): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (selected) controller.forward(redraw);
+    else controller.reverse(redraw);
+  }, [controller, selected]);
+
+  const opacity = useMemo(() => controller.curved(fastOutSlowIn), [controller]);
+  const offstage = !selected && controller.status === 'dismissed';
+  return (
+    <Animated.View
+      testID={testID}
+      pointerEvents={selected ? 'auto' : 'none'}
+      aria-hidden={!selected}
+      style={[StyleSheet.absoluteFill, { opacity }, offstage && styles.offstage]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({ offstage: { display: 'none' } });
