@@ -7,6 +7,11 @@ test.beforeEach(async ({ page }) => {
   page.on('pageerror', (error) => {
     throw error;
   });
+  // A returning reader: on a first start the shell settles the language and rebuilds the app,
+  // which would drop a page opened before.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', '"en"');
+  });
 });
 
 async function openSignIn(page: Page): Promise<void> {
