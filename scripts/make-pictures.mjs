@@ -80,10 +80,29 @@ function googleMarkSvg() {
 </svg>`;
 }
 
-/** @type {{ file: string, svg: string }[]} */
+/**
+ * The app's icon: the quill of the sign-in mark, white on the theme's blue; `ground` false gives
+ * the quill alone on a transparent ground (Android draws its own ground under it).
+ */
+function appIconSvg(ground = true) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 120 120">
+  ${ground ? '<rect width="120" height="120" fill="#336699"/>' : ''}
+  <g transform="translate(22 10) scale(0.72)">
+    <path d="M20 104 C 40 70, 62 34, 100 12 C 96 44, 74 78, 34 100 Z" fill="#fff"/>
+    <path d="M22 106 L 70 50" stroke="#336699" stroke-width="4" stroke-linecap="round"/>
+    <rect x="14" y="108" width="92" height="6" rx="3" fill="#fff"/>
+  </g>
+</svg>`;
+}
+
+/** @type {{ file: string, svg: string, size?: number }[]} */
 const pictures = [
   { file: 'quillora-sign-in-logo.png', svg: signInMarkSvg() },
   { file: 'logos/google_light.png', svg: googleMarkSvg() },
+  // Read by the build (app config), not by the code: assets/app/ is left out of the manifest.
+  { file: 'app/icon.png', svg: appIconSvg() },
+  { file: 'app/adaptive-icon.png', svg: appIconSvg(false) },
+  { file: 'app/favicon.png', svg: appIconSvg(), size: 48 },
 ];
 
 /** Each edition: its logo's file names, name and colour. */
@@ -120,10 +139,11 @@ for (const edition of editions) {
   pictures.push({ file: edition.white, svg: logoSvg({ ...edition, color: '#ffffff' }) });
 }
 
-for (const { file, svg } of pictures) {
+for (const { file, svg, size } of pictures) {
   const target = join(root, 'assets', file);
   mkdirSync(dirname(target), { recursive: true });
-  const rendered = spawnSync('rsvg-convert', ['--format', 'png'], { input: svg, maxBuffer: 1 << 24 });
+  const scale = size ? ['--width', String(size), '--height', String(size)] : [];
+  const rendered = spawnSync('rsvg-convert', ['--format', 'png', ...scale], { input: svg, maxBuffer: 1 << 24 });
   if (rendered.error || rendered.status !== 0) {
     throw new Error(`rsvg-convert failed for ${file}: ${rendered.error?.message ?? rendered.stderr.toString()}`);
   }
