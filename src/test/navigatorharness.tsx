@@ -48,20 +48,23 @@ export function pop(): void {
   act(() => Navigator.pop(home));
 }
 
-type ProfileAnswer = string | 'unreachable';
+/** A method's "result", or a promise of one; "unreachable" is a platform failure. */
+type ProfileAnswer = string | Record<string, unknown> | Promise<string | Record<string, unknown>>;
 
 /**
- * How the member profile service answers each method ("profile.authorized": "Ok" or "No");
- * "unreachable" is a platform failure. Returns the methods called, in order.
+ * How the member profile service answers each method ("profile.authorized": "Ok" or "No",
+ * "profile.user": the member's names); "unreachable" is a platform failure. Returns the methods
+ * called, in order.
  */
 export function answerProfile(answers: Record<string, ProfileAnswer>): string[] {
   const called: string[] = [];
   answerRequests((args: HttpRequestArguments) => {
     const method = String((args['json-params'] as { method?: unknown } | undefined)?.method);
     called.push(method);
-    const answer = answers[method] ?? 'Ok';
-    if (answer === 'unreachable') throw new PlatformException('network', 'unreachable');
-    return new TextEncoder().encode(JSON.stringify({ jsonrpc: '2.0', result: answer }));
+    return Promise.resolve(answers[method] ?? 'Ok').then((answer) => {
+      if (answer === 'unreachable') throw new PlatformException('network', 'unreachable');
+      return new TextEncoder().encode(JSON.stringify({ jsonrpc: '2.0', result: answer }));
+    });
   });
   return called;
 }

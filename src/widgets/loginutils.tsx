@@ -26,6 +26,7 @@ import { Strings } from '@/strings';
 import { prepareHtml } from '@/utils';
 
 import { HtmlView } from './htmlview';
+import { MaskedTextInput, type TextInputMask } from './maskedtextinput';
 import { SignInAppBar } from './singinappbar';
 
 /**
@@ -120,7 +121,7 @@ export function buildTextFieldInputStyle(): TextStyle {
   return { color: 'black' };
 }
 
-export type LoginFieldKind = 'email' | 'password' | 'newPassword' | 'name' | 'text';
+export type LoginFieldKind = 'email' | 'password' | 'newPassword' | 'name' | 'number' | 'text';
 
 const FIELD_KINDS: Readonly<Record<LoginFieldKind, TextInputProps>> = {
   email: {
@@ -145,31 +146,36 @@ const FIELD_KINDS: Readonly<Record<LoginFieldKind, TextInputProps>> = {
     textContentType: 'newPassword',
   },
   name: { keyboardType: 'default', autoCapitalize: 'sentences' },
+  number: { keyboardType: 'number-pad', autoCorrect: false, autoComplete: 'off' },
   text: { keyboardType: 'default' },
 };
 
-/** A text field of the account screens: the hint, the look, and the keyboard of its kind. */
+/**
+ * A text field of the account screens: the hint, the look, and the keyboard of its kind. With a
+ * `mask` the field keeps its text in the mask's form, and `value` is the text it shows.
+ */
 export function buildLoginTextField(options: {
   hint: string;
   kind: LoginFieldKind;
   onChangeText: (text: string) => void;
   testID: string;
   value?: string;
+  mask?: TextInputMask | null;
   onSubmitEditing?: () => void;
 }): ReactElement {
   const { style, ...decoration } = buildTextFieldInputDecoration(options.hint);
-  return (
-    <TextInput
-      {...FIELD_KINDS[options.kind]}
-      {...decoration}
-      style={[style, buildTextFieldInputStyle(), { fontFamily: Globals.config.fontFamily }]}
-      value={options.value}
-      onChangeText={options.onChangeText}
-      onSubmitEditing={options.onSubmitEditing}
-      accessibilityLabel={options.hint}
-      testID={options.testID}
-    />
-  );
+  const props = {
+    ...FIELD_KINDS[options.kind],
+    ...decoration,
+    style: [style, buildTextFieldInputStyle(), { fontFamily: Globals.config.fontFamily }],
+    onSubmitEditing: options.onSubmitEditing,
+    accessibilityLabel: options.hint,
+    testID: options.testID,
+  };
+  if (options.mask) {
+    return <MaskedTextInput {...props} mask={options.mask} value={options.value ?? ''} onChangeText={options.onChangeText} />;
+  }
+  return <TextInput {...props} value={options.value} onChangeText={options.onChangeText} />;
 }
 
 /** The pill button of the account screens, filled with the main colour. */
@@ -216,15 +222,44 @@ export function buildErrorLine(message: string | null, testID: string): ReactEle
   );
 }
 
-/** A label written as HTML (size 16, main colour, centred); with `action`, a tap does it. */
-export function buildHtmlLabel(html: string, action: (() => void) | null, testID: string, fontSize = 16): ReactElement {
-  const base: TextStyle = { fontSize, color: mainColor(), textAlign: 'center', fontFamily: Globals.config.fontFamily };
-  if (!action) return <HtmlView html={html} baseStyle={base} testID={testID} />;
-  return (
+export interface HtmlTextOptions {
+  /** With an action, a tap anywhere on the text does it. */
+  action?: (() => void) | null;
+  testID: string;
+  fontSize?: number;
+  /** The main colour unless given. */
+  color?: string;
+  textAlign?: TextStyle['textAlign'];
+  /** Insets around the text. */
+  inset?: ViewStyle;
+}
+
+/** A text written as HTML in the account screens' font. */
+export function buildHtmlText(html: string, options: HtmlTextOptions): ReactElement {
+  const { action = null, testID, fontSize = 16, textAlign = 'center', inset } = options;
+  const base: TextStyle = { fontSize, color: options.color ?? mainColor(), textAlign, fontFamily: Globals.config.fontFamily };
+  const text = action ? (
     <Pressable onPress={action} accessibilityRole="link" testID={testID}>
       <HtmlView html={html} baseStyle={base} onLinkPress={action} />
     </Pressable>
+  ) : (
+    <HtmlView html={html} baseStyle={base} testID={testID} />
   );
+  return inset ? <View style={inset}>{text}</View> : text;
+}
+
+/** A label written as HTML (size 16, main colour, centred); with `action`, a tap does it. */
+export function buildHtmlLabel(html: string, action: (() => void) | null, testID: string, fontSize = 16): ReactElement {
+  return buildHtmlText(html, { action, testID, fontSize });
+}
+
+/**
+ * The red line at the top of a form, for a message written as HTML; with `action`, a tap on it
+ * does that. Nothing while there is no message.
+ */
+export function buildHtmlErrorLine(message: string, action: (() => void) | null, testID: string): ReactElement | null {
+  if (!message) return null;
+  return buildHtmlText(message, { action, testID, fontSize: 14, color: ERROR_COLOR, inset: styles.errorInset });
 }
 
 /** The same label with the text prepared for the display language. */
@@ -298,4 +333,5 @@ const styles = StyleSheet.create({
   textButtonText: { color: HINT_COLOR, fontSize: 14 },
   orLabel: { fontWeight: 'bold', textAlign: 'center', fontSize: 14 },
   error: { color: ERROR_COLOR, textAlign: 'center', paddingHorizontal: 20, paddingTop: 20 },
+  errorInset: { paddingHorizontal: 20, paddingTop: 20 },
 });

@@ -7,8 +7,6 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { Navigator } from '@/main/navigator';
 import { Globals } from '@/globals';
 
-import { wrapLoginScreen } from './loginutils';
-
 type Details<P> = (props: P) => Record<string, string>;
 
 class _PendingPageState<P> extends ViewState<P> {
@@ -17,7 +15,6 @@ class _PendingPageState<P> extends ViewState<P> {
     private readonly name: string,
     private readonly testID: string,
     private readonly details: Details<P>,
-    private readonly accountFrame: boolean,
   ) {
     super(props);
   }
@@ -34,15 +31,6 @@ class _PendingPageState<P> extends ViewState<P> {
   }
 
   build(): ReactNode {
-    if (this.accountFrame) {
-      const rows = Object.entries(this.details(this.props)).map(([label, value]) => this._buildRow(label, value));
-      const back = (
-        <Pressable onPress={() => Navigator.pop(this.context)} accessibilityRole="button" testID={`${this.testID}-back`}>
-          <Text style={styles.row}>‹</Text>
-        </Pressable>
-      );
-      return wrapLoginScreen(this.name, [back, ...rows], { testID: this.testID });
-    }
     return (
       <SafeAreaView style={styles.fill} testID={this.testID}>
         <View style={[styles.bar, { backgroundColor: cssColor(Globals.config.mainColor) }]}>
@@ -65,19 +53,11 @@ class _PendingPageState<P> extends ViewState<P> {
 }
 
 /**
- * A page whose screen is still to come: its name and what it was opened with, and a way back,
- * in the account screens' frame for account pages. The screen replaces it under the same name.
+ * A page whose screen is still to come: its name and what it was opened with, and a way back.
+ * The screen replaces it under the same name.
  */
-export function pendingPage<P extends object>(
-  name: string,
-  testID: string,
-  details: Details<P>,
-  options: { accountFrame?: boolean } = {},
-): FunctionComponent<P> {
-  return statefulView(
-    name,
-    (props: P) => new _PendingPageState(props, name, testID, details, options.accountFrame ?? false),
-  );
+export function pendingPage<P extends object>(name: string, testID: string, details: Details<P>): FunctionComponent<P> {
+  return statefulView(name, (props: P) => new _PendingPageState(props, name, testID, details));
 }
 
 const styles = StyleSheet.create({
