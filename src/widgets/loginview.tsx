@@ -50,6 +50,8 @@ export class _LoginViewState extends ViewState<object> implements RouteAware {
   appleSignInAvailable = false;
   /** "/app" lies over this page: it is not pushed a second time until this page shows again. */
   private _appOpen = false;
+  /** Likewise for the membership page. */
+  private _membershipOpen = false;
   private _busy = false;
   private _barShowsUser = false;
   private readonly _listener = (): void => void this._goToHome();
@@ -99,7 +101,15 @@ export class _LoginViewState extends ViewState<object> implements RouteAware {
     const verdict = await this._authorized();
     if (!verdict || !this.mounted) return;
     if (verdict.authorized) this._openApp();
-    else void Navigator.pushNamed(this.context, '/signupmoredata');
+    else this._openMembership();
+  }
+
+  private _openMembership(): void {
+    if (!this.mounted || this._membershipOpen) return;
+    this._membershipOpen = true;
+    void Navigator.pushNamed(this.context, '/signupmoredata').finally(() => {
+      this._membershipOpen = false;
+    });
   }
 
   private async _authorized(): Promise<AuthrorizedResponse | null> {

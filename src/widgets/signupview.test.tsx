@@ -108,8 +108,10 @@ describe('the sign-up page', () => {
     await openSignUp();
     fill(complete);
     fireEvent.press(screen.getByTestId('signup-submit'));
-    // Its own push with the typed names, and its auth-state listener's without.
-    await waitFor(() => expect(stack()).toEqual(['/', '/signup', '/signupmoredata', '/signupmoredata']));
+    // One membership page, with the typed names: the auth-state listener opens no second one.
+    await waitFor(() => expect(stack()).toEqual(['/', '/signup', '/signupmoredata']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stack()).toEqual(['/', '/signup', '/signupmoredata']);
     expect(AuthService.currentUser?.email).toBe('ada@example.test');
     const creation = proxyCalls.find((call) => (call['json-params'] as { method: string }).method === 'profile.createUser');
     expect(creation?.['json-params']).toEqual({
@@ -119,7 +121,7 @@ describe('the sign-up page', () => {
     });
     expect(called).toContain('profile.authorized');
     const firstNames = screen.getAllByTestId('signupmoredata-firstName', { includeHiddenElements: true });
-    expect(firstNames.map((field) => field.props.value as string).sort()).toEqual(['', 'Ada']);
+    expect(firstNames.map((field) => field.props.value as string)).toEqual(['Ada']);
   });
 
   it('shows an address already in use, opens the already-signed-up page and leads on from its sign-in', async () => {

@@ -75,6 +75,10 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
   errorMessage = '';
   appleSignInAvailable = false;
   private _busy = false;
+  /** An e-mail account is being made: its own step opens the membership page, with the names. */
+  private _creatingAccount = false;
+  /** The membership page lies over this page: it is not opened a second time until it's gone. */
+  private _membershipOpen = false;
   private _barShowsUser = false;
   private readonly _listener = (): void => void this._goToHome();
 
@@ -111,7 +115,15 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
     }
     if (!this.mounted) return;
     if (authorized) void Navigator.pushNamed(this.context, '/app');
-    else void Navigator.pushNamed(this.context, '/signupmoredata');
+    else if (!this._creatingAccount) this._openMembership(null);
+  }
+
+  private _openMembership(options: SignUpMoreDataOptions | null): void {
+    if (!this.mounted || this._membershipOpen) return;
+    this._membershipOpen = true;
+    void Navigator.pushNamed(this.context, '/signupmoredata', options).finally(() => {
+      this._membershipOpen = false;
+    });
   }
 
   private _showError(message: string): void {
@@ -130,15 +142,15 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
     }
     const { email, firstName, lastName, password } = this;
     this._busy = true;
+    this._creatingAccount = true;
     try {
       await this._auth.createUser(email, firstName, lastName, password);
-      if (this.mounted) {
-        void Navigator.pushNamed(this.context, '/signupmoredata', new SignUpMoreDataOptions({ firstName, lastName }));
-      }
+      this._openMembership(new SignUpMoreDataOptions({ firstName, lastName }));
     } catch (error) {
       this._signUpFailed(error);
     } finally {
       this._busy = false;
+      this._creatingAccount = false;
     }
   }
 
