@@ -3,9 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
-import { statefulView, ViewState } from '@/core/screenstate';
+import { statefulView } from '@/core/screenstate';
 import { CloudAuthError } from '@/platform/cloudauth';
-import { federatedSignIn } from '@/platform/federated';
 
 import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
@@ -21,12 +20,9 @@ import {
   buildLoginTextField,
   buildOrLabel,
   failureMessage,
-  runFederatedSignIn,
-  showCloseDialog,
   wrapLoginScreen,
-  type FederatedProvider,
 } from './loginutils';
-import { buildAppleSignInButton, buildFacebookSignInButton, buildGoogleSignInButton } from './signinbutton';
+import { AccountScreenState } from './accountscreen';
 import { SignUpMoreDataOptions } from './signupmoredataoptions';
 
 export interface SignUpForm {
@@ -65,76 +61,22 @@ export function _validateForm(form: SignUpForm): string {
  * authorises them, else to the membership step; that also serves the already-signed-up page
  * opened over it.
  */
-class _SignUpViewState extends ViewState<object> implements SignUpForm {
-  private readonly _auth = new AuthService();
+class _SignUpViewState extends AccountScreenState implements SignUpForm {
   firstName = '';
   lastName = '';
   email = '';
   password = '';
   confirmPassword = '';
-  errorMessage = '';
-  appleSignInAvailable = false;
-  private _busy = false;
   /** An e-mail account is being made: its own step opens the membership page, with the names. */
   private _creatingAccount = false;
-  /** The membership page lies over this page: it is not opened a second time until it's gone. */
-  private _membershipOpen = false;
-  private _barShowsUser = false;
-  private readonly _listener = (): void => void this._goToHome();
 
-  constructor(props: object) {
-    super(props);
-    // Added with the state: the service's first report may come before the view is on screen.
-    this._auth.addListener(this._listener);
-  }
-
-  initState(): void {
-    void federatedSignIn
-      .appleAvailable()
-      .then((available) => {
-        if (available) this.setState(() => (this.appleSignInAvailable = true));
-      })
-      .catch((error: unknown) => logError('apple sign-in availability: ', error));
-  }
-
-  dispose(): void {
-    this._auth.removeListener(this._listener);
-    this._auth.dispose();
-  }
-
-  private async _goToHome(): Promise<void> {
-    // The app bar shows whether somebody is signed in.
-    if (this._barShowsUser !== (AuthService.currentUser !== null)) this.setState();
-    if (!AuthService.currentUser) return;
-    let authorized: boolean;
-    try {
-      authorized = (await this._auth.authorized()).authorized;
-    } catch (error) {
-      logError('error getting authorized: ', error);
-      return;
-    }
-    if (!this.mounted) return;
-    if (authorized) void Navigator.pushNamed(this.context, '/app');
-    else if (!this._creatingAccount) this._openMembership(null);
-  }
-
-  private _openMembership(options: SignUpMoreDataOptions | null): void {
-    if (!this.mounted || this._membershipOpen) return;
-    this._membershipOpen = true;
-    void Navigator.pushNamed(this.context, '/signupmoredata', options).finally(() => {
-      this._membershipOpen = false;
-    });
-  }
-
-  private _showError(message: string): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.errorMessage = message));
-    void showCloseDialog(message);
+  protected _leadsToMembership(): boolean {
+    return !this._creatingAccount;
   }
 
   private async _signUp(): Promise<void> {
     if (this._busy) return;
-    this.setState(() => (this.errorMessage = ''));
+    this.setState(() => (this.errorMessage = null));
     const message = _validateForm(this);
     if (message) {
       this._showError(message);
@@ -163,16 +105,6 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
     if (error instanceof CloudAuthError && error.code === 'email-already-in-use' && this.mounted) {
       void Navigator.pushNamed(this.context, '/loginalreadyhaveaccount');
       log(`Error code: ${error.code}`);
-    }
-  }
-
-  private async _signInWith(provider: FederatedProvider): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    try {
-      await runFederatedSignIn(provider, this._auth, (message) => this._showError(message));
-    } finally {
-      this._busy = false;
     }
   }
 
@@ -228,16 +160,6 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
     ];
   }
 
-  private _buildFederatedButtons(): ReactNode[] {
-    return [
-      buildGoogleSignInButton(() => void this._signInWith('google'), 'signup-google'),
-      buildFacebookSignInButton(() => void this._signInWith('facebook'), 'signup-facebook'),
-      this.appleSignInAvailable
-        ? buildAppleSignInButton(() => void this._signInWith('apple'), { inset: 5, testID: 'signup-apple' })
-        : null,
-    ];
-  }
-
   build(): ReactNode {
     this._barShowsUser = AuthService.currentUser !== null;
     return wrapLoginScreen(
@@ -256,7 +178,7 @@ class _SignUpViewState extends ViewState<object> implements SignUpForm {
         buildGap(16),
         buildOrLabel(),
         buildGap(12),
-        ...this._buildFederatedButtons(),
+        ...this._buildFederatedButtons('signup', 5),
       ],
       { testID: 'signup' },
     );
