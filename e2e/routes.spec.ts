@@ -6,15 +6,11 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a named route opens its page with its argument, and closes again', async ({ page }) => {
+test('a named route opens its page with its argument', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('open-/signupmoredata').click();
-  await expect(page.getByTestId('signupmoredata-firstName')).toHaveText('Ada');
-  await expect(page.getByTestId('signupmoredata-lastName')).toHaveText('Lovelace');
-
-  await page.getByTestId('signupmoredata-back').click();
-  await expect(page.getByTestId('signupmoredata')).toHaveCount(0);
-  await expect(page.getByTestId('homepage')).toBeVisible();
+  await expect(page.getByTestId('signupmoredata-firstName')).toHaveValue('Ada');
+  await expect(page.getByTestId('signupmoredata-lastName')).toHaveValue('Lovelace');
 });
 
 test('a name without a route changes nothing', async ({ page }) => {

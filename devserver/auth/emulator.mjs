@@ -46,13 +46,17 @@ export async function startAuthEmulator({ dataDir, ports, projectId, apiKey, tim
   const imported = existsSync(join(exportDir, 'firebase-export-metadata.json')) ? exportedAccounts(exportDir) : null;
   if (imported !== null) args.push('--import', exportDir);
   args.push('--export-on-exit', exportDir);
+  const tmp = join(dataDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const logFile = join(dataDir, 'emulator.log');
   writeFileSync(logFile, '');
   const guard = spawn(process.execPath, [join(here, 'guard.mjs'), logFile, process.execPath, ...args], {
     cwd: dataDir,
     detached: true,
     stdio: ['pipe', 'ignore', 'ignore'],
-    env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    // The emulators find each other through a file named after the project in the temporary
+    // folder; a folder of its own keeps this one from exporting another run's emulator.
+    env: { ...process.env, TMPDIR: tmp, CI: '1', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
   });
   let exited = false;
   /** @type {Promise<void>} */

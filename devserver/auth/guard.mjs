@@ -21,8 +21,9 @@ const stop = () => {
   if (stopping) return;
   stopping = true;
   child.kill('SIGINT');
-  // An emulator that doesn't finish its clean stop in time is stopped hard.
-  setTimeout(() => child.kill('SIGKILL'), 15_000).unref();
+  // An emulator that doesn't finish its clean stop (its export) in time is stopped hard; on a
+  // busy machine the export takes a while, and a hard stop would lose the accounts.
+  setTimeout(() => child.kill('SIGKILL'), 60_000).unref();
 };
 process.stdin.on('end', stop);
 process.stdin.on('close', stop);

@@ -35,8 +35,12 @@ const METHODS = {
   },
   'profile.createUser': {
     params: ['lastName', 'firstName'],
+    // Creating a member who already exists keeps the names on file: the app asks for it after
+    // every sign-in, with empty names after an e-mail sign-in.
     run: async ({ identity, world, members }, { lastName = '', firstName = '' }) => {
-      await members.save(identity, world, { lastName, firstName });
+      const old = members.get(identity.uid);
+      const kept = (/** @type {string | undefined} */ had, /** @type {string} */ given) => (had?.trim() ? had : given);
+      await members.save(identity, world, { lastName: kept(old?.lastName, lastName), firstName: kept(old?.firstName, firstName) });
       return 'Ok';
     },
   },

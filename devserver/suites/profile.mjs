@@ -23,6 +23,9 @@ export function profileTests(h) {
       assert.deepEqual((await call('profile.authorized')).body, { jsonrpc: '2.0', result: 'No' });
       assert.deepEqual((await call('profile.createUser', { lastName: 'Berg', firstName: 'Ida' })).body, { jsonrpc: '2.0', result: 'Ok' });
       assert.deepEqual((await call('profile.user')).body.result, { email: user.email, firstName: 'Ida', lastName: 'Berg' });
+      // Created again after an e-mail sign-in, with empty names: the names on file stay.
+      await call('profile.createUser', { lastName: '', firstName: '' });
+      assert.deepEqual((await call('profile.user')).body.result, { email: user.email, firstName: 'Ida', lastName: 'Berg' });
       const numbers = [
         ['1234567890123456', 'No'], // sixteen digits, wrong check digit
         ['123456789012345', 'No'], // fifteen

@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { registerSingletonReset } from './singletons';
+
 /**
  * Dialogs are drawn by the app itself, in a modal over the current page: the toolkit's system
  * alert shows nothing on the web. `showDialog` resolves when the dialog has been closed.
@@ -44,6 +46,8 @@ export function showDialog(options: DialogOptions): Promise<void> {
 export function closeAllDialogs(): void {
   for (const dialog of [...open]) dialog.close();
 }
+
+registerSingletonReset(closeAllDialogs);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -32,9 +32,12 @@ export class RouteObserver {
     return count;
   }
 
-  /** `routeKey` was pushed over `previousKey`. */
-  didPush(routeKey: string, previousKey: string | null): void {
-    this.each(routeKey, (aware) => aware.didPush?.());
+  /**
+   * `routeKey` was pushed over `previousKey`. The new route's own subscribers are not told again:
+   * its page subscribed as it was built, before the navigator reports the push, and heard
+   * `didPush` then.
+   */
+  didPush(_routeKey: string, previousKey: string | null): void {
     if (previousKey !== null) this.each(previousKey, (aware) => aware.didPushNext?.());
   }
 

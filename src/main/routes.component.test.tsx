@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Animated, Text } from 'react-native';
 
@@ -70,7 +70,9 @@ describe('the route table', () => {
     void open(name, argument);
     expect(await screen.findByTestId(testID)).toBeTruthy();
     for (const [label, value] of Object.entries(shown)) {
-      expect(screen.getByTestId(`${testID}-${label}`)).toHaveTextContent(value, { exact: true });
+      const element = screen.getByTestId(`${testID}-${label}`);
+      if (element.props.value !== undefined) expect(element).toHaveDisplayValue(value);
+      else expect(element).toHaveTextContent(value, { exact: true });
     }
     expect(stack()).toEqual(['/', name]);
     expect(console.log).toHaveBeenCalledWith(`navigation to ${name}`);
@@ -138,7 +140,7 @@ describe('the navigator', () => {
     observer.subscribe(home.read(RouteToken)!.key, aware);
     void open('/signup');
     await screen.findByTestId('signup');
-    fireEvent.press(screen.getByTestId('signup-back'));
+    act(() => Navigator.pop(home));
     expect(heard).toEqual(['didPush', 'didPushNext', 'didPopNext']);
   });
 });

@@ -5,6 +5,7 @@ import { analytics } from '@/platform/analytics';
 import { appBadge } from '@/platform/badge';
 import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
+import { appFonts } from '@/platform/fonts';
 import { orientation } from '@/platform/orientation';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
@@ -37,6 +38,7 @@ beforeEach(async () => {
   calls = [];
   console = [];
   jest.spyOn(global.console, 'log').mockImplementation((line: string) => void console.push(line));
+  record('fonts', appFonts, 'load');
   record('cloud app', cloudAppService, 'initialize');
   record('notification handlers', notifications, '_setupInteractedMessage');
   record('background handler', notifications, 'registerBackgroundMessageHandler', () => undefined);
@@ -55,6 +57,7 @@ describe('start-up', () => {
   it('brings the services up in order and then shows the root view', async () => {
     await main();
     expect(calls).toEqual([
+      'fonts',
       'cloud app',
       'notification handlers',
       'background handler',
@@ -74,6 +77,7 @@ describe('start-up', () => {
     ['the notification set-up', notifications, '_setupInteractedMessage', 'no messaging'],
     ['the loopback server', LocalHttpServer, 'getInstance', 'LocalHttpServer.getInstance() failed Error: no port'],
     ['the orientation request', orientation, 'lockPortrait', 'orientation request failed: Error: refused'],
+    ['the fonts', appFonts, 'load', 'loading the fonts failed: Error: no font'],
   ] as const)('goes on when %s fails', async (_name, target, method, line) => {
     const message = line.endsWith('no messaging') ? 'no messaging' : line.split('Error: ')[1];
     jest

@@ -7,6 +7,7 @@ import { analytics } from '@/platform/analytics';
 import { appBadge } from '@/platform/badge';
 import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
+import { appFonts } from '@/platform/fonts';
 import { orientation } from '@/platform/orientation';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
@@ -30,6 +31,9 @@ export const mainLoad = new EventBus<boolean>('main.mainLoad');
  * app or to load the string files stops start-up before anything is shown.
  */
 export async function main(): Promise<void> {
+  // The edition's typefaces load beside the rest of start-up; the root view waits for them, so
+  // that no text is first drawn in a fallback face. Without them the app still runs.
+  const fonts = appFonts.load().catch((error: unknown) => logError('loading the fonts failed: ', error));
   await cloudAppService.initialize();
   try {
     await _setupInteractedMessage();
@@ -46,10 +50,10 @@ export async function main(): Promise<void> {
   );
   void init();
   // A refused orientation lock must not keep the app from showing: it then runs unlocked.
-  void orientation
+  const portrait = orientation
     .lockPortrait()
-    .catch((error: unknown) => logError('orientation request failed: ', error))
-    .then(showRootView);
+    .catch((error: unknown) => logError('orientation request failed: ', error));
+  void Promise.all([portrait, fonts]).then(showRootView);
 }
 
 function showRootView(): void {

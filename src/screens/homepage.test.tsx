@@ -203,7 +203,7 @@ describe('taps', () => {
     await act(async () => void fireEvent.press(screen.getByTestId('home-banner-top-0')));
     await settle();
     expect(stack()).toEqual(routes);
-    expect(launched).toEqual(opened);
+    expect(launched.map((entry) => entry.url)).toEqual(opened);
     expect(commands).toEqual([]);
     if (link.startsWith('javascript:')) expect(console.log).toHaveBeenCalledWith('refused to open javascript:alert(1)');
   });

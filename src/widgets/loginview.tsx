@@ -1,4 +1,158 @@
-import { pendingPage } from './pendingpage';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-/** The sign-in screen ("/login"). */
-export const LoginView = pendingPage('LoginView', 'login', () => ({}));
+import { cssColor } from '@/core/color';
+import { logError } from '@/core/log';
+import type { RouteAware } from '@/core/routeobserver';
+import { statefulView } from '@/core/screenstate';
+import { buildSettings } from '@/platform/buildsettings';
+import { urlLauncher } from '@/platform/urllauncher';
+
+import { AuthService } from '@/auth';
+import { Globals } from '@/globals';
+import { MyHttpClient } from '@/httpclient';
+import { Languages } from '@/languages';
+import { routeObserver } from '@/main';
+import { Navigator, RouteToken } from '@/main/navigator';
+import { Strings } from '@/strings';
+
+import {
+  buildErrorLine,
+  buildGap,
+  buildLoginButton,
+  buildLoginTextField,
+  buildOrLabel,
+  buildPreparedHtmlLabel,
+  buildTextButton,
+  failureMessage,
+  wrapLoginScreen,
+} from './loginutils';
+import { AccountScreenState } from './accountscreen';
+
+/** The organisation's contact page, on its web site. */
+export function contactPageUrl(): string {
+  return `${buildSettings.hosts.organisationSite.replace(/\/+$/, '')}/contact/?interest=site`;
+}
+
+/**
+ * The sign-in screen ("/login"). It leaves by itself once somebody is signed in: to the app when
+ * the member profile service authorises them, else to the membership step.
+ */
+export class _LoginViewState extends AccountScreenState implements RouteAware {
+  email: string | null = null;
+  password: string | null = null;
+
+  initState(): void {
+    super.initState();
+    const route = this.context.read(RouteToken);
+    if (route) routeObserver.subscribe(route.key, this);
+  }
+
+  dispose(): void {
+    routeObserver.unsubscribe(this);
+    super.dispose();
+  }
+
+  didPush(): void {
+    void this.checkIfAuthorized();
+  }
+
+  didPopNext(): void {
+    this._uncovered();
+    void this.checkIfAuthorized();
+  }
+
+  async checkIfAuthorized(): Promise<void> {
+    const verdict = await this._authorized();
+    if (verdict?.authorized) this._openApp();
+  }
+
+  private async _signIn(): Promise<void> {
+    this.setState(() => (this.errorMessage = null));
+    const { email, password } = this;
+    if (!email || !password || this._busy) return;
+    this._busy = true;
+    try {
+      await this._auth.loginUser(email, password);
+      await new MyHttpClient().createProfile('', '');
+    } catch (error) {
+      const message = failureMessage(error);
+      if (message !== null) this._showError(message);
+      logError('Singin error: ', error);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private _buildFields(): ReactNode[] {
+    return [
+      buildGap(32),
+      buildLoginTextField({
+        hint: Strings.T('email'),
+        kind: 'email',
+        onChangeText: (text) => (this.email = text),
+        testID: 'login-email',
+      }),
+      buildGap(16),
+      buildLoginTextField({
+        hint: Strings.T('password'),
+        kind: 'password',
+        onChangeText: (text) => (this.password = text),
+        onSubmitEditing: () => void this._signIn(),
+        testID: 'login-password',
+      }),
+      buildGap(16),
+    ];
+  }
+
+  private _buildContactLink(): ReactElement | null {
+    if (Languages.currentLanguage() !== 'en') return null;
+    const color = Globals.IsKAVU ? cssColor(Globals.config.homeLabelColor) : 'black';
+    return (
+      <Pressable
+        onPress={() => void urlLauncher.openInApp(contactPageUrl())}
+        accessibilityRole="link"
+        testID="login-contact"
+        style={styles.contact}
+      >
+        <Text style={[styles.contactText, { color }]}>{Strings.T('profile-contact')}</Text>
+      </Pressable>
+    );
+  }
+
+  build(): ReactNode {
+    this._barShowsUser = AuthService.currentUser !== null;
+    return wrapLoginScreen(
+      Strings.T('signIn'),
+      [
+        buildPreparedHtmlLabel(
+          Strings.T('createOne'),
+          () => void Navigator.pushNamed(this.context, '/signup'),
+          'login-create-account',
+        ),
+        buildErrorLine(this.errorMessage, 'login-error'),
+        ...this._buildFields(),
+        buildTextButton(
+          Strings.T('forgotPassword'),
+          () => void Navigator.pushNamed(this.context, '/login/forgot'),
+          'login-forgot',
+        ),
+        buildGap(8),
+        buildLoginButton(Strings.T('logIn'), () => void this._signIn(), 'login-submit'),
+        buildGap(16),
+        buildOrLabel(),
+        buildGap(12),
+        ...this._buildFederatedButtons('login'),
+        this._buildContactLink(),
+      ],
+      { testID: 'login' },
+    );
+  }
+}
+
+export const LoginView = statefulView('LoginView', (props: object) => new _LoginViewState(props));
+
+const styles = StyleSheet.create({
+  contact: { alignSelf: 'center', maxWidth: 300, marginHorizontal: 50, marginTop: 30 },
+  contactText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,4 +1,110 @@
-import { pendingPage } from './pendingpage';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-/** The sign-in page for an e-mail address that already has an account ("/loginalreadyhaveaccount"). */
-export const LoginViewAlreadySignedUp = pendingPage('LoginViewAlreadySignedUp', 'loginalreadyhaveaccount', () => ({}));
+import { cssColor } from '@/core/color';
+import { logError } from '@/core/log';
+import { statefulView, ViewState } from '@/core/screenstate';
+
+import { AuthService } from '@/auth';
+import { Globals } from '@/globals';
+import { Navigator } from '@/main/navigator';
+import { Strings } from '@/strings';
+
+import {
+  buildErrorLine,
+  buildGap,
+  buildHtmlLabel,
+  buildLoginButton,
+  buildLoginTextField,
+  buildTextButton,
+  failureMessage,
+  wrapLoginScreen,
+} from './loginutils';
+
+/**
+ * The sign-in page the sign-up screen opens when the e-mail address already has an account
+ * ("/loginalreadyhaveaccount"). It doesn't navigate itself: the sign-up screen below it hears
+ * the sign-in and leads on.
+ */
+class _LoginViewAlreadySignedUpState extends ViewState<object> {
+  private readonly _auth = new AuthService();
+  email: string | null = null;
+  password: string | null = null;
+  errorMessage: string | null = null;
+  private _busy = false;
+
+  dispose(): void {
+    this._auth.dispose();
+  }
+
+  private async _signIn(): Promise<void> {
+    this.setState(() => (this.errorMessage = null));
+    const { email, password } = this;
+    if (!email || !password || this._busy) return;
+    this._busy = true;
+    try {
+      if (AuthService.currentUser) await this._auth.logout();
+      await this._auth.loginUser(email, password);
+    } catch (error) {
+      const message = failureMessage(error);
+      if (message !== null) this.setState(() => (this.errorMessage = message));
+      logError('Singin error: ', error);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  build(): ReactNode {
+    const color = cssColor(Globals.config.mainColor);
+    return wrapLoginScreen(
+      Strings.T('signIn'),
+      [
+        buildHtmlLabel(Strings.T('alreadyHaveAccount'), null, 'already-label'),
+        buildGap(16),
+        <Text key="logon" style={[styles.logon, { color, fontFamily: Globals.config.fontFamily }]}>
+          {Strings.T('signinUsingLogon')}
+        </Text>,
+        buildErrorLine(this.errorMessage, 'already-error'),
+        buildGap(32),
+        buildLoginTextField({
+          hint: Strings.T('email'),
+          kind: 'email',
+          onChangeText: (text) => (this.email = text),
+          testID: 'already-email',
+        }),
+        buildGap(16),
+        buildLoginTextField({
+          hint: Strings.T('password'),
+          kind: 'password',
+          onChangeText: (text) => (this.password = text),
+          onSubmitEditing: () => void this._signIn(),
+          testID: 'already-password',
+        }),
+        buildGap(16),
+        buildTextButton(
+          Strings.T('forgotPassword'),
+          () => void Navigator.pushNamed(this.context, '/login/forgot'),
+          'already-forgot',
+        ),
+        buildGap(8),
+        buildLoginButton(Strings.T('logIn'), () => void this._signIn(), 'already-submit'),
+        buildGap(16),
+        buildHtmlLabel(
+          Strings.T('createOne'),
+          () => void Navigator.pushNamed(this.context, '/signup'),
+          'already-create-account',
+        ),
+      ],
+      { testID: 'loginalreadyhaveaccount' },
+    );
+  }
+}
+
+export const LoginViewAlreadySignedUp = statefulView(
+  'LoginViewAlreadySignedUp',
+  (props: object) => new _LoginViewAlreadySignedUpState(props),
+);
+
+const styles = StyleSheet.create({
+  logon: { fontSize: 16, textAlign: 'center' },
+});

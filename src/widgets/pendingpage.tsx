@@ -56,11 +56,7 @@ class _PendingPageState<P> extends ViewState<P> {
  * A page whose screen is still to come: its name and what it was opened with, and a way back.
  * The screen replaces it under the same name.
  */
-export function pendingPage<P extends object>(
-  name: string,
-  testID: string,
-  details: Details<P>,
-): FunctionComponent<P> {
+export function pendingPage<P extends object>(name: string, testID: string, details: Details<P>): FunctionComponent<P> {
   return statefulView(name, (props: P) => new _PendingPageState(props, name, testID, details));
 }
 

@@ -3,10 +3,11 @@ import { Asset } from 'expo-asset';
 import { manifest } from './manifest';
 import { MissingAssetError, type BundledAssets } from './types';
 
-export { MissingAssetError, type BundledAssets } from './types';
+export { MissingAssetError, type BundledAssets, type BundledImageSource } from './types';
 
 export const bundledAssets: BundledAssets = {
-  has: (path) => path in manifest,
+  has: (path) => Object.hasOwn(manifest, path),
+  imageSource: (path) => (Object.hasOwn(manifest, path) ? manifest[path]! : null),
   async readText(path) {
     const module = manifest[path];
     if (module === undefined) throw new MissingAssetError(path);

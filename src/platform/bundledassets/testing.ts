@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { MissingAssetError, type BundledAssets } from './types';
 
-export { MissingAssetError, type BundledAssets } from './types';
+export { MissingAssetError, type BundledAssets, type BundledImageSource } from './types';
 
 const root = join(__dirname, '..', '..', '..');
 
@@ -18,6 +18,8 @@ function lookup(path: string): string | null {
 
 export const bundledAssets: BundledAssets = {
   has: (path) => lookup(path) !== null,
+  // Pictures are named by their path: tests see which one a view shows.
+  imageSource: (path) => (path.startsWith('assets/') && existsSync(join(root, path)) ? { uri: path } : null),
   async readText(path) {
     const text = lookup(path);
     if (text === null) throw new MissingAssetError(path);

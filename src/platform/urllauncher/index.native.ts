@@ -7,20 +7,29 @@ import { launchKind, type UrlLauncher } from './types';
 
 export { launchKind, type LaunchKind, type UrlLauncher } from './types';
 
+async function attempt(url: string, open: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await open();
+    return true;
+  } catch (error) {
+    logError(`could not open ${url}: `, error);
+    return false;
+  }
+}
+
 export const urlLauncher: UrlLauncher = {
-  async openInApp(url) {
+  openInApp(url) {
     const kind = launchKind(url);
-    if (kind === null) {
-      log(`refused to open ${url}`);
-      return false;
-    }
-    try {
-      if (kind === 'web') await WebBrowser.openBrowserAsync(url);
-      else await Linking.openURL(url);
-      return true;
-    } catch (error) {
-      logError(`could not open ${url}: `, error);
-      return false;
-    }
+    if (kind === null) return refused(url);
+    return attempt(url, () => (kind === 'web' ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url)));
+  },
+  openExternal(url) {
+    if (launchKind(url) === null) return refused(url);
+    return attempt(url, () => Linking.openURL(url));
   },
 };
+
+async function refused(url: string): Promise<boolean> {
+  log(`refused to open ${url}`);
+  return false;
+}

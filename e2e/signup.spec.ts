@@ -1,0 +1,119 @@
+// The sign-up screen and the membership-number step against the auth emulator and the member
+// profile stand-in.
+import type { Page } from '@playwright/test';
+
+import { expect, test, type StandIns } from './standins';
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  // A returning reader: on a first start the shell settles the language and rebuilds the app,
+  // which would drop a page opened before.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', '"en"');
+  });
+});
+
+async function openSignUp(page: Page): Promise<void> {
+  await page.goto('/');
+  // A tap before the navigator is ready goes nowhere: try until the page has come.
+  await expect(async () => {
+    await page.getByTestId('home-signup').click({ timeout: 1000 });
+    await expect(page.getByTestId('signup')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.getByTestId('signup-firstname').fill('Ada');
+  await page.getByTestId('signup-lastname').fill('Berg');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill('Secret12');
+  await page.getByTestId('signup-confirm').fill('Secret12');
+  await page.getByTestId('signup-submit').click();
+}
+
+/** What the member profile stand-in was asked to store, oldest first. */
+async function saved(standIns: StandIns, method: string): Promise<unknown[]> {
+  const requests = await standIns.requests('profile');
+  return requests
+    .map((request) => request.body as { method?: string; params?: unknown })
+    .filter((body) => body.method === method)
+    .map((body) => body.params);
+}
+
+test('a new member signs up by e-mail, is refused an invalid number and lands on the app with a valid one', async ({
+  page,
+  standIns,
+}) => {
+  const { membershipNumbers } = await standIns.reset('empty');
+  await openSignUp(page);
+  await signUp(page, 'ada.berg@example.com');
+
+  // The sign-up page and its auth-state listener each open the step; the later lies on top.
+  const step = page.getByTestId('signupmoredata').last();
+  await expect(step.getByTestId('signupmoredata-firstName')).toHaveValue('Ada');
+  await expect(step.getByTestId('signupmoredata-lastName')).toHaveValue('Berg');
+  const number = step.getByTestId('signupmoredata-number');
+  await number.pressSequentially('12345 678 9012 3456');
+  await expect(number).toHaveValue('12345 678 9012 3456');
+  await step.getByTestId('signupmoredata-save').click();
+  await expect(page.getByTestId('dialog')).toContainText('This membership number is not valid.');
+  await page.getByTestId('dialog-button').click();
+  await expect(step.getByTestId('signupmoredata-error')).toContainText('This membership number is not valid.');
+  await expect(step.getByTestId('signupmoredata-firstName')).toBeVisible();
+
+  await number.fill(membershipNumbers.valid);
+  await expect(number).toHaveValue('12345 678 9012 3452');
+  await step.getByTestId('signupmoredata-save').click();
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+  await expect(page.getByTestId('homepage-full')).toHaveText('true');
+  await expect(page.getByTestId('signupmoredata')).toHaveCount(0);
+
+  const numbers = (await saved(standIns, 'profile.saveUser')).map(
+    (params) => (params as { drevolk_membership: string }).drevolk_membership,
+  );
+  expect(numbers).toEqual([membershipNumbers.invalid, membershipNumbers.valid]);
+  const [member] = await standIns.members();
+  expect(member).toMatchObject({ email: 'ada.berg@example.com', firstName: 'Ada', lastName: 'Berg' });
+});
+
+test('an address already in use leads to the already-signed-up page, whose sign-in leads on', async ({
+  page,
+  standIns,
+}) => {
+  const { user } = await standIns.reset('member signed up');
+  await openSignUp(page);
+  await signUp(page, user!.email);
+  await expect(page.getByTestId('dialog')).toContainText('already in use');
+  await page.getByTestId('dialog-button').click();
+  await expect(page.getByTestId('loginalreadyhaveaccount')).toBeVisible();
+  await expect(page.getByTestId('signup-error')).toContainText('already in use');
+
+  await page.getByTestId('already-email').fill(user!.email);
+  await page.getByTestId('already-password').fill(user!.password);
+  await page.getByTestId('already-submit').click();
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+});
+
+test('a member signed up through Apple without a name gives no names, and blanks are sent for them', async ({
+  page,
+  standIns,
+}) => {
+  const { membershipNumbers } = await standIns.reset('empty');
+  await openSignUp(page);
+  await page.getByTestId('signup-apple').click();
+  // The test account without a name.
+  await page.getByTestId('account-picker-2').click();
+  const step = page.getByTestId('signupmoredata');
+  await expect(step).toBeVisible();
+  await expect(step.getByTestId('signupmoredata-firstName')).toHaveCount(0);
+
+  await step.getByTestId('signupmoredata-number').fill(membershipNumbers.valid);
+  await step.getByTestId('signupmoredata-save').click();
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+  expect(await saved(standIns, 'profile.saveUser')).toEqual([
+    { lastName: ' ', firstName: ' ', drevolk_membership: membershipNumbers.valid },
+  ]);
+  expect((await saved(standIns, 'profile.createUser')).at(-1)).toEqual({ lastName: ' ', firstName: ' ' });
+});

@@ -1,0 +1,2 @@
+export { BrandIcon } from './fonticon';
+export type { BrandIconProps, BrandIconView, BrandName } from './types';

@@ -1,0 +1,70 @@
+// A root navigator with a probe as its first page and the app's dialogs, for tests of pages
+// that navigate: open a route, read the stack, answer the member profile service.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { DialogHost } from '@/core/dialogs';
+import { PlatformException } from '@/core/platformexception';
+import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
+import { routeObserver } from '@/main';
+import { Navigator, NavigatorState } from '@/main/navigator';
+import { buildRootNavigator } from '@/main/rootnavigator';
+import { onGenerateRoute } from '@/main/routes';
+import { answerRequests, type HttpRequestArguments } from '@/platform/requestproxy/testing';
+
+let home: BuildContext;
+class _ProbeState extends ViewState<object> {
+  build(): ReactNode {
+    home = this.context;
+    return <Text testID="probe-home">home</Text>;
+  }
+}
+const Probe = statefulView('Probe', (props: object) => new _ProbeState(props));
+
+let navigator: NavigatorState;
+
+/** The names of the routes on the stack, from the first. */
+export const stack = (): string[] => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+export async function startNavigator(): Promise<void> {
+  navigator = new NavigatorState(onGenerateRoute, routeObserver, () => <Probe />);
+  render(
+    <>
+      {buildRootNavigator(navigator)}
+      <DialogHost />
+    </>,
+  );
+  await screen.findByTestId('probe-home');
+}
+
+export function open(name: string, argument?: unknown): void {
+  act(() => {
+    void Navigator.pushNamed(home, name, argument);
+  });
+}
+
+export function pop(): void {
+  act(() => Navigator.pop(home));
+}
+
+/** A method's "result", or a promise of one; "unreachable" is a platform failure. */
+type ProfileAnswer = string | Record<string, unknown> | Promise<string | Record<string, unknown>>;
+
+/**
+ * How the member profile service answers each method ("profile.authorized": "Ok" or "No",
+ * "profile.user": the member's names); "unreachable" is a platform failure. Returns the methods
+ * called, in order.
+ */
+export function answerProfile(answers: Record<string, ProfileAnswer>): string[] {
+  const called: string[] = [];
+  answerRequests((args: HttpRequestArguments) => {
+    const method = String((args['json-params'] as { method?: unknown } | undefined)?.method);
+    called.push(method);
+    return Promise.resolve(answers[method] ?? 'Ok').then((answer) => {
+      if (answer === 'unreachable') throw new PlatformException('network', 'unreachable');
+      return new TextEncoder().encode(JSON.stringify({ jsonrpc: '2.0', result: answer }));
+    });
+  });
+  return called;
+}

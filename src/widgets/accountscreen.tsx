@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+
+import { logError } from '@/core/log';
+import { ViewState } from '@/core/screenstate';
+import { federatedSignIn } from '@/platform/federated';
+import { AuthService } from '@/auth';
+import type { AuthrorizedResponse } from '@/httpclient';
+import { Navigator } from '@/main/navigator';
+
+import { runFederatedSignIn, showCloseDialog, type FederatedProvider } from './loginutils';
+import { buildAppleSignInButton, buildFacebookSignInButton, buildGoogleSignInButton } from './signinbutton';
+import type { SignUpMoreDataOptions } from './signupmoredataoptions';
+
+/**
+ * What the sign-in and sign-up screens share: a sign-in service of their own, heard from the
+ * state's creation (its first report may come before the view is on screen); whether Apple
+ * sign-in is offered; a failure shown in the red line and a dialog; the federated sign-ins; and
+ * the way on once somebody is signed in: to the app when the member profile service authorises
+ * them, else to the membership step, each page opened once while it lies over this one.
+ */
+export abstract class AccountScreenState extends ViewState<object> {
+  protected readonly _auth = new AuthService();
+  errorMessage: string | null = null;
+  appleSignInAvailable = false;
+  /** A sign-in is running: taps wait for it. */
+  protected _busy = false;
+  /** Whether the app bar showed somebody signed in at the last build. */
+  protected _barShowsUser = false;
+  private _appOpen = false;
+  private _membershipOpen = false;
+  private readonly _listener = (): void => void this._goToHome();
+
+  constructor(props: object) {
+    super(props);
+    this._auth.addListener(this._listener);
+  }
+
+  initState(): void {
+    void federatedSignIn
+      .appleAvailable()
+      .then((available) => {
+        if (available) this.setState(() => (this.appleSignInAvailable = true));
+      })
+      .catch((error: unknown) => logError('apple sign-in availability: ', error));
+  }
+
+  dispose(): void {
+    this._auth.removeListener(this._listener);
+    this._auth.dispose();
+  }
+
+  /** Whether a signed-in user who isn't authorised goes on to the membership step from here. */
+  protected _leadsToMembership(): boolean {
+    return true;
+  }
+
+  private async _goToHome(): Promise<void> {
+    // The app bar shows whether somebody is signed in.
+    if (this._barShowsUser !== (AuthService.currentUser !== null)) this.setState();
+    if (!AuthService.currentUser) return;
+    const verdict = await this._authorized();
+    if (!verdict || !this.mounted) return;
+    if (verdict.authorized) this._openApp();
+    else if (this._leadsToMembership()) this._openMembership(null);
+  }
+
+  protected async _authorized(): Promise<AuthrorizedResponse | null> {
+    try {
+      return await this._auth.authorized();
+    } catch (error) {
+      logError('error getting authorized: ', error);
+      return null;
+    }
+  }
+
+  protected _openApp(): void {
+    if (!this.mounted || this._appOpen) return;
+    this._appOpen = true;
+    void Navigator.pushNamed(this.context, '/app').finally(() => {
+      this._appOpen = false;
+    });
+  }
+
+  /** Nothing lies over this page any more (it is showing again). */
+  protected _uncovered(): void {
+    this._appOpen = false;
+    this._membershipOpen = false;
+  }
+
+  protected _openMembership(options: SignUpMoreDataOptions | null): void {
+    if (!this.mounted || this._membershipOpen) return;
+    this._membershipOpen = true;
+    void Navigator.pushNamed(this.context, '/signupmoredata', options).finally(() => {
+      this._membershipOpen = false;
+    });
+  }
+
+  protected _showError(message: string): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.errorMessage = message));
+    void showCloseDialog(message);
+  }
+
+  protected async _signInWith(provider: FederatedProvider): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await runFederatedSignIn(provider, this._auth, (message) => this._showError(message));
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /** The Google, Facebook and (where offered) Apple buttons, with testIDs under `prefix`. */
+  protected _buildFederatedButtons(prefix: string, appleInset?: number): ReactNode[] {
+    return [
+      buildGoogleSignInButton(() => void this._signInWith('google'), `${prefix}-google`),
+      buildFacebookSignInButton(() => void this._signInWith('facebook'), `${prefix}-facebook`),
+      this.appleSignInAvailable
+        ? buildAppleSignInButton(() => void this._signInWith('apple'), {
+            ...(appleInset === undefined ? {} : { inset: appleInset }),
+            testID: `${prefix}-apple`,
+          })
+        : null,
+    ];
+  }
+}
