@@ -1,4 +1,4 @@
-import { signInAs } from './signin';
+import { closeNewerAppNotice, signInAs } from './signin';
 import { expect, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
@@ -10,16 +10,20 @@ test.beforeEach(async ({ page }) => {
 test('starts in the delivered edition, in English', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Kelmora! CALMERE');
-  await expect(page.getByTestId('homepage')).toContainText('Kelmora! CALMERE');
-  await expect(page.getByTestId('homepage')).toContainText('Home');
+  const home = page.getByTestId('homepage-signedout');
+  await expect(home.getByRole('img', { name: 'Kelmora! CALMERE' })).toBeVisible();
+  await expect(home.getByTestId('home-latest-issue')).toHaveText('Latest issue');
 });
 
 test('a language change rebuilds the app in that language and keeps the choice', async ({ page, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
+  await closeNewerAppNotice(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Language');
   await page.getByTestId('language-da').click();
+  // A new app, so a new home page that tells of the newer app's issue again.
+  await closeNewerAppNotice(page);
 
   // The whole app is new: back on the home tab, every text in Danish.
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
@@ -28,6 +32,7 @@ test('a language change rebuilds the app in that language and keeps the choice',
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
+  await closeNewerAppNotice(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Sprog');
 });

@@ -1,4 +1,4 @@
-// Remote pictures and the offline notice on the shell's home page, against the content stand-in.
+// Remote pictures and the offline notice on the signed-out home page, against the content stand-in.
 import { expect, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
@@ -25,9 +25,14 @@ test('the featured issue’s cover comes from the content server, tried again af
   ]);
 });
 
-test('without a connection the offline notice shows, and its button tries again', async ({ page, context }) => {
+test('a connection lost before the issue came shows the offline notice, and its button tries again', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await standIns.fail('issues', 'hang');
   await page.goto('/');
-  await expect(page.getByTestId('magazine-cover')).toBeVisible();
+  await expect(page.getByTestId('home-loading')).toBeVisible();
 
   await context.setOffline(true);
   const notice = page.getByTestId('offline-message');
@@ -36,8 +41,9 @@ test('without a connection the offline notice shows, and its button tries again'
   await page.getByTestId('offline-retry').click();
   await expect(notice).toBeVisible();
 
+  // Back online, the page loads again by itself.
+  await standIns.heal('issues');
   await context.setOffline(false);
-  await page.getByTestId('offline-retry').click();
   await expect(page.getByTestId('magazine-cover')).toBeVisible();
   await expect(notice).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 // The tabbed shell: who sees the tabs, switching between them, and following the connection.
-import { signInAs } from './signin';
+import { closeNewerAppNotice, signInAs } from './signin';
 import { expect, test } from './standins';
 
 const TABS = ['home', 'explore', 'bookmarks', 'downloads', 'profile'];
@@ -21,7 +21,7 @@ test('a user who is not authorised sees the signed-out home page, without a bar'
   const user = await standIns.createUser({ membership: 'invalid' });
   await signInAs(page, user);
   await page.goto('/');
-  await expect(page.getByTestId('homepage-full')).toHaveText('false');
+  await expect(page.getByTestId('homepage-signedout')).toBeVisible();
   await expect.poll(async () => (await standIns.requests('profile')).length).toBeGreaterThan(0);
   await expect(page.getByTestId('shell-bar')).toHaveCount(0);
   await expect(page.getByTestId('shell-stack')).toHaveCount(0);
@@ -30,6 +30,7 @@ test('a user who is not authorised sees the signed-out home page, without a bar'
 test('an authorised member sees the five tabs and switches between them', async ({ page, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
+  await closeNewerAppNotice(page);
   const bar = page.getByTestId('shell-bar');
   await expect(bar).toBeVisible();
   const tabs = bar.getByRole('tab');
@@ -38,7 +39,7 @@ test('an authorised member sees the five tabs and switches between them', async 
     await expect(tabs.nth(index)).toHaveAccessibleName(label);
     await expect(tabs.nth(index)).toContainText(label);
   }
-  await expect(page.getByTestId('homepage-full')).toHaveText('true');
+  await expect(page.getByTestId('homepage')).toBeVisible();
 
   for (const tab of [...TABS.slice(1), 'home']) {
     await page.getByTestId(`tab-${tab}`).click();
@@ -53,6 +54,7 @@ test('an authorised member sees the five tabs and switches between them', async 
 test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
+  await closeNewerAppNotice(page);
   await page.getByTestId('tab-explore').click();
   const notice = page.getByTestId('explore-offline');
   await expect(page.getByTestId('explore')).toBeVisible();
@@ -73,8 +75,9 @@ test.describe('on a first start in Austria', () => {
 
   test('the app comes up in German, and stays so', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('homepage')).toContainText('Startseite');
+    const latest = page.getByTestId('homepage-signedout').getByTestId('home-latest-issue');
+    await expect(latest).toHaveText('Neueste Ausgabe');
     await page.reload();
-    await expect(page.getByTestId('homepage')).toContainText('Startseite');
+    await expect(latest).toHaveText('Neueste Ausgabe');
   });
 });

@@ -34,7 +34,7 @@ test('a member signs in by e-mail and lands on the tabbed app', async ({ page, s
   await openSignIn(page);
   await signIn(page, user!.email, user!.password);
   await expect(page.getByTestId('shell-bar')).toBeVisible();
-  await expect(page.getByTestId('homepage-full')).toHaveText('true');
+  await expect(page.getByTestId('homepage')).toBeVisible();
   const methods = (await standIns.requests('profile')).map((request) => (request.body as { method?: string }).method);
   expect(methods).toEqual(expect.arrayContaining(['profile.createUser', 'profile.authorized']));
 });

@@ -1,6 +1,6 @@
 // Signs the browser in as an account of the auth emulator before the app starts: the web app
 // keeps its session in local storage and restores it from there, as after any earlier visit.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
@@ -29,4 +29,15 @@ export async function signInAs(page: Page, user: Account): Promise<void> {
     },
     [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(session)] as const,
   );
+}
+
+/**
+ * Closes the notice that the member's issue list has an issue for a newer app (the sample list's
+ * newest needs 1.1.0); it shows once the list has loaded, over every page.
+ */
+export async function closeNewerAppNotice(page: Page): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -67,7 +67,7 @@ test('a new member signs up by e-mail, is refused an invalid number and lands on
   await expect(number).toHaveValue('12345 678 9012 3452');
   await step.getByTestId('signupmoredata-save').click();
   await expect(page.getByTestId('shell-bar')).toBeVisible();
-  await expect(page.getByTestId('homepage-full')).toHaveText('true');
+  await expect(page.getByTestId('homepage')).toBeVisible();
   await expect(page.getByTestId('signupmoredata')).toHaveCount(0);
 
   const numbers = (await saved(standIns, 'profile.saveUser')).map(

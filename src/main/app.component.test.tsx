@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { showDialog } from '@/core/dialogs';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
 
@@ -38,8 +39,11 @@ describe('the root view', () => {
     await startApp();
     const observer = main.routeObserver;
     fireEvent.press(screen.getByTestId('tab-profile'));
+    // A dialog of a page of the old app goes with it.
+    act(() => void showDialog({ content: 'of the old app', button: 'OK' }));
     fireEvent.press(await screen.findByTestId('language-da'));
     await waitFor(() => expect(within(screen.getByTestId('tab-home')).getByText('Hjem')).toBeTruthy());
+    expect(screen.queryByText('of the old app')).toBeNull();
     expect(main.routeObserver).not.toBe(observer);
     expect(Languages.currentLanguage()).toBe('da');
     expect(console.log).toHaveBeenCalledWith('changeLanguage da');

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cssColor, type Color } from '@/core/color';
-import { DialogHost } from '@/core/dialogs';
+import { closeAllDialogs, DialogHost } from '@/core/dialogs';
 import { Locale } from '@/core/locale';
 import { log, logError } from '@/core/log';
 import { RouteObserver } from '@/core/routeobserver';
@@ -134,6 +134,8 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
   }
 
   _restartApp(): void {
+    // The pages that opened them are gone with the old root view.
+    closeAllDialogs();
     routeObserver = new RouteObserver();
     this.setState(() => {
       this.key = `root-${nextKey++}`;

@@ -148,6 +148,27 @@ describe('loading', () => {
     expect(screen.getByTestId('home-cover')).toBeTruthy();
   });
 
+  it.each<[string, unknown[]]>([
+    ['an empty list', []],
+    ['only issues for a newer app', [issue('2026-03', { minimumAppVersion: '9.0.0' })]],
+  ])('after %s the signed-out page still offers signing in, and the signed-in one to try again', async (_, list) => {
+    serve({ issues: list, featured: list });
+    await start(<HomePage full={false} magazine={null} />);
+    expect(screen.getByTestId('home-signup')).toBeTruthy();
+    expect(screen.getByTestId('home-signin')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  it('after an empty list offers to try again, and the retry loads', async () => {
+    serve({ issues: [] });
+    await start();
+    expect(screen.getByTestId('home-no-issues')).toHaveTextContent(/^There are no issues to show yet./);
+    serve();
+    fireEvent.press(screen.getByTestId('home-no-issues-retry'));
+    await settle();
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+  });
+
   it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {
     serve({}, () => new Promise<Uint8Array>(() => {}));
     await start();

@@ -25,6 +25,7 @@ import * as utils from '@/utils';
 import type { Size } from '@/widgets/measuresize';
 
 import { AppShell, countsAsOnline } from './appshell';
+import { buildSignInInvitation } from './home/accessblur';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
@@ -58,6 +59,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _drawnFirst: DrawnFirstIssue | null = null;
   offlineView = false;
   _offlineNotice = false;
+  /** The last load was answered, and with no issue this app can show. */
+  _noIssues = false;
   _updateNoticeShown = false;
   blurHeight = 1000;
   safeAreaTop = 0;
@@ -132,6 +135,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
     this.issues = loaded;
     this.issues = await this._filterAvailableMagazines(this.issues);
+    // An answered, empty list would otherwise keep the spinner for good, and a signed-out
+    // reader would never reach the way to sign in.
+    const none = this.issues.length === 0;
+    if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
   }
 
@@ -350,10 +357,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', isFirstRoute);
   }
 
-  /** The spinner or the offline notice, under the header, while there are no issues. */
+  /** The spinner, the offline notice or the word that there are no issues, under the header. */
   private _buildEmpty(): ReactElement {
     const content = this._offlineNotice ? (
       utils.buildOfflineMessage(() => void this._loadMagazines())
+    ) : this._noIssues ? (
+      this._buildNoIssues()
     ) : (
       <View style={styles.centre} testID="home-loading">
         <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} />
@@ -368,6 +377,31 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           {content}
         </ScrollView>
         {this._buildHeader(false)}
+      </View>
+    );
+  }
+
+  /** An answered list without issues: the signed-out form still offers signing in. */
+  private _buildNoIssues(): ReactElement {
+    if (!this.full) return buildSignInInvitation(this);
+    const color = cssColor(Globals.config.homeLabelColor);
+    const text = { color, fontFamily: Globals.config.fontFamily, textAlign: 'center' } as const;
+    return (
+      <View style={styles.centre} testID="home-no-issues">
+        <Text style={[text, styles.noIssues]}>{Strings.T('noIssuesYet')}</Text>
+        <View style={styles.space20} />
+        <Pressable
+          onPress={() => void this._loadMagazines()}
+          accessibilityRole="button"
+          testID="home-no-issues-retry"
+          style={[styles.signOut, { borderColor: color }]}
+        >
+          <Text style={[styles.signOutLabel, { color, fontFamily: Globals.config.fontFamily }]}>
+            {Strings.T('tryAgain')}
+          </Text>
+        </Pressable>
+        <View style={styles.space20} />
+        {this._buildSignOutButton()}
       </View>
     );
   }
@@ -464,4 +498,5 @@ const styles = StyleSheet.create({
     borderRadius: 100,
   },
   signOutLabel: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  noIssues: { fontSize: 16, maxWidth: 300 },
 });

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/core/color';
+import { bundledAssets } from '@/platform/bundledassets';
 import { Globals } from '@/globals';
 
 export interface EditionLogoProps {
@@ -9,7 +10,7 @@ export interface EditionLogoProps {
   asset: string;
   /** The logo's height; without one it fills its parent's height. */
   height?: number;
-  /** The height its title is set for, when the logo fills its parent. */
+  /** The height its title is set for, when the logo fills its parent and the picture is missing. */
   baseHeight?: number;
   /** The stand-in title's colour; the edition's main colour by default. */
   color?: string;
@@ -17,14 +18,23 @@ export interface EditionLogoProps {
 }
 
 /**
- * The edition's logo. The logo pictures aren't bundled yet: the edition's title stands in
- * their place, at the logo's height, so that the layouts around it keep their measures.
+ * The edition's logo, fitted into its box. A build without the picture shows the edition's
+ * title in its place, at the logo's height, so that the layouts around it keep their measures.
  */
 export function EditionLogo(props: EditionLogoProps): ReactElement {
   const { height } = props;
+  const box = [styles.box, height === undefined ? styles.fill : { height }];
+  const source = bundledAssets.imageSource(props.asset);
+  if (source !== null) {
+    return (
+      <View style={box} testID={props.testID}>
+        <Image source={source} resizeMode="contain" style={styles.picture} accessibilityLabel={Globals.title} />
+      </View>
+    );
+  }
   const fontSize = Math.max(12, (height ?? props.baseHeight ?? 40) * 0.45);
   return (
-    <View style={[styles.box, height === undefined ? styles.fill : { height }]} testID={props.testID} accessibilityLabel={props.asset}>
+    <View style={box} testID={props.testID} accessibilityLabel={Globals.title}>
       <Text
         style={[styles.title, { color: props.color ?? cssColor(Globals.config.mainColor), fontFamily: Globals.config.fontFamily, fontSize }]}
         numberOfLines={1}
@@ -38,7 +48,8 @@ export function EditionLogo(props: EditionLogoProps): ReactElement {
 
 const styles = StyleSheet.create({
   // The stand-in title may be taller than a slim logo: it shows whole, centred on the logo's box.
-  box: { justifyContent: 'center', alignItems: 'center', overflow: 'visible' },
+  box: { justifyContent: 'center', alignItems: 'center', overflow: 'visible', alignSelf: 'stretch' },
   fill: { height: '100%' },
+  picture: { width: '100%', height: '100%' },
   title: { fontWeight: 'bold' },
 });

@@ -27,7 +27,7 @@ function html(key: string, style: TextStyle, testID: string): ReactElement {
 }
 
 /** The invitation over the blurred details: sign up, or sign in with an account. */
-function buildNeedToSignIn(host: HomeLayoutHost): ReactElement {
+export function buildSignInInvitation(host: Pick<HomeLayoutHost, 'context' | 'tablet'>): ReactElement {
   const config = Globals.config;
   return (
     <View style={[styles.panel, { paddingTop: host.tablet ? 70 : 30 }]} testID="home-need-to-sign-in">
@@ -68,7 +68,7 @@ export function buildAccessBlur(host: HomeLayoutHost, details: ReactElement): Re
         {details}
       </View>
       <BackdropBlur sigmaX={12} sigmaY={12} style={[StyleSheet.absoluteFill, styles.tint]} />
-      <View style={StyleSheet.absoluteFill}>{buildNeedToSignIn(host)}</View>
+      <View style={StyleSheet.absoluteFill}>{buildSignInInvitation(host)}</View>
     </View>
   );
 }
