@@ -18,7 +18,8 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   // A tap before the navigator is ready goes nowhere: try until the page has come.
   await expect(async () => {
-    await page.getByTestId('home-signin').click({ timeout: 1000 });
+    // A tap that went through but whose page came late must not be looked for again.
+    if (!(await page.getByTestId('login').isVisible())) await page.getByTestId('home-signin').click({ timeout: 1000 });
     await expect(page.getByTestId('login')).toBeVisible({ timeout: 1000 });
   }).toPass();
 }

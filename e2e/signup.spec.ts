@@ -19,7 +19,8 @@ async function openSignUp(page: Page): Promise<void> {
   await page.goto('/');
   // A tap before the navigator is ready goes nowhere: try until the page has come.
   await expect(async () => {
-    await page.getByTestId('home-signup').click({ timeout: 1000 });
+    // A tap that went through but whose page came late must not be looked for again.
+    if (!(await page.getByTestId('signup').isVisible())) await page.getByTestId('home-signup').click({ timeout: 1000 });
     await expect(page.getByTestId('signup')).toBeVisible({ timeout: 1000 });
   }).toPass();
 }
