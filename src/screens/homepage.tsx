@@ -330,21 +330,19 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     );
   }
 
-  private _buildSignOutButton(): ReactNode {
-    if (AuthService.currentUser === null) return null;
+  /** A fully rounded outline button in the home label colour. */
+  private _buildRoundButton(label: string, onPress: () => void, testID: string): ReactElement {
     const color = cssColor(Globals.config.homeLabelColor);
     return (
-      <Pressable
-        onPress={() => void this._signOut()}
-        accessibilityRole="button"
-        testID="home-signout"
-        style={[styles.signOut, { borderColor: color }]}
-      >
-        <Text style={[styles.signOutLabel, { color, fontFamily: Globals.config.fontFamily }]}>
-          {Strings.T('signOut')}
-        </Text>
+      <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={[styles.signOut, { borderColor: color }]}>
+        <Text style={[styles.signOutLabel, { color, fontFamily: Globals.config.fontFamily }]}>{label}</Text>
       </Pressable>
     );
+  }
+
+  private _buildSignOutButton(): ReactNode {
+    if (AuthService.currentUser === null) return null;
+    return this._buildRoundButton(Strings.T('signOut'), () => void this._signOut(), 'home-signout');
   }
 
   private async _signOut(): Promise<void> {
@@ -390,16 +388,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       <View style={styles.centre} testID="home-no-issues">
         <Text style={[text, styles.noIssues]}>{Strings.T('noIssuesYet')}</Text>
         <View style={styles.space20} />
-        <Pressable
-          onPress={() => void this._loadMagazines()}
-          accessibilityRole="button"
-          testID="home-no-issues-retry"
-          style={[styles.signOut, { borderColor: color }]}
-        >
-          <Text style={[styles.signOutLabel, { color, fontFamily: Globals.config.fontFamily }]}>
-            {Strings.T('tryAgain')}
-          </Text>
-        </Pressable>
+        {this._buildRoundButton(Strings.T('tryAgain'), () => void this._loadMagazines(), 'home-no-issues-retry')}
         <View style={styles.space20} />
         {this._buildSignOutButton()}
       </View>
