@@ -24,12 +24,11 @@ export class PhoneHandler {
 
   /** The country of the device's locale name ("en_US" gives "US"); "" when it names none. */
   _getCountryCode(): string {
-    const parts = Locale.parse(deviceLocale.preferred()).toString().split('_');
-    return parts.length >= 2 ? parts[1]! : '';
+    return Locale.parse(deviceLocale.preferred()).countryCode;
   }
 
   getPhone(): string {
-    const country = this._getCountryCode().toUpperCase();
+    const country = this._getCountryCode();
     const phones = buildSettings.phones;
     if (country === 'US') return phones.unitedStates;
     if (country === 'DK') return phones.denmark;
@@ -38,7 +37,7 @@ export class PhoneHandler {
   }
 
   getPubsOrg(): string {
-    return this.europeanCountries.includes(this._getCountryCode().toUpperCase()) ? 'velmish' : 'quarnel';
+    return this.europeanCountries.includes(this._getCountryCode()) ? 'velmish' : 'quarnel';
   }
 
   /** Whether the number, written with blanks or hyphens or without, holds the first publisher's. */
