@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/structs/json';
+
 import type { RemoteConfig, RemoteConfigSettings } from './types';
 
 type Fetch = (
@@ -15,10 +17,6 @@ export interface StandInOptions {
   sdkVersion: string;
   fetch: Fetch;
   now?: () => number;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function userLanguage(): string {

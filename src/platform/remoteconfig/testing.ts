@@ -4,30 +4,26 @@ import type { RemoteConfig, RemoteConfigSettings } from './types';
 
 export type { RemoteConfig, RemoteConfigSettings } from './types';
 
+function initial() {
+  return {
+    defaults: {} as Record<string, string>,
+    settings: null as RemoteConfigSettings | null,
+    /** The fetched values; a fetch fails with `failure` when set. */
+    values: {} as Record<string, string>,
+    failure: null as Error | null,
+    fetches: 0,
+    status: 'no-fetch-yet',
+    fetchTime: -1,
+  };
+}
+
 /** What the test double was told, and what it answers. */
-export const remote = {
-  defaults: {} as Record<string, string>,
-  settings: null as RemoteConfigSettings | null,
-  /** The fetched values; a fetch fails with `failure` when set. */
-  values: {} as Record<string, string>,
-  failure: null as Error | null,
-  fetches: 0,
-  status: 'no-fetch-yet',
-  fetchTime: -1,
-};
+export const remote = initial();
 
 let active: Record<string, string> = {};
 
 registerSingletonReset(() => {
-  Object.assign(remote, {
-    defaults: {},
-    settings: null,
-    values: {},
-    failure: null,
-    fetches: 0,
-    status: 'no-fetch-yet',
-    fetchTime: -1,
-  });
+  Object.assign(remote, initial());
   active = {};
 });
 
@@ -53,4 +49,3 @@ export const remoteConfig: RemoteConfig = {
   lastFetchTime: () => remote.fetchTime,
   getString: (key) => active[key] ?? remote.defaults[key] ?? '',
 };
-
