@@ -1,3 +1,5 @@
+import { registerSingletonReset } from '@/core/singletons';
+
 import type { AppleResult, FacebookResult, FederatedSignIn, GoogleTokens } from './types';
 import { SignInCancelledError } from './types';
 
@@ -6,12 +8,16 @@ export * from './types';
 /** What the next provider sign-in yields: an account's name, a cancel, or a failure. */
 export type Next = { name: string | null; email: string } | 'cancelled' | 'failed';
 
-export const next: { google: Next; facebook: Next; apple: Next; appleAvailable: boolean } = {
-  google: 'cancelled',
-  facebook: 'cancelled',
-  apple: 'cancelled',
-  appleAvailable: true,
-};
+function initial(): { google: Next; facebook: Next; apple: Next; appleAvailable: boolean } {
+  return { google: 'cancelled', facebook: 'cancelled', apple: 'cancelled', appleAvailable: true };
+}
+
+/** What the providers yield until the next test. */
+export const next = initial();
+
+registerSingletonReset(() => {
+  Object.assign(next, initial());
+});
 
 function claims(provider: string, account: { name: string | null; email: string }): string {
   return JSON.stringify({ sub: `${provider}-${account.email}`, email: account.email, ...(account.name ? { name: account.name } : {}) });
