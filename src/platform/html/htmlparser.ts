@@ -8,6 +8,10 @@ import type { HtmlElement, HtmlNode, HtmlParser } from './types';
 const originals = new WeakMap<HtmlNode, AnyNode>();
 const converted = new WeakMap<AnyNode, HtmlNode>();
 
+function convertAll(nodes: readonly AnyNode[]): HtmlNode[] {
+  return nodes.map(convert).filter((node): node is HtmlNode => node !== null);
+}
+
 function convert(node: AnyNode): HtmlNode | null {
   let result: HtmlNode | null = null;
   if (isText(node)) {
@@ -17,11 +21,11 @@ function convert(node: AnyNode): HtmlNode | null {
       type: 'element',
       name: node.name.toLowerCase(),
       attributes: { ...node.attribs },
-      children: node.children.map(convert).filter((child): child is HtmlNode => child !== null),
+      children: convertAll(node.children),
     };
   } else if ('children' in node) {
     // CDATA and the document itself: only their contents count.
-    const children = node.children.map(convert).filter((child): child is HtmlNode => child !== null);
+    const children = convertAll(node.children);
     return children.length === 1 ? children[0]! : { type: 'element', name: '#fragment', attributes: {}, children };
   }
   if (result) {
@@ -37,8 +41,7 @@ function text(nodes: readonly HtmlNode[]): string {
 
 export const inertHtmlParser: HtmlParser = {
   parse(html) {
-    const document = parseDocument(html, { decodeEntities: true });
-    return document.children.map(convert).filter((node): node is HtmlNode => node !== null);
+    return convertAll(parseDocument(html, { decodeEntities: true }).children);
   },
   select(roots, selector) {
     const dom = roots.map((root) => originals.get(root)).filter((node): node is AnyNode => node !== undefined);
