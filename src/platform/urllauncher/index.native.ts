@@ -1,15 +1,18 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
-import { log, logError } from '@/core/log';
+import { logError } from '@/core/log';
 
-import { launchKind, type UrlLauncher } from './types';
+import { permittedKind } from './permitted';
+import type { LaunchKind, UrlLauncher } from './types';
 
 export { launchKind, type LaunchKind, type UrlLauncher } from './types';
 
-async function attempt(url: string, open: () => Promise<unknown>): Promise<boolean> {
+async function attempt(url: string, open: (kind: LaunchKind) => Promise<unknown>): Promise<boolean> {
+  const kind = permittedKind(url);
+  if (kind === null) return false;
   try {
-    await open();
+    await open(kind);
     return true;
   } catch (error) {
     logError(`could not open ${url}: `, error);
@@ -18,18 +21,7 @@ async function attempt(url: string, open: () => Promise<unknown>): Promise<boole
 }
 
 export const urlLauncher: UrlLauncher = {
-  openInApp(url) {
-    const kind = launchKind(url);
-    if (kind === null) return refused(url);
-    return attempt(url, () => (kind === 'web' ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url)));
-  },
-  openExternal(url) {
-    if (launchKind(url) === null) return refused(url);
-    return attempt(url, () => Linking.openURL(url));
-  },
+  openInApp: (url) =>
+    attempt(url, (kind) => (kind === 'web' ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url))),
+  openExternal: (url) => attempt(url, () => Linking.openURL(url)),
 };
-
-async function refused(url: string): Promise<boolean> {
-  log(`refused to open ${url}`);
-  return false;
-}

@@ -1,19 +1,14 @@
-import { log } from '@/core/log';
-
-import { launchKind, type UrlLauncher } from './types';
+import { permittedKind } from './permitted';
+import type { UrlLauncher } from './types';
 
 export { launchKind, type LaunchKind, type UrlLauncher } from './types';
 
 // A browser has no in-app browser: web pages open in a new tab that can't reach back to the app.
 function open(url: string): Promise<boolean> {
-  const kind = launchKind(url);
-  if (kind === null) {
-    log(`refused to open ${url}`);
-    return Promise.resolve(false);
-  }
+  const kind = permittedKind(url);
   if (kind === 'web') window.open(url, '_blank', 'noopener,noreferrer');
-  else window.location.assign(url);
-  return Promise.resolve(true);
+  else if (kind === 'system') window.location.assign(url);
+  return Promise.resolve(kind !== null);
 }
 
 export const urlLauncher: UrlLauncher = { openInApp: open, openExternal: open };

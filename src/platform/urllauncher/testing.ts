@@ -1,7 +1,7 @@
-import { log } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 
-import { launchKind, type UrlLauncher } from './types';
+import { permittedKind } from './permitted';
+import type { UrlLauncher } from './types';
 
 export { launchKind, type LaunchKind, type UrlLauncher } from './types';
 
@@ -14,10 +14,7 @@ registerSingletonReset(() => {
 
 // Refuses and logs what the real launchers refuse and log.
 function open(url: string, inApp: boolean): Promise<boolean> {
-  if (launchKind(url) === null) {
-    log(`refused to open ${url}`);
-    return Promise.resolve(false);
-  }
+  if (permittedKind(url) === null) return Promise.resolve(false);
   launched.push({ url, inApp });
   return Promise.resolve(true);
 }
