@@ -42,6 +42,11 @@ function change(user: CloudUser | null): void {
   for (const listener of [...listeners]) queueMicrotask(() => listeners.has(listener) && listener(user));
 }
 
+function signIn(user: CloudUser): CloudUser {
+  change(user);
+  return user;
+}
+
 /** Makes an e-mail account (not signed in). */
 export function addAccount(email: string, password: string, displayName: string | null = null): CloudUser {
   const account = { uid: `uid-${nextUid++}`, email, password, displayName, providers: [PROVIDER_IDS.password] };
@@ -94,18 +99,14 @@ export const cloudAuth: CloudAuth = {
     if (!account || account.password !== password) {
       throw new CloudAuthError('invalid-credential', 'The email address or password is incorrect.');
     }
-    const user = userOf(account);
-    change(user);
-    return user;
+    return signIn(userOf(account));
   },
   async createUserWithEmailAndPassword(email, password) {
     if (accounts.some((account) => account.email === email)) {
       throw new CloudAuthError('email-already-in-use', 'The email address is already in use by another account.');
     }
     if (password.length < 6) throw new CloudAuthError('weak-password', 'Password should be at least 6 characters.');
-    const user = addAccount(email, password);
-    change(user);
-    return user;
+    return signIn(addAccount(email, password));
   },
   async sendPasswordResetEmail(email) {
     if (!accounts.some((account) => account.email === email)) {
@@ -122,9 +123,7 @@ export const cloudAuth: CloudAuth = {
       accounts.push(account);
     }
     if (!account.providers.includes(providerId)) account.providers.push(providerId);
-    const user = userOf(account);
-    change(user);
-    return user;
+    return signIn(userOf(account));
   },
   async reauthenticateWithCredential(user, credential) {
     const { email, password } = credential as TestCredential;
