@@ -44,7 +44,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
     'An account already exists with the same email address but different sign-in credentials.',
 };
 
-export function toCloudAuthError(error: unknown): unknown {
+function toCloudAuthError(error: unknown): unknown {
   if (!(error instanceof FirebaseError) || !error.code.startsWith('auth/')) return error;
   const code = error.code.slice('auth/'.length);
   const fallback = error.message.replace(/^Firebase: /, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '');

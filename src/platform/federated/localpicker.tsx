@@ -11,12 +11,12 @@ import { SignInCancelledError, type AppleResult, type FacebookResult, type Feder
  * emulator accepts in place of real ones.
  */
 
-export interface TestAccount {
+interface TestAccount {
   name: string;
   email: string;
 }
 
-export const TEST_ACCOUNTS: readonly TestAccount[] = [
+const TEST_ACCOUNTS: readonly TestAccount[] = [
   { name: 'Anna Maria Berg', email: 'anna.berg' },
   { name: 'Anna', email: 'anna' },
   { name: '', email: 'nameless' },
