@@ -1,7 +1,7 @@
 import { imageDecoder, type DecodedImage } from '@/platform/imagedecode';
 
 import { ImageCache } from './imagecache';
-import { utils } from './loadfromremote';
+import { LOAD_DEFAULTS, utils } from './loadfromremote';
 
 export interface AdvancedNetworkImageOptions {
   /** The pause after the first failed attempt, in milliseconds; each next one is 1.5 times longer. */
@@ -19,10 +19,10 @@ export interface AdvancedNetworkImageOptions {
 export class AdvancedNetworkImage {
   readonly url: string;
   readonly scale = 1.0;
-  readonly retryLimit = 5;
+  readonly retryLimit = LOAD_DEFAULTS.retryLimit;
   readonly retryDuration: number;
-  readonly retryDurationFactor = 1.5;
-  readonly timeoutDuration = 5000;
+  readonly retryDurationFactor = LOAD_DEFAULTS.retryDurationFactor;
+  readonly timeoutDuration = LOAD_DEFAULTS.timeoutDuration;
   readonly loadFailedCallback: (() => void) | null;
 
   // The failed fetch this provider has already reported through `loadFailedCallback`.

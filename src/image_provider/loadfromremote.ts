@@ -5,7 +5,10 @@ import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isLoopbackAddress } from '@/loopbackaddress';
 
-/** How hard to try; the defaults are those of `AdvancedNetworkImage`. */
+/** How hard a picture is tried for when the caller doesn't say: `AdvancedNetworkImage`'s own values. */
+export const LOAD_DEFAULTS = Object.freeze({ retryLimit: 5, retryDurationFactor: 1.5, timeoutDuration: 5000 });
+
+/** How hard to try; each left out is its `LOAD_DEFAULTS` value. */
 export interface LoadOptions<T> {
   /** Attempts after the first. */
   retryLimit?: number;
@@ -68,7 +71,11 @@ async function loadFromRemote<T = Uint8Array>(
   retryDuration: number,
   options: LoadOptions<T> = {},
 ): Promise<T | null> {
-  const { retryLimit = 5, retryDurationFactor = 1.5, timeoutDuration = 5000 } = options;
+  const {
+    retryLimit = LOAD_DEFAULTS.retryLimit,
+    retryDurationFactor = LOAD_DEFAULTS.retryDurationFactor,
+    timeoutDuration = LOAD_DEFAULTS.timeoutDuration,
+  } = options;
   const accept = options.accept ?? ((body: Uint8Array) => body as T);
   for (let number = 1; number <= retryLimit + 1; number++) {
     try {
