@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HttpError, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
+import { HttpError, isJsonObject, jsonOf, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
 import { writeFileAtomically } from '../store.mjs';
 
 const BODY_LIMIT = 25 * 1024 * 1024;
@@ -113,18 +113,12 @@ export function feedbackService({ store }) {
     const bytes = await readBody(req, BODY_LIMIT);
     const identity = await guard(req, entry, world);
     const text = utf8(bytes);
-    /** @type {unknown} */
-    let body;
-    try {
-      body = text === null ? undefined : JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    const body = jsonOf(text);
+    if (!isJsonObject(body)) {
       entry.body = text === null ? `(${bytes.length} bytes, not UTF-8)` : text.slice(0, 500);
       throw new HttpError(400, 'Bad Request: the body is not a JSON object');
     }
-    const kept = withoutImageData(/** @type {Record<string, unknown>} */ (body));
+    const kept = withoutImageData(body);
     entry.body = kept;
     const { image, kind } = screenshotOf(body);
     const stored = await store.add({ world: world.id, uid: identity.uid, email: identity.email, body: kept }, image, kind);
