@@ -1,11 +1,10 @@
 // @ts-check
 // The control interface for tests, under /__control/. Every call acts on the world named by the
 // "x-quillora-world" header ("default" without one). Bodies and answers are JSON.
-import { createReadStream } from 'node:fs';
-
 import { HttpError, isJsonObject, jsonOf, readBody, sendJson, utf8 } from './http.mjs';
 import { SCENARIOS, clearWorld, createAccount, resetWorld } from './scenarios.mjs';
 import { CONFIG_KEY } from './services/remoteconfig.mjs';
+import { sendFile } from './static.mjs';
 import { FAILURE_MODES, SERVICES } from './worlds.mjs';
 
 export const CONTROL_PREFIX = '/__control';
@@ -148,9 +147,9 @@ export function controlInterface(services) {
     }
     if (req.method === 'GET' && (match = /^\/feedback\/([0-9A-Za-z-]+)\/screenshot$/.exec(path))) {
       const shot = services.feedback.screenshot(String(match[1]));
-      if (!shot) throw new HttpError(404, 'Not Found');
-      res.writeHead(200, { 'Content-Type': shot.type });
-      createReadStream(shot.file).pipe(res);
+      if (!shot || !(await sendFile(req, res, shot.file, { headers: { 'Content-Type': shot.type } }))) {
+        throw new HttpError(404, 'Not Found');
+      }
       return;
     }
     if (route === 'POST /messaging/send') return ok(world.messaging.send(await body()));

@@ -43,23 +43,31 @@ export class FeedbackStore {
     return stored;
   }
 
+  /**
+   * The report kept in one folder; null when it holds none.
+   * @param {string} id
+   * @returns {StoredReport | null}
+   */
+  read(id) {
+    const file = join(this.dir, id, 'report.json');
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  }
+
   /** @param {string} world */
   list(world) {
     if (!existsSync(this.dir)) return [];
     return readdirSync(this.dir)
-      .filter((name) => existsSync(join(this.dir, name, 'report.json')))
-      .map((name) => /** @type {StoredReport} */ (JSON.parse(readFileSync(join(this.dir, name, 'report.json'), 'utf8'))))
-      .filter((r) => r.world === world)
+      .flatMap((id) => {
+        const report = this.read(id);
+        return report?.world === world ? [report] : [];
+      })
       .sort((a, b) => a.receivedAt.localeCompare(b.receivedAt));
   }
 
   /** @param {string} id */
   screenshot(id) {
-    if (!/^[0-9A-Za-z-]+$/.test(id)) return null;
-    const file = join(this.dir, id, 'report.json');
-    if (!existsSync(file)) return null;
-    const report = /** @type {StoredReport} */ (JSON.parse(readFileSync(file, 'utf8')));
-    return { file: join(this.dir, id, report.screenshot), type: report.screenshotType };
+    const report = /^[0-9A-Za-z-]+$/.test(id) ? this.read(id) : null;
+    return report && { file: join(this.dir, id, report.screenshot), type: report.screenshotType };
   }
 
   /** @param {string} world */
