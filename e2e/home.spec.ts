@@ -61,6 +61,7 @@ test('a banner opens its link in a new tab', async ({ page, context, standIns })
 
 test('a failed issue list shows the offline notice, whose retry loads the issues', async ({ page, standIns }) => {
   await standIns.fail('issues', '500');
+  await asReturningReader(page);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
   await expect(page.getByTestId('homepage').getByTestId('offline-message')).toBeVisible();
