@@ -1,11 +1,10 @@
 // @ts-check
 // The control interface for tests, under /__control/. Every call acts on the world named by the
 // "x-quillora-world" header ("default" without one). Bodies and answers are JSON.
-import { createReadStream } from 'node:fs';
-
-import { HttpError, readBody, sendJson, utf8 } from './http.mjs';
+import { HttpError, isJsonObject, jsonOf, readBody, sendJson, utf8 } from './http.mjs';
 import { SCENARIOS, clearWorld, createAccount, resetWorld } from './scenarios.mjs';
 import { CONFIG_KEY } from './services/remoteconfig.mjs';
+import { sendFile } from './static.mjs';
 import { FAILURE_MODES, SERVICES } from './worlds.mjs';
 
 export const CONTROL_PREFIX = '/__control';
@@ -46,13 +45,9 @@ export function controlInterface(services) {
     const body = async () => {
       const text = utf8(await readBody(req, 1024 * 1024));
       if (text === null) throw new HttpError(400, 'Bad Request: the body is not UTF-8');
-      try {
-        const value = text.trim() === '' ? {} : JSON.parse(text);
-        if (value && typeof value === 'object' && !Array.isArray(value)) return /** @type {Record<string, unknown>} */ (value);
-      } catch {
-        // answered below
-      }
-      throw new HttpError(400, 'Bad Request: a JSON object is expected');
+      const value = text.trim() === '' ? {} : jsonOf(text);
+      if (!isJsonObject(value)) throw new HttpError(400, 'Bad Request: a JSON object is expected');
+      return value;
     };
     const ok = (/** @type {unknown} */ answer, status = 200) => sendJson(res, status, answer);
     const service = (/** @type {unknown} */ name) => {
@@ -152,9 +147,9 @@ export function controlInterface(services) {
     }
     if (req.method === 'GET' && (match = /^\/feedback\/([0-9A-Za-z-]+)\/screenshot$/.exec(path))) {
       const shot = services.feedback.screenshot(String(match[1]));
-      if (!shot) throw new HttpError(404, 'Not Found');
-      res.writeHead(200, { 'Content-Type': shot.type });
-      createReadStream(shot.file).pipe(res);
+      if (!shot || !(await sendFile(req, res, shot.file, { headers: { 'Content-Type': shot.type } }))) {
+        throw new HttpError(404, 'Not Found');
+      }
       return;
     }
     if (route === 'POST /messaging/send') return ok(world.messaging.send(await body()));

@@ -1,6 +1,6 @@
 // @ts-check
 // Small pieces every stand-in uses: reading a request body with a size limit, strict UTF-8,
-// and plain answers.
+// lenient JSON, and plain answers.
 
 export class HttpError extends Error {
   /**
@@ -52,6 +52,25 @@ export function utf8(/** @type {Uint8Array} */ bytes) {
   } catch {
     return null;
   }
+}
+
+/** The value of a JSON text; undefined for no text (bytes that were not UTF-8) or one that is not JSON. */
+export function jsonOf(/** @type {string | null} */ text) {
+  if (text === null) return undefined;
+  try {
+    return /** @type {unknown} */ (JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a JSON value is an object (not null, not a list).
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
+export function isJsonObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -131,10 +131,11 @@ export async function startDevServer(options = {}) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/** Starts every stand-in, says where they answer, and stops them on Ctrl-C or SIGTERM. */
+export async function serveUntilStopped() {
   const server = await startDevServer();
-  console.log(`Quillora is running at ${server.address}`);
-  console.log(`The stand-ins answer at ${server.contentOrigin} (control interface: ${server.contentOrigin}/__control/)`);
+  console.log(`\nQuillora is running at ${server.address}\n(Ctrl-C stops it.)`);
+  console.log(`The stand-ins answer at ${server.contentOrigin}; their control interface: ${server.contentOrigin}/__control/`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -144,3 +145,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await serveUntilStopped();

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { SAMPLE_NUMBERS } from './members.mjs';
+import { DEFAULT_WORLD } from './worlds.mjs';
 
 export const SAMPLE_PASSWORD = 'Drevolk-2025';
 export const SAMPLE_NAMES = /** @type {const} */ ({ firstName: 'Ada', lastName: 'Lindqvist' });
@@ -80,7 +81,7 @@ export async function resetWorld(world, services, name) {
   world.set({ scenario: name, remoteConfigValue: null });
   const result = { world: world.id, scenario: name, membershipNumbers: SAMPLE_NUMBERS };
   if (!scenario.member) return result;
-  const local = world.id === 'default' ? 'member' : `member.${world.id.toLowerCase()}`;
+  const local = world.id === DEFAULT_WORLD ? 'member' : `member.${world.id.toLowerCase()}`;
   const user = await createAccount(world, services, { email: `${local}@example.com`, membership: scenario.member });
   return { ...result, user };
 }

@@ -149,6 +149,12 @@ export class World {
     this.requests = [];
     this.counts = {};
   }
+
+  /** Ends what this world holds open: its unanswered requests and its push streams. */
+  close() {
+    this.releaseHanging();
+    this.messaging.closeAll();
+  }
 }
 
 /** Whether a token came, never the token itself. */
@@ -195,16 +201,11 @@ export class Worlds {
 
   /** @param {string} id */
   forget(id) {
-    const world = this.worlds.get(id);
-    world?.releaseHanging();
-    world?.messaging.closeAll();
+    this.worlds.get(id)?.close();
     this.worlds.delete(id);
   }
 
   closeAll() {
-    for (const world of this.worlds.values()) {
-      world.releaseHanging();
-      world.messaging.closeAll();
-    }
+    for (const world of this.worlds.values()) world.close();
   }
 }

@@ -1,11 +1,8 @@
+import { failOnPageErrors } from './app';
 import { closeNewerAppNotice, signInAs } from './signin';
 import { expect, test } from './standins';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+test.beforeEach(({ page }) => failOnPageErrors(page));
 
 test('starts in the delivered edition, in English', async ({ page }) => {
   await page.goto('/');

@@ -2,20 +2,15 @@
 // see, the reader reached from an article, phone and tablet widths, and the Hebrew layout.
 import type { Locator, Page } from '@playwright/test';
 
+import { asReturningReader, failOnPageErrors } from './app';
 import { closeNewerAppNotice, signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+test.beforeEach(({ page }) => failOnPageErrors(page));
 
 /** Starts the app in `language` as a signed-in member, past the newer-app notice of the list. */
 async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
-  await page.addInitScript((tag) => {
-    if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', JSON.stringify(tag));
-  }, language);
+  await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
   // The list's newest issue needs app 1.1.0: it is left out, and the notice says so once.
@@ -66,6 +61,7 @@ test('a banner opens its link in a new tab', async ({ page, context, standIns })
 
 test('a failed issue list shows the offline notice, whose retry loads the issues', async ({ page, standIns }) => {
   await standIns.fail('issues', '500');
+  await asReturningReader(page);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
   await expect(page.getByTestId('homepage').getByTestId('offline-message')).toBeVisible();

@@ -1,11 +1,8 @@
 // Remote pictures and the offline notice on the signed-out home page, against the content stand-in.
+import { failOnPageErrors } from './app';
 import { expect, test } from './standins';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+test.beforeEach(({ page }) => failOnPageErrors(page));
 
 test('the featured issue’s cover comes from the content server, tried again after a failure', async ({
   page,

@@ -1,4 +1,5 @@
 // The tabbed shell: who sees the tabs, switching between them, and following the connection.
+import { failOnPageErrors } from './app';
 import { closeNewerAppNotice, signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -11,11 +12,7 @@ const PAGES: Record<string, string> = {
   profile: 'profile',
 };
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+test.beforeEach(({ page }) => failOnPageErrors(page));
 
 test('a user who is not authorised sees the signed-out home page, without a bar', async ({ page, standIns }) => {
   const user = await standIns.createUser({ membership: 'invalid' });

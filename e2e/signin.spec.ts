@@ -1,28 +1,16 @@
 // The sign-in screens against the auth emulator and the member profile stand-in.
 import type { Page } from '@playwright/test';
 
+import { asReturningReader, failOnPageErrors } from './app';
+import { openFromHome } from './signin';
 import { expect, STAND_INS, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  // A returning reader: on a first start the shell settles the language and rebuilds the app,
-  // which would drop a page opened before.
-  await page.addInitScript(() => {
-    if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', '"en"');
-  });
+  failOnPageErrors(page);
+  await asReturningReader(page);
 });
 
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  // A tap before the navigator is ready goes nowhere: try until the page has come.
-  await expect(async () => {
-    // A tap that went through but whose page came late must not be looked for again.
-    if (!(await page.getByTestId('login').isVisible())) await page.getByTestId('home-signin').click({ timeout: 1000 });
-    await expect(page.getByTestId('login')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
+const openSignIn = (page: Page) => openFromHome(page, 'home-signin', 'login');
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);

@@ -41,3 +41,14 @@ export async function closeNewerAppNotice(page: Page): Promise<void> {
   await dialog.getByTestId('dialog-button').click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Opens a screen from the signed-out home page: `button` is the home page's, `screen` the screen's. */
+export async function openFromHome(page: Page, button: string, screen: string): Promise<void> {
+  await page.goto('/');
+  // A tap before the navigator is ready goes nowhere: try until the page has come.
+  await expect(async () => {
+    // A tap that went through but whose page came late must not be looked for again.
+    if (!(await page.getByTestId(screen).isVisible())) await page.getByTestId(button).click({ timeout: 1000 });
+    await expect(page.getByTestId(screen)).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}

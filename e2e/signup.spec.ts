@@ -2,28 +2,16 @@
 // profile stand-in.
 import type { Page } from '@playwright/test';
 
+import { asReturningReader, failOnPageErrors } from './app';
+import { openFromHome } from './signin';
 import { expect, test, type StandIns } from './standins';
 
 test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  // A returning reader: on a first start the shell settles the language and rebuilds the app,
-  // which would drop a page opened before.
-  await page.addInitScript(() => {
-    if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', '"en"');
-  });
+  failOnPageErrors(page);
+  await asReturningReader(page);
 });
 
-async function openSignUp(page: Page): Promise<void> {
-  await page.goto('/');
-  // A tap before the navigator is ready goes nowhere: try until the page has come.
-  await expect(async () => {
-    // A tap that went through but whose page came late must not be looked for again.
-    if (!(await page.getByTestId('signup').isVisible())) await page.getByTestId('home-signup').click({ timeout: 1000 });
-    await expect(page.getByTestId('signup')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
+const openSignUp = (page: Page) => openFromHome(page, 'home-signup', 'signup');
 
 async function signUp(page: Page, email: string): Promise<void> {
   await page.getByTestId('signup-firstname').fill('Ada');

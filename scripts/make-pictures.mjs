@@ -48,13 +48,18 @@ function logoSvg({ name, over, color }) {
 </svg>`;
 }
 
+/** The quill over a line, in `ink`, its shaft cut in `cut`: the mark's and the icon's drawing. */
+function quill(/** @type {string} */ ink, /** @type {string} */ cut) {
+  return `<path d="M20 104 C 40 70, 62 34, 100 12 C 96 44, 74 78, 34 100 Z" fill="${ink}"/>
+  <path d="M22 106 L 70 50" stroke="${cut}" stroke-width="4" stroke-linecap="round"/>
+  <rect x="14" y="108" width="92" height="6" rx="3" fill="${ink}"/>`;
+}
+
 /** The mark above every account screen's title: a quill over a line, and the name. */
 function signInMarkSvg() {
   const color = '#336699';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="120" viewBox="0 0 640 120">
-  <path d="M20 104 C 40 70, 62 34, 100 12 C 96 44, 74 78, 34 100 Z" fill="${color}"/>
-  <path d="M22 106 L 70 50" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
-  <rect x="14" y="108" width="92" height="6" rx="3" fill="${color}"/>
+  ${quill(color, '#fff')}
   <text x="124" y="92" font-family="${FONT}" font-weight="bold" font-size="76" letter-spacing="4" fill="${color}">QUILLORA</text>
 </svg>`;
 }
@@ -88,9 +93,7 @@ function appIconSvg(ground = true) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 120 120">
   ${ground ? '<rect width="120" height="120" fill="#336699"/>' : ''}
   <g transform="translate(22 10) scale(0.72)">
-    <path d="M20 104 C 40 70, 62 34, 100 12 C 96 44, 74 78, 34 100 Z" fill="#fff"/>
-    <path d="M22 106 L 70 50" stroke="#336699" stroke-width="4" stroke-linecap="round"/>
-    <rect x="14" y="108" width="92" height="6" rx="3" fill="#fff"/>
+  ${quill('#fff', '#336699')}
   </g>
 </svg>`;
 }

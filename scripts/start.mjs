@@ -11,10 +11,5 @@ if (built.code !== 0) {
   console.error(built.output);
   process.exit(1);
 }
-const { startDevServer } = await import('../devserver/index.mjs');
-const server = await startDevServer();
-console.log(`\nQuillora is running at ${server.address}\n(Ctrl-C stops it.)`);
-console.log(`The stand-ins answer at ${server.contentOrigin}; their control interface: ${server.contentOrigin}/__control/`);
-const stop = () => void server.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const { serveUntilStopped } = await import('../devserver/index.mjs');
+await serveUntilStopped();

@@ -3,6 +3,7 @@
 // issuer, its times, and then the auth service's own word that the account exists, is enabled
 // and has not had its tokens revoked since. Tokens of the emulator carry no signature; the
 // emulator's lookup is what vouches for them.
+import { isJsonObject, jsonOf } from '../http.mjs';
 
 /** Clock difference between the stand-ins and the token's issuer that is still accepted. */
 const SKEW_SECONDS = 300;
@@ -17,12 +18,8 @@ const SKEW_SECONDS = 300;
  */
 function decodeSegment(segment) {
   if (!/^[A-Za-z0-9_-]+$/.test(segment)) return null;
-  try {
-    const value = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = jsonOf(Buffer.from(segment, 'base64url').toString('utf8'));
+  return isJsonObject(value) ? value : null;
 }
 
 /**

@@ -6,7 +6,7 @@
 //
 //   node devserver/content/generate.mjs [--origin http://localhost:8101] [--out devserver/data/content]
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -98,8 +98,9 @@ function generate(dir, origin) {
 
   mkdirSync(join(www, 'kelmora', 'assets'), { recursive: true });
   for (const name of readdirSync(SITE_ASSETS)) {
-    copyFileSync(join(SITE_ASSETS, name), join(www, 'kelmora', 'assets', name));
-    written.set(`/kelmora/assets/${name}`, readFileSync(join(SITE_ASSETS, name)));
+    const bytes = readFileSync(join(SITE_ASSETS, name));
+    writeFileSync(join(www, 'kelmora', 'assets', name), bytes);
+    written.set(`/kelmora/assets/${name}`, bytes);
   }
 
   mkdirSync(join(dir, 'api'), { recursive: true });

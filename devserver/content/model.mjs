@@ -239,7 +239,7 @@ function buildIssue(ctx) {
       lang: written,
       dir: texts.dir,
       title: at.cta,
-      assets: '/kelmora/assets',
+      assets,
       image,
       imageSmall,
       body: at.body,

@@ -17,6 +17,24 @@ export function relative(fromPage, to) {
 }
 
 /**
+ * A page's document start, up to its body: language, direction, title and the stylesheet of the
+ * site's assets.
+ * @param {{ path: string, lang: string, dir: 'ltr' | 'rtl', title: string, assets: string }} page
+ * @param {string} stylesheet
+ * @param {string} viewport
+ */
+function head(page, stylesheet, viewport) {
+  return `<!DOCTYPE html>
+<html lang="${page.lang}" dir="${page.dir}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="${viewport}">
+<title>${escapeHtml(page.title)}</title>
+<link rel="stylesheet" href="${escapeHtml(relative(page.path, `${page.assets}/${stylesheet}`))}">
+</head>`;
+}
+
+/**
  * @typedef {{ href: string, text: string, target?: string, external?: boolean, event?: string }} PageLink
  * @typedef {{
  *   path: string, lang: string, dir: 'ltr' | 'rtl', issueId: string, slug: string, kicker: string,
@@ -32,14 +50,7 @@ export function articleHtml(page) {
     `<a href="${escapeHtml(l.href)}"${l.target ? ` target="${l.target}"` : ''}${
       l.external ? ' data-external="true"' : ''
     }${l.event ? ` data-event="${l.event}"` : ''}>${escapeHtml(l.text)}</a>`;
-  return `<!DOCTYPE html>
-<html lang="${page.lang}" dir="${page.dir}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(page.title)}</title>
-<link rel="stylesheet" href="${rel(`${page.assets}/article.css`)}">
-</head>
+  return `${head(page, 'article.css', 'width=device-width, initial-scale=1, viewport-fit=cover')}
 <body data-issue="${page.issueId}" data-article="${page.slug}">
 <article>
 <p class="kicker">${escapeHtml(page.kicker)}</p>
@@ -82,14 +93,7 @@ export function adHtml(page) {
     page.video ? `<video-title>${e(page.video.title)}</video-title>` : '',
   ].filter(Boolean);
   const bodyLink = page.bodyLink ? ` <a href="${e(page.bodyLink.href)}">${e(page.bodyLink.text)}</a>` : '';
-  return `<!DOCTYPE html>
-<html lang="${page.lang}" dir="${page.dir}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${e(page.title)}</title>
-<link rel="stylesheet" href="${e(relative(page.path, `${page.assets}/ad.css`))}">
-</head>
+  return `${head(page, 'ad.css', 'width=device-width, initial-scale=1')}
 <body class="ad">
 <div class="image"><img src="${e(page.image)}" data-srcset="${e(page.imageSmall)} 240w, ${e(page.image)} 480w" alt=""></div>
 <div class="button--long-cta">${page.ctaAnchor ? `<a href="${e(page.ctaLink ?? 'nolink')}">${e(page.cta)}</a>` : e(page.cta)}</div>

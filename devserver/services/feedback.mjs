@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HttpError, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
+import { HttpError, isJsonObject, jsonOf, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
 import { writeFileAtomically } from '../store.mjs';
 
 const BODY_LIMIT = 25 * 1024 * 1024;
@@ -43,23 +43,31 @@ export class FeedbackStore {
     return stored;
   }
 
+  /**
+   * The report kept in one folder; null when it holds none.
+   * @param {string} id
+   * @returns {StoredReport | null}
+   */
+  read(id) {
+    const file = join(this.dir, id, 'report.json');
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  }
+
   /** @param {string} world */
   list(world) {
     if (!existsSync(this.dir)) return [];
     return readdirSync(this.dir)
-      .filter((name) => existsSync(join(this.dir, name, 'report.json')))
-      .map((name) => /** @type {StoredReport} */ (JSON.parse(readFileSync(join(this.dir, name, 'report.json'), 'utf8'))))
-      .filter((r) => r.world === world)
+      .flatMap((id) => {
+        const report = this.read(id);
+        return report?.world === world ? [report] : [];
+      })
       .sort((a, b) => a.receivedAt.localeCompare(b.receivedAt));
   }
 
   /** @param {string} id */
   screenshot(id) {
-    if (!/^[0-9A-Za-z-]+$/.test(id)) return null;
-    const file = join(this.dir, id, 'report.json');
-    if (!existsSync(file)) return null;
-    const report = /** @type {StoredReport} */ (JSON.parse(readFileSync(file, 'utf8')));
-    return { file: join(this.dir, id, report.screenshot), type: report.screenshotType };
+    const report = /^[0-9A-Za-z-]+$/.test(id) ? this.read(id) : null;
+    return report && { file: join(this.dir, id, report.screenshot), type: report.screenshotType };
   }
 
   /** @param {string} world */
@@ -113,18 +121,12 @@ export function feedbackService({ store }) {
     const bytes = await readBody(req, BODY_LIMIT);
     const identity = await guard(req, entry, world);
     const text = utf8(bytes);
-    /** @type {unknown} */
-    let body;
-    try {
-      body = text === null ? undefined : JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    const body = jsonOf(text);
+    if (!isJsonObject(body)) {
       entry.body = text === null ? `(${bytes.length} bytes, not UTF-8)` : text.slice(0, 500);
       throw new HttpError(400, 'Bad Request: the body is not a JSON object');
     }
-    const kept = withoutImageData(/** @type {Record<string, unknown>} */ (body));
+    const kept = withoutImageData(body);
     entry.body = kept;
     const { image, kind } = screenshotOf(body);
     const stored = await store.add({ world: world.id, uid: identity.uid, email: identity.email, body: kept }, image, kind);

@@ -5,7 +5,7 @@
 // for devices that are offline.
 import { randomBytes } from 'node:crypto';
 
-import { HttpError, methodNotAllowed, readBody, sendJson, sendText, utf8 } from '../http.mjs';
+import { HttpError, isJsonObject, jsonOf, methodNotAllowed, readBody, sendJson, sendText, utf8 } from '../http.mjs';
 
 const RESERVED_KEYS = new Set(['from', 'notification', 'message_type', 'collapse_key']);
 
@@ -154,15 +154,10 @@ export function messagingService() {
     if (url.pathname === '/__messaging/register') {
       if (req.method !== 'POST') return methodNotAllowed(res, 'POST, OPTIONS');
       const text = utf8(await readBody(req, 4096)) ?? '';
-      /** @type {unknown} */
-      let body = {};
-      try {
-        body = text.trim() === '' ? {} : JSON.parse(text);
-      } catch {
-        throw new HttpError(400, 'Bad Request: the body is not JSON');
-      }
+      const body = text.trim() === '' ? {} : jsonOf(text);
+      if (body === undefined) throw new HttpError(400, 'Bad Request: the body is not JSON');
       entry.body = body;
-      const previous = body && typeof body === 'object' ? /** @type {Record<string, unknown>} */ (body).token : undefined;
+      const previous = isJsonObject(body) ? body.token : undefined;
       return sendJson(res, 200, { token: world.messaging.register(previous) });
     }
     if (url.pathname === '/__messaging/stream') {

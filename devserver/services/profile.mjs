@@ -2,7 +2,7 @@
 // The member profile service: JSON-RPC 2.0 over POST, one account per identity token. Requests
 // without an "id" are answered too (the app sends none), and their answers carry no "id".
 import { membershipAccepted } from '../members.mjs';
-import { HttpError, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
+import { HttpError, isJsonObject, jsonOf, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
 
 const BODY_LIMIT = 64 * 1024;
 const NAME_LIMIT = 200;
@@ -71,15 +71,9 @@ export function profileService({ members }) {
       if (error instanceof HttpError && error.status === 401) return sendJson(res, 401, failure(null, UNAUTHORIZED));
       throw error;
     }
-    /** @type {unknown} */
-    let message;
-    try {
-      if (text === null) throw new SyntaxError('not UTF-8');
-      message = JSON.parse(text);
-      entry.body = message;
-    } catch {
-      return sendJson(res, 200, failure(null, PARSE_ERROR));
-    }
+    const message = jsonOf(text);
+    if (message === undefined) return sendJson(res, 200, failure(null, PARSE_ERROR));
+    entry.body = message;
     const call = { identity, world: world.id, members };
     if (Array.isArray(message)) {
       if (message.length === 0) return sendJson(res, 200, failure(null, INVALID_REQUEST));
@@ -96,8 +90,8 @@ export function profileService({ members }) {
  * @param {unknown} request
  */
 async function answer(call, request) {
-  if (!request || typeof request !== 'object' || Array.isArray(request)) return failure(null, INVALID_REQUEST);
-  const { jsonrpc, method, params, id } = /** @type {Record<string, unknown>} */ (request);
+  if (!isJsonObject(request)) return failure(null, INVALID_REQUEST);
+  const { jsonrpc, method, params, id } = request;
   const validId = id === undefined || id === null || typeof id === 'string' || typeof id === 'number';
   const answerId = validId ? id : null;
   if (jsonrpc !== '2.0' || typeof method !== 'string' || !validId) return failure(answerId, INVALID_REQUEST);

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import { methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
+import { isJsonObject, jsonOf, methodNotAllowed, readBody, sendJson, utf8 } from '../http.mjs';
 
 export const CONFIG_KEY = 'remote2_fenrossa_url';
 const PATH = /^\/v1\/projects\/([^/]+)\/namespaces\/([^/:]+):fetch$/;
@@ -53,15 +53,9 @@ export function remoteConfigService({ projectId, defaultValue }) {
       }
     }
     const text = utf8(raw);
-    /** @type {unknown} */
-    let body;
-    try {
-      body = text === null ? undefined : JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
+    const body = jsonOf(text);
     entry.body = body ?? text ?? `(${raw.length} bytes, not UTF-8)`;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    if (!isJsonObject(body)) {
       return sendJson(res, 400, googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
     }
     const value = world.settings.remoteConfigValue ?? defaultValue;

@@ -55,7 +55,7 @@ export function profileTests(h) {
         ['a number for a text', { jsonrpc: '2.0', method: 'profile.saveUser', params: { lastName: 'B', firstName: 'I', drevolk_membership: 1234567890123452 } }, -32602],
       ];
       for (const [name, body, code] of cases) {
-        const answer = await h.rpc(user.idToken, typeof body === 'string' ? body : body, world);
+        const answer = await h.rpc(user.idToken, body, world);
         assert.equal(answer.status, 200, String(name));
         assert.equal(answer.body.error?.code, code, String(name));
         assert.equal(answer.body.id, null, String(name));
