@@ -17,11 +17,13 @@ import { cssColor } from '@/core/color';
 import { showDialog } from '@/core/dialogs';
 import { logError } from '@/core/log';
 import { PlatformException } from '@/core/platformexception';
+import type { BuildContext } from '@/core/screenstate';
 import { bundledAssets } from '@/platform/bundledassets';
 import { CloudAuthError } from '@/platform/cloudauth';
 
 import type { AuthService } from '@/auth';
 import { Globals } from '@/globals';
+import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 import { prepareHtml } from '@/utils';
 
@@ -176,6 +178,37 @@ export function buildLoginTextField(options: {
     return <MaskedTextInput {...props} mask={options.mask} value={options.value ?? ''} onChangeText={options.onChangeText} />;
   }
   return <TextInput {...props} value={options.value} onChangeText={options.onChangeText} />;
+}
+
+/**
+ * The e-mail sign-in form of the sign-in pages: the address, the password (its return key signs
+ * in), the way to the password reset ("/login/forgot") and the sign-in button, with testIDs under `prefix`.
+ */
+export function buildSignInForm(options: {
+  prefix: string;
+  onEmail: (text: string) => void;
+  onPassword: (text: string) => void;
+  onSignIn: () => void;
+  context: BuildContext;
+}): ReactNode[] {
+  const { prefix, onSignIn, context } = options;
+  const forgot = () => void Navigator.pushNamed(context, '/login/forgot');
+  return [
+    buildGap(32),
+    buildLoginTextField({ hint: Strings.T('email'), kind: 'email', onChangeText: options.onEmail, testID: `${prefix}-email` }),
+    buildGap(16),
+    buildLoginTextField({
+      hint: Strings.T('password'),
+      kind: 'password',
+      onChangeText: options.onPassword,
+      onSubmitEditing: onSignIn,
+      testID: `${prefix}-password`,
+    }),
+    buildGap(16),
+    buildTextButton(Strings.T('forgotPassword'), forgot, `${prefix}-forgot`),
+    buildGap(8),
+    buildLoginButton(Strings.T('logIn'), onSignIn, `${prefix}-submit`),
+  ];
 }
 
 /** The pill button of the account screens, filled with the main colour. */

@@ -14,9 +14,7 @@ import {
   buildErrorLine,
   buildGap,
   buildHtmlLabel,
-  buildLoginButton,
-  buildLoginTextField,
-  buildTextButton,
+  buildSignInForm,
   failureMessage,
   wrapLoginScreen,
 } from './loginutils';
@@ -65,29 +63,13 @@ class _LoginViewAlreadySignedUpState extends ViewState<object> {
           {Strings.T('signinUsingLogon')}
         </Text>,
         buildErrorLine(this.errorMessage, 'already-error'),
-        buildGap(32),
-        buildLoginTextField({
-          hint: Strings.T('email'),
-          kind: 'email',
-          onChangeText: (text) => (this.email = text),
-          testID: 'already-email',
+        ...buildSignInForm({
+          prefix: 'already',
+          onEmail: (text) => (this.email = text),
+          onPassword: (text) => (this.password = text),
+          onSignIn: () => void this._signIn(),
+          context: this.context,
         }),
-        buildGap(16),
-        buildLoginTextField({
-          hint: Strings.T('password'),
-          kind: 'password',
-          onChangeText: (text) => (this.password = text),
-          onSubmitEditing: () => void this._signIn(),
-          testID: 'already-password',
-        }),
-        buildGap(16),
-        buildTextButton(
-          Strings.T('forgotPassword'),
-          () => void Navigator.pushNamed(this.context, '/login/forgot'),
-          'already-forgot',
-        ),
-        buildGap(8),
-        buildLoginButton(Strings.T('logIn'), () => void this._signIn(), 'already-submit'),
         buildGap(16),
         buildHtmlLabel(
           Strings.T('createOne'),
