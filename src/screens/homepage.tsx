@@ -30,7 +30,13 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import type { HomeLayoutHost } from './home/homelayouthost';
-import { carouselPadding, firstIssueChanged, HEADER_MAX_EXTENT, type DrawnFirstIssue } from './home/homerules';
+import {
+  carouselPadding,
+  firstIssueChanged,
+  HEADER_MAX_EXTENT,
+  type DrawnFirstIssue,
+  type HomeScreenSize,
+} from './home/homerules';
 import { SafeAreaTop } from './home/safeareatop';
 
 export interface HomePageProps {
@@ -255,13 +261,17 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     return Languages.currentLanguage() === 'he';
   }
 
-  get carouselPadding(): number {
-    return carouselPadding({
+  get screenSize(): HomeScreenSize {
+    return {
       width: this.context.size.width,
       tablet: this.tablet,
       largeTablet: this.largeTablet,
       horizontal: Globals.IsHorizontal,
-    });
+    };
+  }
+
+  get carouselPadding(): number {
+    return carouselPadding(this.screenSize);
   }
 
   onMagazineBlockSize(size: Size): void {
