@@ -131,7 +131,7 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
       authorized = (await this._auth.authorized()).authorized;
     } catch (error) {
       logError('saveProfile error: ', error);
-      this._showFailure(Strings.T('membershipSaveFailed'));
+      this._showError(Strings.T('membershipSaveFailed'), { keepForm: true });
       return;
     } finally {
       this._busy = false;
@@ -150,29 +150,22 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
     void urlLauncher.openInApp(drevolkLookupUrl());
   }
 
-  /** A failure of the save: the form stays as the user left it. */
-  private _showFailure(message: string): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.errorMessage = message));
-    void showCloseDialog(message);
-  }
-
-  private _showError(message: string): void {
+  /**
+   * The message in the red line and in a dialog (`dialog` in its place, when given). The name
+   * fields show again, unless `keepForm`: a failure of the save leaves the form as the user left it.
+   */
+  private _showError(message: string, options: { dialog?: ReactNode; keepForm?: boolean } = {}): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this.showNameFields = true;
+      if (!options.keepForm) this.showNameFields = true;
       this.errorMessage = message;
     });
-    void showCloseDialog(message);
+    void showCloseDialog(options.dialog ?? message);
   }
 
   private _showDREVOLKError(): void {
     const message = Strings.T('drevolkMembershipnotValid');
-    this.setState(() => {
-      this.showNameFields = true;
-      this.errorMessage = message;
-    });
-    void showCloseDialog(buildHtmlLabel(message, () => this._openLookup(), 'signupmoredata-invalid'));
+    this._showError(message, { dialog: buildHtmlLabel(message, () => this._openLookup(), 'signupmoredata-invalid') });
   }
 
   private _changeName(field: 'firstName' | 'lastName', text: string): void {
