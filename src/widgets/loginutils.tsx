@@ -236,13 +236,14 @@ export function buildTextButton(text: string, action: () => void, testID?: strin
   );
 }
 
+/** A plain text of the account screens, in the main colour. */
+export function buildLabel(text: string, style: TextStyle): ReactElement {
+  return <Text style={[style, { color: mainColor(), fontFamily: Globals.config.fontFamily }]}>{text}</Text>;
+}
+
 /** The "or" between the e-mail form and the federated buttons. */
 export function buildOrLabel(): ReactElement {
-  return (
-    <Text style={[styles.orLabel, { color: mainColor(), fontFamily: Globals.config.fontFamily }]}>
-      {Strings.T('orLabel')}
-    </Text>
-  );
+  return buildLabel(Strings.T('orLabel'), styles.orLabel);
 }
 
 /** The red line at the top of a form; nothing while there is no message. */

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 
 import { AuthService } from '@/auth';
-import { Globals } from '@/globals';
 import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 
@@ -14,6 +12,7 @@ import {
   buildErrorLine,
   buildGap,
   buildHtmlLabel,
+  buildLabel,
   buildSignInForm,
   failureMessage,
   wrapLoginScreen,
@@ -53,15 +52,12 @@ class _LoginViewAlreadySignedUpState extends ViewState<object> {
   }
 
   build(): ReactNode {
-    const color = cssColor(Globals.config.mainColor);
     return wrapLoginScreen(
       Strings.T('signIn'),
       [
         buildHtmlLabel(Strings.T('alreadyHaveAccount'), null, 'already-label'),
         buildGap(16),
-        <Text key="logon" style={[styles.logon, { color, fontFamily: Globals.config.fontFamily }]}>
-          {Strings.T('signinUsingLogon')}
-        </Text>,
+        buildLabel(Strings.T('signinUsingLogon'), styles.logon),
         buildErrorLine(this.errorMessage, 'already-error'),
         ...buildSignInForm({
           prefix: 'already',

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
@@ -10,7 +9,6 @@ import { PROVIDER_IDS } from '@/platform/cloudauth';
 import { urlLauncher } from '@/platform/urllauncher';
 
 import { AuthService } from '@/auth';
-import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { isFirstRoute, Navigator } from '@/main/navigator';
@@ -21,6 +19,7 @@ import {
   buildHtmlErrorLine,
   buildHtmlLabel,
   buildHtmlText,
+  buildLabel,
   buildLoginButton,
   buildLoginTextField,
   showCloseDialog,
@@ -217,13 +216,10 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
   }
 
   build(): ReactNode {
-    const color = cssColor(Globals.config.mainColor);
     return wrapLoginScreen(
       Strings.T('welcomeLabel'),
       [
-        <Text key="features" style={[styles.features, { color, fontFamily: Globals.config.fontFamily }]}>
-          {Strings.T('enableFeatures')}
-        </Text>,
+        buildLabel(Strings.T('enableFeatures'), styles.features),
         this._buildErrorLine(),
         buildGap(32),
         this._buildNameFields(),
