@@ -186,21 +186,26 @@ export function buildLoginTextField(options: {
  */
 export function buildSignInForm(options: {
   prefix: string;
-  onEmail: (text: string) => void;
-  onPassword: (text: string) => void;
+  /** Takes the typed address and password. */
+  form: { email: string | null; password: string | null };
   onSignIn: () => void;
   context: BuildContext;
 }): ReactNode[] {
-  const { prefix, onSignIn, context } = options;
+  const { prefix, form, onSignIn, context } = options;
   const forgot = () => void Navigator.pushNamed(context, '/login/forgot');
   return [
     buildGap(32),
-    buildLoginTextField({ hint: Strings.T('email'), kind: 'email', onChangeText: options.onEmail, testID: `${prefix}-email` }),
+    buildLoginTextField({
+      hint: Strings.T('email'),
+      kind: 'email',
+      onChangeText: (text) => (form.email = text),
+      testID: `${prefix}-email`,
+    }),
     buildGap(16),
     buildLoginTextField({
       hint: Strings.T('password'),
       kind: 'password',
-      onChangeText: options.onPassword,
+      onChangeText: (text) => (form.password = text),
       onSubmitEditing: onSignIn,
       testID: `${prefix}-password`,
     }),

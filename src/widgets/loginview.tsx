@@ -110,8 +110,7 @@ export class _LoginViewState extends AccountScreenState implements RouteAware {
         buildErrorLine(this.errorMessage, 'login-error'),
         ...buildSignInForm({
           prefix: 'login',
-          onEmail: (text) => (this.email = text),
-          onPassword: (text) => (this.password = text),
+          form: this,
           onSignIn: () => void this._signIn(),
           context: this.context,
         }),

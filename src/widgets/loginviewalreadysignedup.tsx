@@ -61,8 +61,7 @@ class _LoginViewAlreadySignedUpState extends ViewState<object> {
         buildErrorLine(this.errorMessage, 'already-error'),
         ...buildSignInForm({
           prefix: 'already',
-          onEmail: (text) => (this.email = text),
-          onPassword: (text) => (this.password = text),
+          form: this,
           onSignIn: () => void this._signIn(),
           context: this.context,
         }),
