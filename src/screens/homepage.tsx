@@ -69,7 +69,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   safeAreaTop = 0;
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
-  /** Follows the auth state, so that the requests' identity token is the signed-in user's. */
+  /** Follows the auth state, so that the requests' identity token is the signed-in user's; signs out. */
   readonly _auth = new AuthService();
 
   private readonly subscriptions: Subscription[] = [];
@@ -333,12 +333,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   private async _signOut(): Promise<void> {
-    const auth = new AuthService();
-    try {
-      await auth.logout();
-    } finally {
-      auth.dispose();
-    }
+    await this._auth.logout();
     if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', isFirstRoute);
   }
 
