@@ -11,6 +11,7 @@ import { connectivity } from '@/platform/connectivity';
 import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
+import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
@@ -46,6 +47,8 @@ export interface HomePageProps {
   magazine: MagazineInfo | null;
 }
 
+const decoder = () => new TextDecoder('utf-8', { fatal: true });
+
 /** The notified video waits this long, so that the page it opens over has settled. */
 const VIDEO_DELAY_MS = 2000;
 
@@ -69,7 +72,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   safeAreaTop = 0;
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
-  /** Follows the auth state, so that the requests' identity token is the signed-in user's; signs out. */
+  /** Follows the auth state: the identity token of the page's requests, and signing out. */
   readonly _auth = new AuthService();
 
   private readonly subscriptions: Subscription[] = [];
@@ -110,6 +113,16 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     return countsAsOnline(await connectivity.check());
   }
 
+  /** The identity token, or none when it can't be had. */
+  private async _token(): Promise<string> {
+    try {
+      return await this._auth.getToken();
+    } catch (error) {
+      logError('_auth.getToken: ', error);
+      return '';
+    }
+  }
+
   async _loadMagazines(): Promise<void> {
     const offline = !(await this._isOnline());
     this.setState(() => {
@@ -139,8 +152,14 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   /** The server's issue list, in its order; null when it can't be had or read. */
   async _fetchIssues(): Promise<MagazineInfo[] | null> {
     try {
-      const path = `${this.full ? '/issues.json' : '/featured-issue.json'}?${Date.now()}`;
-      const list: unknown = JSON.parse(await utils.requestData(path, false));
+      const base = await utils.getRemoteURL();
+      log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
+      const url = `${base}${this.full ? '/issues.json' : '/featured-issue.json'}?${Date.now()}`;
+      const token = await this._token();
+      log(`requestURL ${url}`);
+      const body = await new MyHttpClient().request(url, { authToken: token });
+      if (body === null) return null;
+      const list: unknown = JSON.parse(decoder().decode(body));
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
@@ -237,7 +256,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     if (!this.mounted) return;
     pendingMessage.event = null;
     try {
-      const text = await utils.requestData(`/video.json?path=${path}`, false);
+      const url = `${await utils.getRemoteURL()}/video.json?path=${path}`;
+      const token = await this._token();
+      const body = await new MyHttpClient().request(url, { authToken: token });
+      log(`requestURL ${url}`);
+      if (body === null) return;
+      const text = decoder().decode(body);
       log(`string: ${text}`);
       const video = VideoItem.fromJson(JSON.parse(text));
       if (!this.mounted) return;
