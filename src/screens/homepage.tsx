@@ -31,7 +31,13 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import type { HomeLayoutHost } from './home/homelayouthost';
-import { carouselPadding, firstIssueChanged, HEADER_MAX_EXTENT, type DrawnFirstIssue } from './home/homerules';
+import {
+  carouselPadding,
+  firstIssueChanged,
+  HEADER_MAX_EXTENT,
+  type DrawnFirstIssue,
+  type HomeScreenSize,
+} from './home/homerules';
 import { SafeAreaTop } from './home/safeareatop';
 
 export interface HomePageProps {
@@ -66,6 +72,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   safeAreaTop = 0;
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
+  /** Follows the auth state: the identity token of the page's requests, and signing out. */
   readonly _auth = new AuthService();
 
   private readonly subscriptions: Subscription[] = [];
@@ -278,13 +285,17 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     return Languages.currentLanguage() === 'he';
   }
 
-  get carouselPadding(): number {
-    return carouselPadding({
+  get screenSize(): HomeScreenSize {
+    return {
       width: this.context.size.width,
       tablet: this.tablet,
       largeTablet: this.largeTablet,
       horizontal: Globals.IsHorizontal,
-    });
+    };
+  }
+
+  get carouselPadding(): number {
+    return carouselPadding(this.screenSize);
   }
 
   onMagazineBlockSize(size: Size): void {
@@ -346,12 +357,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   private async _signOut(): Promise<void> {
-    const auth = new AuthService();
-    try {
-      await auth.logout();
-    } finally {
-      auth.dispose();
-    }
+    await this._auth.logout();
     if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', isFirstRoute);
   }
 

@@ -17,11 +17,13 @@ import { cssColor } from '@/core/color';
 import { showDialog } from '@/core/dialogs';
 import { logError } from '@/core/log';
 import { PlatformException } from '@/core/platformexception';
+import type { BuildContext } from '@/core/screenstate';
 import { bundledAssets } from '@/platform/bundledassets';
 import { CloudAuthError } from '@/platform/cloudauth';
 
 import type { AuthService } from '@/auth';
 import { Globals } from '@/globals';
+import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 import { prepareHtml } from '@/utils';
 
@@ -178,6 +180,42 @@ export function buildLoginTextField(options: {
   return <TextInput {...props} value={options.value} onChangeText={options.onChangeText} />;
 }
 
+/**
+ * The e-mail sign-in form of the sign-in pages: the address, the password (its return key signs
+ * in), the way to the password reset ("/login/forgot") and the sign-in button, with testIDs under `prefix`.
+ */
+export function buildSignInForm(options: {
+  prefix: string;
+  /** Takes the typed address and password. */
+  form: { email: string | null; password: string | null };
+  onSignIn: () => void;
+  context: BuildContext;
+}): ReactNode[] {
+  const { prefix, form, onSignIn, context } = options;
+  const forgot = () => void Navigator.pushNamed(context, '/login/forgot');
+  return [
+    buildGap(32),
+    buildLoginTextField({
+      hint: Strings.T('email'),
+      kind: 'email',
+      onChangeText: (text) => (form.email = text),
+      testID: `${prefix}-email`,
+    }),
+    buildGap(16),
+    buildLoginTextField({
+      hint: Strings.T('password'),
+      kind: 'password',
+      onChangeText: (text) => (form.password = text),
+      onSubmitEditing: onSignIn,
+      testID: `${prefix}-password`,
+    }),
+    buildGap(16),
+    buildTextButton(Strings.T('forgotPassword'), forgot, `${prefix}-forgot`),
+    buildGap(8),
+    buildLoginButton(Strings.T('logIn'), onSignIn, `${prefix}-submit`),
+  ];
+}
+
 /** The pill button of the account screens, filled with the main colour. */
 export function buildLoginButton(text: string, action: () => void, testID?: string): ReactElement {
   return (
@@ -203,13 +241,14 @@ export function buildTextButton(text: string, action: () => void, testID?: strin
   );
 }
 
+/** A plain text of the account screens, in the main colour. */
+export function buildLabel(text: string, style: TextStyle): ReactElement {
+  return <Text style={[style, { color: mainColor(), fontFamily: Globals.config.fontFamily }]}>{text}</Text>;
+}
+
 /** The "or" between the e-mail form and the federated buttons. */
 export function buildOrLabel(): ReactElement {
-  return (
-    <Text style={[styles.orLabel, { color: mainColor(), fontFamily: Globals.config.fontFamily }]}>
-      {Strings.T('orLabel')}
-    </Text>
-  );
+  return buildLabel(Strings.T('orLabel'), styles.orLabel);
 }
 
 /** The red line at the top of a form; nothing while there is no message. */

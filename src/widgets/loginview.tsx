@@ -19,11 +19,9 @@ import { Strings } from '@/strings';
 import {
   buildErrorLine,
   buildGap,
-  buildLoginButton,
-  buildLoginTextField,
   buildOrLabel,
   buildPreparedHtmlLabel,
-  buildTextButton,
+  buildSignInForm,
   failureMessage,
   wrapLoginScreen,
 } from './loginutils';
@@ -84,27 +82,6 @@ export class _LoginViewState extends AccountScreenState implements RouteAware {
     }
   }
 
-  private _buildFields(): ReactNode[] {
-    return [
-      buildGap(32),
-      buildLoginTextField({
-        hint: Strings.T('email'),
-        kind: 'email',
-        onChangeText: (text) => (this.email = text),
-        testID: 'login-email',
-      }),
-      buildGap(16),
-      buildLoginTextField({
-        hint: Strings.T('password'),
-        kind: 'password',
-        onChangeText: (text) => (this.password = text),
-        onSubmitEditing: () => void this._signIn(),
-        testID: 'login-password',
-      }),
-      buildGap(16),
-    ];
-  }
-
   private _buildContactLink(): ReactElement | null {
     if (Languages.currentLanguage() !== 'en') return null;
     const color = Globals.IsKAVU ? cssColor(Globals.config.homeLabelColor) : 'black';
@@ -131,14 +108,12 @@ export class _LoginViewState extends AccountScreenState implements RouteAware {
           'login-create-account',
         ),
         buildErrorLine(this.errorMessage, 'login-error'),
-        ...this._buildFields(),
-        buildTextButton(
-          Strings.T('forgotPassword'),
-          () => void Navigator.pushNamed(this.context, '/login/forgot'),
-          'login-forgot',
-        ),
-        buildGap(8),
-        buildLoginButton(Strings.T('logIn'), () => void this._signIn(), 'login-submit'),
+        ...buildSignInForm({
+          prefix: 'login',
+          form: this,
+          onSignIn: () => void this._signIn(),
+          context: this.context,
+        }),
         buildGap(16),
         buildOrLabel(),
         buildGap(12),

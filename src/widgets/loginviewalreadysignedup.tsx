@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 
 import { AuthService } from '@/auth';
-import { Globals } from '@/globals';
 import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 
@@ -14,9 +12,8 @@ import {
   buildErrorLine,
   buildGap,
   buildHtmlLabel,
-  buildLoginButton,
-  buildLoginTextField,
-  buildTextButton,
+  buildLabel,
+  buildSignInForm,
   failureMessage,
   wrapLoginScreen,
 } from './loginutils';
@@ -55,39 +52,19 @@ class _LoginViewAlreadySignedUpState extends ViewState<object> {
   }
 
   build(): ReactNode {
-    const color = cssColor(Globals.config.mainColor);
     return wrapLoginScreen(
       Strings.T('signIn'),
       [
         buildHtmlLabel(Strings.T('alreadyHaveAccount'), null, 'already-label'),
         buildGap(16),
-        <Text key="logon" style={[styles.logon, { color, fontFamily: Globals.config.fontFamily }]}>
-          {Strings.T('signinUsingLogon')}
-        </Text>,
+        buildLabel(Strings.T('signinUsingLogon'), styles.logon),
         buildErrorLine(this.errorMessage, 'already-error'),
-        buildGap(32),
-        buildLoginTextField({
-          hint: Strings.T('email'),
-          kind: 'email',
-          onChangeText: (text) => (this.email = text),
-          testID: 'already-email',
+        ...buildSignInForm({
+          prefix: 'already',
+          form: this,
+          onSignIn: () => void this._signIn(),
+          context: this.context,
         }),
-        buildGap(16),
-        buildLoginTextField({
-          hint: Strings.T('password'),
-          kind: 'password',
-          onChangeText: (text) => (this.password = text),
-          onSubmitEditing: () => void this._signIn(),
-          testID: 'already-password',
-        }),
-        buildGap(16),
-        buildTextButton(
-          Strings.T('forgotPassword'),
-          () => void Navigator.pushNamed(this.context, '/login/forgot'),
-          'already-forgot',
-        ),
-        buildGap(8),
-        buildLoginButton(Strings.T('logIn'), () => void this._signIn(), 'already-submit'),
         buildGap(16),
         buildHtmlLabel(
           Strings.T('createOne'),

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
@@ -10,7 +9,6 @@ import { PROVIDER_IDS } from '@/platform/cloudauth';
 import { urlLauncher } from '@/platform/urllauncher';
 
 import { AuthService } from '@/auth';
-import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { isFirstRoute, Navigator } from '@/main/navigator';
@@ -21,6 +19,7 @@ import {
   buildHtmlErrorLine,
   buildHtmlLabel,
   buildHtmlText,
+  buildLabel,
   buildLoginButton,
   buildLoginTextField,
   showCloseDialog,
@@ -131,7 +130,7 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
       authorized = (await this._auth.authorized()).authorized;
     } catch (error) {
       logError('saveProfile error: ', error);
-      this._showFailure(Strings.T('membershipSaveFailed'));
+      this._showError(Strings.T('membershipSaveFailed'), { keepForm: true });
       return;
     } finally {
       this._busy = false;
@@ -150,29 +149,22 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
     void urlLauncher.openInApp(drevolkLookupUrl());
   }
 
-  /** A failure of the save: the form stays as the user left it. */
-  private _showFailure(message: string): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.errorMessage = message));
-    void showCloseDialog(message);
-  }
-
-  private _showError(message: string): void {
+  /**
+   * The message in the red line and in a dialog (`dialog` in its place, when given). The name
+   * fields show again, unless `keepForm`: a failure of the save leaves the form as the user left it.
+   */
+  private _showError(message: string, options: { dialog?: ReactNode; keepForm?: boolean } = {}): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this.showNameFields = true;
+      if (!options.keepForm) this.showNameFields = true;
       this.errorMessage = message;
     });
-    void showCloseDialog(message);
+    void showCloseDialog(options.dialog ?? message);
   }
 
   private _showDREVOLKError(): void {
     const message = Strings.T('drevolkMembershipnotValid');
-    this.setState(() => {
-      this.showNameFields = true;
-      this.errorMessage = message;
-    });
-    void showCloseDialog(buildHtmlLabel(message, () => this._openLookup(), 'signupmoredata-invalid'));
+    this._showError(message, { dialog: buildHtmlLabel(message, () => this._openLookup(), 'signupmoredata-invalid') });
   }
 
   private _changeName(field: 'firstName' | 'lastName', text: string): void {
@@ -224,13 +216,10 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
   }
 
   build(): ReactNode {
-    const color = cssColor(Globals.config.mainColor);
     return wrapLoginScreen(
       Strings.T('welcomeLabel'),
       [
-        <Text key="features" style={[styles.features, { color, fontFamily: Globals.config.fontFamily }]}>
-          {Strings.T('enableFeatures')}
-        </Text>,
+        buildLabel(Strings.T('enableFeatures'), styles.features),
         this._buildErrorLine(),
         buildGap(32),
         this._buildNameFields(),

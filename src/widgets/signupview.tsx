@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
 import { statefulView } from '@/core/screenstate';
 import { CloudAuthError } from '@/platform/cloudauth';
 
 import { AuthService } from '@/auth';
-import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
@@ -16,6 +14,7 @@ import {
   buildErrorLine,
   buildGap,
   buildHtmlLabel,
+  buildLabel,
   buildLoginButton,
   buildLoginTextField,
   buildOrLabel,
@@ -151,12 +150,7 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
         testID: 'signup-confirm',
       }),
       buildGap(8),
-      <Text
-        key="advice"
-        style={[styles.advice, { color: cssColor(Globals.config.mainColor), fontFamily: Globals.config.fontFamily }]}
-      >
-        {Strings.T('passwordUseStrong')}
-      </Text>,
+      buildLabel(Strings.T('passwordUseStrong'), styles.advice),
     ];
   }
 

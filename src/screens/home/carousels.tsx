@@ -25,60 +25,74 @@ function pictureOf(issue: MagazineInfo, image: string | null): string {
   }
 }
 
-/** The issue's articles, each opening the reader at itself. */
-export function buildArticlesRow(host: HomeLayoutHost, issue: MagazineInfo): ReactElement {
-  const articles = issue.getArticles();
+/** A titled carousel of `items`, `height` high; `testID` names the carousel, and its title with "-title". */
+function buildCarouselRow<T>(
+  host: HomeLayoutHost,
+  row: {
+    title: string;
+    testID: string;
+    height: number;
+    carouselKey: number;
+    items: readonly T[];
+    cell: (item: T) => CarouselItem;
+    onTap: (item: T) => void;
+  },
+): ReactElement {
+  const { items } = row;
   return (
     <View>
-      {buildCarouselTitle(host, Strings.T('articles'), 'home-articles-title')}
-      <View style={{ height: carouselHeight(host.tablet, issue.title) }}>
+      {buildCarouselTitle(host, row.title, `${row.testID}-title`)}
+      <View style={{ height: row.height }}>
         <HomeCarousel
-          key={host.articlesCarouselKey}
-          itemCount={articles.length}
+          key={row.carouselKey}
+          itemCount={items.length}
           sidePadding={host.carouselPadding}
-          itemBuilder={(index) => {
-            const article = articles[index]!;
-            return new CarouselItem({
-              aspectRatio: 1.25,
-              image: pictureOf(issue, article.getThumbnail('5x4') ?? issue.cover),
-              kicker: issue.title,
-              title: article.title ?? '',
-            });
-          }}
-          onTap={(index) => host.openArticle(issue, articles[index]!)}
-          testID="home-articles"
+          itemBuilder={(index) => row.cell(items[index]!)}
+          onTap={(index) => row.onTap(items[index]!)}
+          testID={row.testID}
         />
       </View>
     </View>
   );
 }
 
+/** The issue's articles, each opening the reader at itself. */
+export function buildArticlesRow(host: HomeLayoutHost, issue: MagazineInfo): ReactElement {
+  return buildCarouselRow(host, {
+    title: Strings.T('articles'),
+    testID: 'home-articles',
+    height: carouselHeight(host.tablet, issue.title),
+    carouselKey: host.articlesCarouselKey,
+    items: issue.getArticles(),
+    cell: (article) =>
+      new CarouselItem({
+        aspectRatio: 1.25,
+        image: pictureOf(issue, article.getThumbnail('5x4') ?? issue.cover),
+        kicker: issue.title,
+        title: article.title ?? '',
+      }),
+    onTap: (article) => host.openArticle(issue, article),
+  });
+}
+
 /** The issue's videos; nothing for an issue without any. */
 export function buildVideosRow(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
   const videos = issue.videos;
   if (videos.length === 0) return null;
-  return (
-    <View>
-      {buildCarouselTitle(host, Strings.T(videos.length === 1 ? 'video' : 'videos'), 'home-videos-title')}
-      <View style={{ height: videoCarouselHeight(host.tablet) }}>
-        <HomeCarousel
-          key={host.videosCarouselKey}
-          itemCount={videos.length}
-          sidePadding={host.carouselPadding}
-          itemBuilder={(index) => {
-            const video = videos[index]!;
-            return new CarouselItem({
-              aspectRatio: 16 / 9,
-              image: pictureOf(issue, video.poster ?? video.getThumbnail()),
-              kicker: video.kicker ?? issue.title,
-              title: video.title ?? '',
-              isVideo: true,
-            });
-          }}
-          onTap={(index) => host.openVideo(videos[index]!)}
-          testID="home-videos"
-        />
-      </View>
-    </View>
-  );
+  return buildCarouselRow(host, {
+    title: Strings.T(videos.length === 1 ? 'video' : 'videos'),
+    testID: 'home-videos',
+    height: videoCarouselHeight(host.tablet),
+    carouselKey: host.videosCarouselKey,
+    items: videos,
+    cell: (video) =>
+      new CarouselItem({
+        aspectRatio: 16 / 9,
+        image: pictureOf(issue, video.poster ?? video.getThumbnail()),
+        kicker: video.kicker ?? issue.title,
+        title: video.title ?? '',
+        isVideo: true,
+      }),
+    onTap: (video) => host.openVideo(video),
+  });
 }

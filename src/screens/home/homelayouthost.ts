@@ -4,6 +4,8 @@ import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
 import type { Size } from '@/widgets/measuresize';
 
+import type { HomeScreenSize } from './homerules';
+
 /** What the home layout reads from the home page's state, and the page's answers to taps. */
 export interface HomeLayoutHost {
   readonly context: BuildContext;
@@ -25,6 +27,7 @@ export interface HomeLayoutHost {
   readonly largeTablet: boolean;
   /** Hebrew: rows run from right to left. */
   readonly mirrored: boolean;
+  readonly screenSize: HomeScreenSize;
   readonly carouselPadding: number;
 
   onMagazineBlockSize(size: Size): void;

@@ -49,10 +49,7 @@ function buildMagazineCoverBlock(host: HomeLayoutHost, issue: MagazineInfo): Rea
  * let its blurred details take the rest of the screen.
  */
 export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): ReactElement {
-  const padding = magazineCoverPadding(
-    { width: host.context.size.width, tablet: host.tablet, largeTablet: host.largeTablet, horizontal: Globals.IsHorizontal },
-    Globals.IsKAVU,
-  );
+  const padding = magazineCoverPadding(host.screenSize, Globals.IsKAVU);
   return (
     <MeasureSize onChange={(size) => host.onMagazineBlockSize(size)}>
       <View style={{ paddingHorizontal: padding }} testID="home-issue-block">
@@ -65,13 +62,7 @@ export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): R
 
 /** The grid of past issues, row by row (each a row of the home list), every row as wide as a full one. */
 export function buildPastIssueRows(host: HomeLayoutHost): ReactElement[] {
-  const perRow = pastIssuesPerRow({
-    width: host.context.size.width,
-    tablet: host.tablet,
-    largeTablet: host.largeTablet,
-    horizontal: Globals.IsHorizontal,
-  });
-  return pastIssueRows(host.issues, perRow).map((row, rowIndex) => (
+  return pastIssueRows(host.issues, pastIssuesPerRow(host.screenSize)).map((row, rowIndex) => (
     <View key={rowIndex} style={{ paddingHorizontal: host.carouselPadding }} testID={`home-past-issues-${rowIndex}`}>
       <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
         {row.map((issue, index) => (
