@@ -21,7 +21,7 @@ const IS_UNRESERVED = new RegExp(`^[${UNRESERVED}]$`);
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443, ws: 80, wss: 443, ftp: 21 };
 
-export function defaultPort(scheme: string): number | null {
+function defaultPort(scheme: string): number | null {
   return DEFAULT_PORTS[scheme] ?? null;
 }
 
