@@ -72,6 +72,16 @@ export class AuthService {
     return user ? user.getIdToken() : '';
   }
 
+  /** The identity token, asked of a service made for this one request and ended with it. */
+  static async requestToken(): Promise<string> {
+    const auth = new AuthService();
+    try {
+      return await auth.getToken();
+    } finally {
+      auth.dispose();
+    }
+  }
+
   /** Whether the member profile service lets the signed-in user use the app. */
   async authorized(): Promise<AuthrorizedResponse> {
     // A session restored from storage is known only once the service has read it.

@@ -105,13 +105,7 @@ export class MyHttpClient {
     beforeRequest?: (url: string) => void,
     bytesAsText = false,
   ): Promise<string> {
-    const auth = new AuthService();
-    let token: string;
-    try {
-      token = await auth.getToken();
-    } finally {
-      auth.dispose();
-    }
+    const token = await AuthService.requestToken();
     const url = `${Globals.endpointDomain}/profile/`;
     beforeRequest?.(url);
     const request: Record<string, unknown> = { method, jsonrpc: '2.0' };

@@ -30,6 +30,14 @@ export class LocalHttpServer {
     this._magazineFolder = id === '' ? id : safeFolderName(id);
   }
 
+  /**
+   * The server for views: start-up creates it before any view, and until then a fresh one has
+   * the same paths, those of the documents directory.
+   */
+  static current(): LocalHttpServer {
+    return LocalHttpServer.instance ?? new LocalHttpServer();
+  }
+
   static async getInstance(): Promise<LocalHttpServer> {
     LocalHttpServer.instance ??= new LocalHttpServer();
     await LocalHttpServer.instance.setup();

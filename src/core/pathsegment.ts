@@ -4,7 +4,7 @@ import { FormatError } from './formaterror';
 const UNSAFE = /[/\\%\u0000-\u001f\u007f-\u009f]/;
 
 /** One plain path segment: it names a folder or file inside its parent, and nothing else. */
-export function isSafePathSegment(name: string): boolean {
+function isSafePathSegment(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !UNSAFE.test(name);
 }
 

@@ -12,6 +12,7 @@ const UNRESERVED = 'A-Za-z0-9\\-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
 const PATH_CHARS = new RegExp(`[${UNRESERVED}${SUB_DELIMS}:@/]`);
 const QUERY_CHARS = new RegExp(`[${UNRESERVED}${SUB_DELIMS}:@/?]`);
+const REG_NAME_CHARS = new RegExp(`[${UNRESERVED}${SUB_DELIMS}]`);
 const HOST_CHARS = new RegExp(`^(?:[${UNRESERVED}${SUB_DELIMS}]|%[0-9A-Fa-f]{2})*$`);
 const USER_INFO_CHARS = new RegExp(`^(?:[${UNRESERVED}${SUB_DELIMS}:]|%[0-9A-Fa-f]{2})*$`);
 const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
@@ -20,7 +21,7 @@ const IS_UNRESERVED = new RegExp(`^[${UNRESERVED}]$`);
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443, ws: 80, wss: 443, ftp: 21 };
 
-export function defaultPort(scheme: string): number | null {
+function defaultPort(scheme: string): number | null {
   return DEFAULT_PORTS[scheme] ?? null;
 }
 
@@ -81,7 +82,7 @@ export function removeDotSegments(path: string): string {
   return prefix + out.join('/');
 }
 
-function normalizePath(path: string, scheme: string, hasAuthority: boolean): string {
+function normalizePath(path: string, hasAuthority: boolean): string {
   let out = normalizeComponent(path, PATH_CHARS);
   if (hasAuthority && out !== '' && !out.startsWith('/')) out = `/${out}`;
   return out === '' ? out : removeDotSegments(out);
@@ -93,7 +94,7 @@ function parseHost(text: string): string {
     return text.toLowerCase();
   }
   if (!HOST_CHARS.test(text)) throw new FormatError(`invalid host: ${text}`);
-  return normalizeComponent(text, new RegExp(`[${UNRESERVED}${SUB_DELIMS}]`)).toLowerCase();
+  return normalizeComponent(text, REG_NAME_CHARS).toLowerCase();
 }
 
 function parsePort(text: string): number | null {
@@ -163,7 +164,7 @@ export class Uri {
       parts.userInfo ?? '',
       host,
       port !== null && port === defaultPort(scheme) ? null : port,
-      normalizePath(parts.path ?? '', scheme, host !== null),
+      normalizePath(parts.path ?? '', host !== null),
       parts.query == null ? null : normalizeComponent(parts.query, QUERY_CHARS),
       parts.fragment == null ? null : normalizeComponent(parts.fragment, QUERY_CHARS),
     );

@@ -1,47 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Animated, Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { RouteObserver } from '@/core/routeobserver';
-import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
 import { AppShellOptions } from '@/screens/appshelloptions';
 import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
 import { Lineup } from '@/structs/lineup';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { VideoItem } from '@/structs/videoitem';
 import { givenPreferences } from '@/test/factories';
+import { home, open, stack, startNavigator } from '@/test/navigatorharness';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
 
-import { isFirstRoute, Navigator, NavigatorState, RouteToken } from './navigator';
-import { buildRootNavigator } from './rootnavigator';
-import { onGenerateRoute, routeTable } from './routes';
-
-let home: BuildContext;
-class _ProbeState extends ViewState<object> {
-  build(): ReactNode {
-    home = this.context;
-    return <Text testID="probe-home">home</Text>;
-  }
-}
-const Probe = statefulView('Probe', (props: object) => new _ProbeState(props));
-
-let navigator: NavigatorState;
-const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
-
-async function startNavigator(observer = new RouteObserver()) {
-  navigator = new NavigatorState(onGenerateRoute, observer, () => <Probe />);
-  render(buildRootNavigator(navigator));
-  await screen.findByTestId('probe-home');
-}
-
-function open(name: string, argument?: unknown): Promise<unknown> {
-  let opened!: Promise<unknown>;
-  act(() => {
-    opened = Navigator.pushNamed(home, name, argument);
-  });
-  return opened;
-}
+import { isFirstRoute, Navigator, RouteToken } from './navigator';
+import { routeTable } from './routes';
 
 const issue = new MagazineInfo({ id: '42', title: 'Spring', initialArticle: 'B', tableOfContent: [] });
 const video = new VideoItem({ title: 'Walk', mp4: 'https://content.example/v1.mp4' });
@@ -104,11 +76,11 @@ describe('the navigator', () => {
     await startNavigator();
     const closed = open('/login');
     await screen.findByTestId('login');
-    act(() => Navigator.pop(home, 'signed in'));
+    act(() => Navigator.pop(home(), 'signed in'));
     expect(await closed).toBe('signed in');
     expect(stack()).toEqual(['/']);
     // The first page stays.
-    act(() => Navigator.pop(home));
+    act(() => Navigator.pop(home()));
     expect(stack()).toEqual(['/']);
   });
 
@@ -116,15 +88,15 @@ describe('the navigator', () => {
     await startNavigator();
     const login = open('/login');
     void open('/login/forgot');
-    act(() => void Navigator.pushReplacementNamed(home, '/signup'));
+    act(() => void Navigator.pushReplacementNamed(home(), '/signup'));
     expect(stack()).toEqual(['/', '/login', '/signup']);
-    act(() => void Navigator.pushNamedAndRemoveUntil(home, '/app', isFirstRoute));
+    act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/app', isFirstRoute));
     expect(stack()).toEqual(['/', '/app']);
     expect(await login).toBeUndefined();
     void open('/login');
-    act(() => Navigator.popUntil(home, isFirstRoute));
+    act(() => Navigator.popUntil(home(), isFirstRoute));
     expect(stack()).toEqual(['/']);
-    act(() => void Navigator.pushNamedAndRemoveUntil(home, '/login', () => false));
+    act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/login', () => false));
     expect(stack()).toEqual(['/login']);
   });
 
@@ -137,10 +109,10 @@ describe('the navigator', () => {
       didPushNext: () => heard.push('didPushNext'),
       didPopNext: () => heard.push('didPopNext'),
     };
-    observer.subscribe(home.read(RouteToken)!.key, aware);
+    observer.subscribe(home().read(RouteToken)!.key, aware);
     void open('/signup');
     await screen.findByTestId('signup');
-    act(() => Navigator.pop(home));
+    act(() => Navigator.pop(home()));
     expect(heard).toEqual(['didPush', 'didPushNext', 'didPopNext']);
   });
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { DialogHost } from '@/core/dialogs';
 import { PlatformException } from '@/core/platformexception';
+import type { RouteObserver } from '@/core/routeobserver';
 import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
 import { routeObserver } from '@/main';
 import { Navigator, NavigatorState } from '@/main/navigator';
@@ -13,10 +14,10 @@ import { buildRootNavigator } from '@/main/rootnavigator';
 import { onGenerateRoute } from '@/main/routes';
 import { answerRequests, type HttpRequestArguments } from '@/platform/requestproxy/testing';
 
-let home: BuildContext;
+let homeContext: BuildContext;
 class _ProbeState extends ViewState<object> {
   build(): ReactNode {
-    home = this.context;
+    homeContext = this.context;
     return <Text testID="probe-home">home</Text>;
   }
 }
@@ -27,8 +28,12 @@ let navigator: NavigatorState;
 /** The names of the routes on the stack, from the first. */
 export const stack = (): string[] => navigator.container.getRootState()!.routes.map((route) => route.name);
 
-export async function startNavigator(): Promise<void> {
-  navigator = new NavigatorState(onGenerateRoute, routeObserver, () => <Probe />);
+/** The context of the first page, to navigate from. */
+export const home = (): BuildContext => homeContext;
+
+/** Renders the navigator; its pages report to the app's route observer unless given another. */
+export async function startNavigator(observer: RouteObserver = routeObserver): Promise<void> {
+  navigator = new NavigatorState(onGenerateRoute, observer, () => <Probe />);
   render(
     <>
       {buildRootNavigator(navigator)}
@@ -38,14 +43,17 @@ export async function startNavigator(): Promise<void> {
   await screen.findByTestId('probe-home');
 }
 
-export function open(name: string, argument?: unknown): void {
+/** Opens the named route; resolves with the result its page is closed with. */
+export function open(name: string, argument?: unknown): Promise<unknown> {
+  let opened!: Promise<unknown>;
   act(() => {
-    void Navigator.pushNamed(home, name, argument);
+    opened = Navigator.pushNamed(homeContext, name, argument);
   });
+  return opened;
 }
 
-export function pop(): void {
-  act(() => Navigator.pop(home));
+export function pop(result?: unknown): void {
+  act(() => Navigator.pop(homeContext, result));
 }
 
 /** A method's "result", or a promise of one; "unreachable" is a platform failure. */

@@ -69,22 +69,16 @@ export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactE
 }
 
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {
-  const cover = issue.cover;
-  if (!cover) return null;
-  const shown: PictureProps = { style: styles.fill, resizeMode: 'cover', testID: 'magazine-cover', accessibilityLabel: issue.title ?? undefined };
-  const retry = { retryDuration: 1000 };
-  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(cover, retry)} {...shown} />;
-  // Start-up creates the server before any view; its paths are those of the documents directory.
-  const server = LocalHttpServer.instance ?? new LocalHttpServer();
-  let file: string;
-  try {
-    file = server.localFilePath(cover, issue.id ?? '');
-  } catch (error) {
-    logError(`no cover file for ${cover}: `, error);
-    return null;
-  }
-  return localFileImage(file, shown, retry);
+  if (!issue.cover) return null;
+  return issueImage(issue.cover, issue, offline, {
+    style: styles.fill,
+    resizeMode: 'cover',
+    testID: 'magazine-cover',
+    accessibilityLabel: issue.title ?? undefined,
+  });
 }
+
+const RETRY: AdvancedNetworkImageOptions = { retryDuration: 1000 };
 
 type PictureProps = Pick<NetworkImageProps, 'style' | 'resizeMode' | 'testID' | 'accessibilityLabel'>;
 
@@ -95,13 +89,10 @@ export type IssueImageProps = PictureProps & Pick<NetworkImageProps, 'intrinsicA
  * else from the network.
  */
 export function issueImage(url: string, issue: MagazineInfo, offline: boolean, shown: IssueImageProps): ReactElement | null {
-  const retry = { retryDuration: 1000 };
-  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(url, retry)} {...shown} />;
-  // Start-up creates the server before any view; its paths are those of the documents directory.
-  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  if (!offline) return <NetworkImage image={new AdvancedNetworkImage(url, RETRY)} {...shown} />;
   try {
     const { intrinsicAspectRatio: _sizedByBox, ...picture } = shown;
-    return localFileImage(server.localFilePath(url, issue.id ?? ''), picture, retry);
+    return localFileImage(LocalHttpServer.current().localFilePath(url, issue.id ?? ''), picture, RETRY);
   } catch (error) {
     logError(`no picture file for ${url}: `, error);
     return null;
@@ -114,7 +105,7 @@ export function localFileImage(file: string, shown: PictureProps, options?: Adva
   if (uri !== null) return <Image source={{ uri }} {...shown} />;
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
-  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  const server = LocalHttpServer.current();
   const address = server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/'));
   return <NetworkImage image={new AdvancedNetworkImage(address, options)} {...shown} />;
 }

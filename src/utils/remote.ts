@@ -9,7 +9,6 @@ import { LocalHttpServer } from '@/localhttpserver';
 /** Before this (1 March 2022) the device clock is wrong, and a fetch may fail until it is set. */
 const CLOCK_SET = 1646121600000;
 
-
 /**
  * The content server's base address from remote configuration, followed by the current
  * language's path; `Globals.endpointDomain` takes the same value. Never fails: after two failed
@@ -48,13 +47,10 @@ export async function getRemoteURL(): Promise<string> {
  */
 export async function requestData(path: string, offline: boolean): Promise<string> {
   let token: string | null = null;
-  const auth = new AuthService();
   try {
-    token = await auth.getToken();
+    token = await AuthService.requestToken();
   } catch (error) {
     logError('_auth.getToken: ', error);
-  } finally {
-    auth.dispose();
   }
   let url = (await getRemoteURL()) + path;
   if (offline) {

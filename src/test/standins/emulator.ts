@@ -1,13 +1,9 @@
 import { standIns } from './setup';
 
-const API = `${standIns.authEmulatorOrigin}/identitytoolkit.googleapis.com/v1`;
-
 /** The password-reset codes the emulator has "sent" to an address. */
 export async function resetCodesFor(email: string): Promise<string[]> {
-  const answer = (await (await fetch(`${standIns.contentOrigin}/__control/reset-codes?email=${encodeURIComponent(email)}`)).json()) as
-    | { oobCode: string }[]
-    | { codes?: { oobCode: string }[] };
-  const codes = Array.isArray(answer) ? answer : (answer.codes ?? []);
+  const url = `${standIns.contentOrigin}/__control/reset-codes?email=${encodeURIComponent(email)}`;
+  const codes = (await (await fetch(url)).json()) as { oobCode: string }[];
   return codes.map((code) => code.oobCode);
 }
 
@@ -15,5 +11,3 @@ export async function resetCodesFor(email: string): Promise<string[]> {
 export function uniqueEmail(name: string): string {
   return `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`;
 }
-
-export { API as EMULATOR_API };
