@@ -10,7 +10,7 @@ export function failOnPageErrors(page: Page): void {
 
 /**
  * A returning reader who chose `language` before. On a first start the shell settles the
- * language and rebuilds the app, which would drop a page opened before.
+ * language, and when the device's isn't English it rebuilds the app, dropping a page opened before.
  */
 export async function asReturningReader(page: Page, language = 'en'): Promise<void> {
   await page.addInitScript((tag) => {

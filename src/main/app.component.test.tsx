@@ -12,7 +12,7 @@ import { Languages } from '@/languages';
 import { givenPreferences } from '@/test/factories';
 
 import * as main from '.';
-import { QuilloraMagazinesApp } from './app';
+import { _QuilloraMagazinesAppState, QuilloraMagazinesApp } from './app';
 
 async function startApp() {
   await givenPreferences();
@@ -32,6 +32,15 @@ describe('the root view', () => {
   it('shows the shell in English on a first start', async () => {
     await startApp();
     expect(within(screen.getByTestId('tab-home')).getByText('Home')).toBeTruthy();
+  });
+
+  it('on a first start in the language already shown only stores it, keeping what is open', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const restart = jest.spyOn(_QuilloraMagazinesAppState.prototype, '_restartApp');
+    await startApp();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('changeLanguage en'));
+    expect(Languages.hasCurrentLanguage()).toBe(true);
+    expect(restart).not.toHaveBeenCalled();
   });
 
   it('rebuilds everything in the new language with a fresh navigation state', async () => {

@@ -126,11 +126,17 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
 
   async changeLanguage(locale: Locale): Promise<void> {
     Languages.setLanguage(locale);
-    await Languages.initialize();
-    Globals.initialize();
-    this.locale = locale;
-    log(`changeLanguage ${locale.toString()}`);
-    this._restartApp();
+    // The language already shown (as when a first start stores the device's English) is only
+    // stored: a rebuild would drop the pages and dialogs the user has open for nothing.
+    if (locale.toString() !== this.locale.toString()) {
+      await Languages.initialize();
+      Globals.initialize();
+      this.locale = locale;
+      log(`changeLanguage ${locale.toString()}`);
+      this._restartApp();
+    } else {
+      log(`changeLanguage ${locale.toString()}`);
+    }
   }
 
   _restartApp(): void {
