@@ -146,6 +146,13 @@ describe('redirects followed by hand, on the phones', () => {
     expect(other.received).toEqual([]);
   });
 
+  it("follow MyHttpClient's own rule: the content server's host keeps the token", async () => {
+    mockProxyInUse = nativeProxy;
+    Globals.update(home.origin);
+    const body = await new MyHttpClient().request(`${home.origin}/here`, { authToken: TOKEN });
+    expect(text(body!)).toMatchObject({ url: '/landed?x=1', token: TOKEN });
+  });
+
   it('follow no redirect with a token when no rule was given', async () => {
     const args: HttpRequestArguments = { url: `${home.origin}/here`, 'auth-token': TOKEN, method: 'GET' };
     await failure(nativeProxy.invokeMethod('httpRequest', args));
