@@ -16,7 +16,7 @@ const CALLS = {
   'POST /__control/reset': '{"scenario": name}: empties the world and sets it up as the scenario says',
   'GET /__control/state': 'the world: scenario, remote configuration value, failure switches, request counts',
   'DELETE /__control/world': 'empties the world and forgets it',
-  'POST /__control/failures': '{"service", "mode", "times"?}: breaks a service (for the next "times" requests)',
+  'POST /__control/failures': '{"service", "mode", "times"?, "to"?}: breaks a service (for the next "times" requests); "redirect" sends to the origin "to"',
   'DELETE /__control/failures': 'heals every service (…/failures/<service>: one)',
   'GET /__control/requests': 'the requests received, oldest first (?service= to choose one service)',
   'DELETE /__control/requests': 'forgets the requests and the counts',
@@ -32,6 +32,23 @@ const CALLS = {
   'POST /__control/messaging/send': '{"data": {"type", "path", "android", "ios"}, "notification"?: {"title", "body", "image"}, "token"?}: a push message',
   'GET /__control/messaging': 'registered devices and the messages sent',
 };
+
+/**
+ * The origin a "redirect" switch sends to: an http or https address, of which only the origin counts.
+ * @param {string} mode
+ * @param {unknown} to
+ */
+function redirectOrigin(mode, to) {
+  if (mode !== 'redirect') {
+    if (to !== undefined) throw new HttpError(400, 'Bad Request: "to" goes only with the mode "redirect"');
+    return undefined;
+  }
+  const address = typeof to === 'string' && URL.canParse(to) ? new URL(to) : null;
+  if (!address || (address.protocol !== 'http:' && address.protocol !== 'https:')) {
+    throw new HttpError(400, 'Bad Request: "redirect" needs "to", an http or https address');
+  }
+  return address.origin;
+}
 
 /**
  * @param {{ worlds: import('./worlds.mjs').Worlds } & import('./scenarios.mjs').Services} services
@@ -91,7 +108,7 @@ export function controlInterface(services) {
       if (times !== undefined && (!Number.isInteger(times) || Number(times) < 1)) {
         throw new HttpError(400, 'Bad Request: "times" must be a whole number above 0');
       }
-      world.fail(service(request.service), mode, times === undefined ? null : Number(times));
+      world.fail(service(request.service), mode, times === undefined ? null : Number(times), redirectOrigin(mode, request.to));
       return ok(Object.fromEntries(world.failures));
     }
     if (route === 'DELETE /failures') {

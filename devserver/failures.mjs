@@ -13,13 +13,13 @@ const NOT_UTF8_LIST = Buffer.concat([Buffer.from('[{"id":"'), Buffer.from([0xc3,
 const LIST_SERVICES = new Set(['issues', 'catalogues']);
 
 /**
- * @param {import('./worlds.mjs').FailureMode} mode
+ * @param {import('./worlds.mjs').Failure} failure
  * @param {import('./worlds.mjs').Service} service
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {import('./worlds.mjs').World} world
  */
-export function answerBroken(mode, service, req, res, world) {
+export function answerBroken({ mode, to }, service, req, res, world) {
   switch (mode) {
     case 'refuse':
       // Reset rather than close, so the client sees the connection fail, not an empty answer.
@@ -39,6 +39,10 @@ export function answerBroken(mode, service, req, res, world) {
       return;
     case 'not-utf8':
       send(res, 200, 'application/json; charset=utf-8', LIST_SERVICES.has(service) ? NOT_UTF8_LIST : NOT_UTF8);
+      return;
+    case 'redirect':
+      res.writeHead(302, { Location: `${to}${req.url ?? '/'}`, 'Content-Length': '0', 'Cache-Control': 'no-store' });
+      res.end();
       return;
   }
 }

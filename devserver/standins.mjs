@@ -85,7 +85,7 @@ export function standInsHandler(ctx) {
       const entry = world.record(req, res, url, route.service);
       const broken = world.takeFailure(route.service);
       if (broken) {
-        entry.failure = broken;
+        entry.failure = broken.mode;
         answerBroken(broken, route.service, req, res, world);
         return;
       }

@@ -30,14 +30,15 @@ export const SERVICES = /** @type {const} */ ([
 /**
  * How a broken service answers: "refuse" drops the connection without an answer, "500" answers
  * with a server error, "hang" never answers, "not-json" answers 200 with an HTML page, "not-utf8"
- * answers 200 with bytes that are not UTF-8.
+ * answers 200 with bytes that are not UTF-8, "redirect" answers 302 to the same path and query on
+ * the origin the switch names (`to`), as a content server that moved to another host would.
  */
-export const FAILURE_MODES = /** @type {const} */ (['refuse', '500', 'hang', 'not-json', 'not-utf8']);
+export const FAILURE_MODES = /** @type {const} */ (['refuse', '500', 'hang', 'not-json', 'not-utf8', 'redirect']);
 
 /**
  * @typedef {(typeof SERVICES)[number]} Service
  * @typedef {(typeof FAILURE_MODES)[number]} FailureMode
- * @typedef {{ mode: FailureMode, remaining: number | null }} Failure
+ * @typedef {{ mode: FailureMode, remaining: number | null, to?: string }} Failure
  * @typedef {{
  *   at: string, service: Service | 'other', method: string, path: string, query: Record<string, string>,
  *   headers: Record<string, string>, identity?: string | null, body?: unknown,
@@ -112,22 +113,23 @@ export class World {
   /**
    * The failure that breaks this request to `service`, counting it off a limited switch.
    * @param {Service} service
-   * @returns {FailureMode | null}
+   * @returns {Failure | null}
    */
   takeFailure(service) {
     const failure = this.failures.get(service);
     if (!failure) return null;
     if (failure.remaining !== null && --failure.remaining <= 0) this.failures.delete(service);
-    return failure.mode;
+    return failure;
   }
 
   /**
    * @param {Service} service
    * @param {FailureMode} mode
    * @param {number | null} times
+   * @param {string} [to] the origin a "redirect" sends to
    */
-  fail(service, mode, times) {
-    this.failures.set(service, { mode, remaining: times });
+  fail(service, mode, times, to) {
+    this.failures.set(service, { mode, remaining: times, ...(to === undefined ? {} : { to }) });
   }
 
   /** Heals one service, or every service; the requests it left hanging are dropped. */

@@ -39,7 +39,7 @@ export type Service =
   | 'feedback'
   | 'messaging'
   | 'sites';
-export type FailureMode = 'refuse' | '500' | 'hang' | 'not-json' | 'not-utf8';
+export type FailureMode = 'refuse' | '500' | 'hang' | 'not-json' | 'not-utf8' | 'redirect';
 export type Membership = 'valid' | 'invalid' | 'none';
 
 export interface Account {
@@ -122,8 +122,11 @@ export class StandIns {
     return this.call('POST', '/reset', { scenario });
   }
 
-  /** Breaks a service of this world, for the next `times` requests or until healed. */
-  async fail(service: Service, mode: FailureMode, options: { times?: number } = {}): Promise<void> {
+  /**
+   * Breaks a service of this world, for the next `times` requests or until healed; "redirect"
+   * answers 302 to the same path on the origin `to`.
+   */
+  async fail(service: Service, mode: FailureMode, options: { times?: number; to?: string } = {}): Promise<void> {
     await this.call('POST', '/failures', { service, mode, ...options });
   }
 

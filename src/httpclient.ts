@@ -42,7 +42,9 @@ export function mayCarryIdentityToken(url: string): boolean {
 
 /**
  * The one road from the app to the content server, the member profile service and the feedback
- * endpoint: the native request proxy. Made afresh where it is used.
+ * endpoint: the native request proxy. Made afresh where it is used. The proxy asks
+ * `mayCarryIdentityToken` of every address a redirect leads to, so the token never follows one
+ * to another host.
  */
 export class MyHttpClient {
   /** The body's bytes, or null after a platform error (written to the console). */
@@ -57,7 +59,7 @@ export class MyHttpClient {
     if (jsonParams !== null) args['json-params'] = jsonParams;
     log(`request = ${url}`);
     try {
-      return await requestProxy.invokeMethod('httpRequest', args);
+      return await requestProxy.invokeMethod('httpRequest', args, { mayCarryToken: mayCarryIdentityToken });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       const text = token ? String(error).split(token).join('[token]') : String(error);

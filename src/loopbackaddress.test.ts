@@ -2,40 +2,21 @@ import { FormatError } from '@/core/formaterror';
 
 import { LocalHttpServer } from './localhttpserver';
 import { getAbsoluteUri, getRelativeUri, localFilePath, prepareURI } from './loopbackaddress';
+import cases from './loopbackaddress.cases.json';
 
 const HOST = 'content.example.org';
 
-describe('the flattened form of a content address', () => {
-  it.each([
-    // The examples the archives are named by.
-    [`https://${HOST}/en/a/b.json?x=1&y=2`, `https__${HOST}/en/a/b__q_x=1ampy=2.json`],
-    [`https://${HOST}/en/p.html`, `https__${HOST}/en/p.html`],
-    [`https://${HOST}:8443/en/p.html`, `https__${HOST}_8443/en/p.html`],
-    [`/https__${HOST}/en/p.html`, `https__${HOST}/en/p.html`],
-    [`/https__${HOST}/en/a.json?q=1`, `https__${HOST}/en/a__q_q=1.json`],
-    [`https://${HOST}/api/list?a=1`, `https__${HOST}/__q_a=1./api/list`],
-    ['http://127.0.0.1:8123/x', 'http://127.0.0.1:8123/x'],
-    // Rebuilt with a query: normalised, without default port, user, fragment or dot segments.
-    [`https://${HOST}:443/a.json?x=1`, `https__${HOST}/a__q_x=1.json`],
-    [`https://user:pw@${HOST}/en/../a.json?x=1#top`, `https__${HOST}/a__q_x=1.json`],
-    [`HTTPS://Content.Example.ORG/%7euser/a%2fb.json?k=%41`, `https__${HOST}/~user/a%2Fb__q_k=A.json`],
-    [`https://${HOST}/a b.json?q=x y|z`, `https__${HOST}/a%20b__q_q=x%20y%7Cz.json`],
-    [`http://localhost:8301/kelmora/en/issues.json?t=1700000000000`, 'http__localhost_8301/kelmora/en/issues__q_t=1700000000000.json'],
-    // Without a query the text is only folded.
-    [`https://${HOST}:443/p.html`, `https__${HOST}_443/p.html`],
-    [`https://${HOST}/a+b|c.html`, `https__${HOST}/aplusbpipec.html`],
-    [`https://${HOST}/a.json?`, `https__${HOST}/a.json?`],
-    ['/http://127.0.0.1:8123/x', 'http://127.0.0.1:8123/x'],
-  ])('%s is %s', (url, flattened) => {
+// The stand-ins name the files of the archives they make by the same table.
+describe.each(Object.entries(cases.flattened))('the flattened form of a content address: %s', (_, table) => {
+  it.each(table)('%j is %j', (url, flattened) => {
     expect(prepareURI(url)).toBe(flattened);
   });
+});
 
-  it.each(['http://h:80x/a', '1http://h/a', '://h/a', 'http://[::1/a', `http://exa mple.org/a`, 'http://a@b@c/x'])(
-    'refuses %j, which is no address',
-    (text) => {
-      expect(() => prepareURI(text)).toThrow(FormatError);
-    },
-  );
+describe('the flattened form of what is no address', () => {
+  it.each(cases.refused)('refuses %j', (text) => {
+    expect(() => prepareURI(text)).toThrow(FormatError);
+  });
 });
 
 describe('loopback addresses', () => {

@@ -26,7 +26,9 @@ async function freePorts(count) {
 }
 
 /**
- * @typedef {{ world?: string, token?: string, method?: string, body?: unknown, headers?: Record<string, string> }} Call
+ * @typedef {{
+ *   world?: string, token?: string, method?: string, body?: unknown, headers?: Record<string, string>, redirect?: RequestRedirect,
+ * }} Call
  */
 
 export class Harness {
@@ -74,6 +76,7 @@ export class Harness {
     return fetch(path.startsWith('http') ? path : `${this.origin}${path}`, {
       body: /** @type {any} */ (body),
       method: call.method ?? (body === undefined ? 'GET' : 'POST'),
+      redirect: call.redirect,
       headers: {
         ...(call.world ? { [WORLD_HEADER]: call.world } : {}),
         ...(call.token !== undefined ? { 'auth-token': call.token } : {}),

@@ -44,6 +44,8 @@ export function worldTests(h) {
     const world = 'w-failing';
     const strict = new TextDecoder('utf-8', { fatal: true });
     const get = () => h.fetch('/kelmora/featured-issue.json?1', { world });
+    // Nothing listens there: only the answer that points to it is looked at.
+    const elsewhere = 'http://127.0.0.1:9';
     /** @type {Record<string, () => Promise<void>>} */
     const checks = {
       refuse: async () => {
@@ -63,6 +65,11 @@ export function worldTests(h) {
         const bytes = new Uint8Array(await res.arrayBuffer());
         assert.throws(() => strict.decode(bytes));
       },
+      redirect: async () => {
+        const res = await h.fetch('/kelmora/featured-issue.json?1', { world, redirect: 'manual' });
+        assert.equal(res.status, 302);
+        assert.equal(res.headers.get('location'), `${elsewhere}/kelmora/featured-issue.json?1`);
+      },
       hang: async () => {
         const pending = get();
         const late = await Promise.race([pending.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 300))]);
@@ -74,7 +81,8 @@ export function worldTests(h) {
 
     it('break one service of one world the way each mode says, for as many requests as asked', async () => {
       for (const [mode, check] of Object.entries(checks)) {
-        await h.control('/failures', { world, body: { service: 'issues', mode, times: 1 } });
+        const to = mode === 'redirect' ? { to: `${elsewhere}/ignored?path` } : {};
+        await h.control('/failures', { world, body: { service: 'issues', mode, times: 1, ...to } });
         assert.equal((await h.fetch('/kelmora/featured-issue.json', { world: 'w-healthy' })).status, 200, 'another world');
         assert.equal((await h.fetch('/kelmora/pictures/2025-12/cover.png', { world })).status, 200, 'another service');
         await check();
@@ -82,13 +90,17 @@ export function worldTests(h) {
       }
       const log = await h.control('/requests?service=issues', { world });
       assert.deepEqual(log.filter((/** @type {any} */ r) => r.failure).map((/** @type {any} */ r) => r.failure), Object.keys(checks));
-      assert.equal((await h.control('/counts', { world })).issues, 10);
+      assert.equal((await h.control('/counts', { world })).issues, 12);
     });
 
     it('refuse modes and services they do not know', async () => {
       await assert.rejects(h.control('/failures', { world, body: { service: 'issues', mode: 'slow' } }), /400/);
       await assert.rejects(h.control('/failures', { world, body: { service: 'weather', mode: '500' } }), /400/);
       await assert.rejects(h.control('/failures', { world, body: { service: 'issues', mode: '500', times: 0 } }), /400/);
+      for (const to of [undefined, 'not an address', 'ftp://127.0.0.1:9', 7]) {
+        await assert.rejects(h.control('/failures', { world, body: { service: 'issues', mode: 'redirect', to } }), /400/, String(to));
+      }
+      await assert.rejects(h.control('/failures', { world, body: { service: 'issues', mode: '500', to: 'http://127.0.0.1:9' } }), /400/);
     });
   });
 

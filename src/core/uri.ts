@@ -103,6 +103,33 @@ function parsePort(text: string): number | null {
   return Number(text);
 }
 
+/** The parts of an address as written: the authority checked, nothing normalised yet. */
+function readParts(text: string): Required<UriParts> {
+  const parts = /^(?:([^:/?#]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/.exec(text);
+  if (!parts) throw new FormatError(`not an address: ${text}`);
+  const [, scheme, authority, path = '', query, fragment] = parts;
+  if (scheme !== undefined && !SCHEME.test(scheme)) throw new FormatError(`invalid scheme in ${text}`);
+  let userInfo = '';
+  let host: string | null = null;
+  let port: number | null = null;
+  if (authority !== undefined) {
+    let hostPort = authority;
+    const at = authority.lastIndexOf('@');
+    if (at >= 0) {
+      userInfo = authority.slice(0, at);
+      if (!USER_INFO_CHARS.test(userInfo)) throw new FormatError(`invalid user information in ${text}`);
+      hostPort = authority.slice(at + 1);
+    }
+    const colon = hostPort.lastIndexOf(':');
+    if (colon >= 0 && colon > hostPort.lastIndexOf(']')) {
+      port = parsePort(hostPort.slice(colon + 1));
+      hostPort = hostPort.slice(0, colon);
+    }
+    host = parseHost(hostPort);
+  }
+  return { scheme: scheme ?? '', userInfo, host, port, path, query: query ?? null, fragment: fragment ?? null };
+}
+
 export interface UriParts {
   scheme?: string;
   userInfo?: string;
@@ -129,29 +156,7 @@ export class Uri {
 
   /** Reads an address or a relative reference; throws a `FormatError` for text that is neither. */
   static parse(text: string): Uri {
-    const parts = /^(?:([^:/?#]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/.exec(text);
-    if (!parts) throw new FormatError(`not an address: ${text}`);
-    const [, scheme, authority, path = '', query, fragment] = parts;
-    if (scheme !== undefined && !SCHEME.test(scheme)) throw new FormatError(`invalid scheme in ${text}`);
-    let userInfo = '';
-    let host: string | null = null;
-    let port: number | null = null;
-    if (authority !== undefined) {
-      let hostPort = authority;
-      const at = authority.lastIndexOf('@');
-      if (at >= 0) {
-        userInfo = authority.slice(0, at);
-        if (!USER_INFO_CHARS.test(userInfo)) throw new FormatError(`invalid user information in ${text}`);
-        hostPort = authority.slice(at + 1);
-      }
-      const colon = hostPort.lastIndexOf(':');
-      if (colon >= 0 && colon > hostPort.lastIndexOf(']')) {
-        port = parsePort(hostPort.slice(colon + 1));
-        hostPort = hostPort.slice(0, colon);
-      }
-      host = parseHost(hostPort);
-    }
-    return Uri.from({ scheme: scheme ?? '', userInfo, host, port, path, query, fragment });
+    return Uri.from(readParts(text));
   }
 
   /** An address made of these parts, normalised as a parsed one is. */
@@ -174,6 +179,26 @@ export class Uri {
   get hostAndPort(): string {
     const port = this.port ?? defaultPort(this.scheme);
     return port === null ? (this.host ?? '') : `${this.host ?? ''}:${port}`;
+  }
+
+  /**
+   * The address `reference` names when read from this one (RFC 3986, 5.2): how a redirect's
+   * Location is followed. The reference's path is merged before dot segments are resolved, so
+   * "." and ".." climb from this address's folder.
+   */
+  resolve(reference: string): Uri {
+    const ref = readParts(reference);
+    if (ref.scheme) return Uri.from(ref);
+    if (ref.host !== null) return Uri.from({ ...ref, scheme: this.scheme });
+    const origin = { scheme: this.scheme, userInfo: this.userInfo, host: this.host, port: this.port };
+    if (ref.path === '') {
+      return Uri.from({ ...origin, path: this.path, query: ref.query ?? this.query, fragment: ref.fragment });
+    }
+    let path = ref.path;
+    if (!path.startsWith('/')) {
+      path = this.host !== null && this.path === '' ? `/${path}` : this.path.slice(0, this.path.lastIndexOf('/') + 1) + path;
+    }
+    return Uri.from({ ...origin, path, query: ref.query, fragment: ref.fragment });
   }
 
   toString(): string {

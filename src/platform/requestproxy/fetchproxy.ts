@@ -1,27 +1,52 @@
 import { errorText } from '@/core/log';
 import { PlatformException } from '@/core/platformexception';
+import { Uri } from '@/core/uri';
 
-import type { HttpRequestArguments, RequestProxyChannel } from './types';
+import type { HttpRequestArguments, RequestProxyChannel, RequestProxyOptions } from './types';
 
-type Fetch = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<{ ok: boolean; status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  redirect: 'follow' | 'error' | 'manual';
+}
+
+interface FetchResponse {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+/**
+ * How a request that carries the identity token meets a redirect. fetch would follow it with the
+ * token to whatever host it names, so: "refuse" fails the request (a browser hides where a
+ * redirect it didn't follow leads); "follow-checked" follows it by hand and fails the request at
+ * the first address the token may not go to. Requests without a token follow redirects as fetch does.
+ */
+export type TokenRedirects = 'refuse' | 'follow-checked';
 
 /** The request proxy over a fetch of the platform. */
-export function fetchRequestProxy(fetchImpl: Fetch): RequestProxyChannel {
+export function fetchRequestProxy(fetchImpl: Fetch, tokenRedirects: TokenRedirects): RequestProxyChannel {
   return {
     name: 'requestProxy',
-    async invokeMethod(method, args) {
+    async invokeMethod(method, args, options = {}) {
       if (method !== 'httpRequest') {
         throw new PlatformException('notImplemented', `requestProxy has no method ${method}`);
       }
-      return httpRequest(fetchImpl, args);
+      return httpRequest(fetchImpl, args, tokenRedirects, options);
     },
   };
 }
 
-async function httpRequest(fetchImpl: Fetch, args: HttpRequestArguments): Promise<Uint8Array> {
+async function httpRequest(
+  fetchImpl: Fetch,
+  args: HttpRequestArguments,
+  tokenRedirects: TokenRedirects,
+  { mayCarryToken = () => false }: RequestProxyOptions,
+): Promise<Uint8Array> {
   const token = args['auth-token'];
   const headers: Record<string, string> = {};
   // An empty token is no token: sending the header would only cost a CORS preflight.
@@ -34,7 +59,11 @@ async function httpRequest(fetchImpl: Fetch, args: HttpRequestArguments): Promis
   // Error texts reach the console: they never carry the token, whatever shape a library gives them.
   const scrub = (text: string) => (token ? text.split(token).join('[token]') : text);
   try {
-    const response = await fetchImpl(args.url, { method: args.method, headers, body });
+    const init = { method: args.method, headers, body };
+    let response: FetchResponse;
+    if (!token) response = await fetchImpl(args.url, { ...init, redirect: 'follow' });
+    else if (tokenRedirects === 'refuse') response = await fetchImpl(args.url, { ...init, redirect: 'error' });
+    else response = await followChecked(fetchImpl, args.url, init, mayCarryToken, scrub);
     if (!response.ok) {
       throw new PlatformException(String(response.status), `HTTP status ${response.status}`);
     }
@@ -42,6 +71,45 @@ async function httpRequest(fetchImpl: Fetch, args: HttpRequestArguments): Promis
   } catch (error) {
     if (error instanceof PlatformException) throw error;
     throw new PlatformException('network', scrub(errorText(error) + causeText(error)));
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** As many as fetch itself follows. */
+const MAX_REDIRECTS = 20;
+
+/** fetch's own redirect steps, with the token rule asked of each address before it is sent. */
+async function followChecked(
+  fetchImpl: Fetch,
+  url: string,
+  init: Omit<FetchInit, 'redirect'>,
+  mayCarryToken: (url: string) => boolean,
+  scrub: (text: string) => string,
+): Promise<FetchResponse> {
+  let address = url;
+  let { method, body } = init;
+  const headers = { ...init.headers };
+  for (let hops = 0; ; hops++) {
+    const response = await fetchImpl(address, { method, headers, body, redirect: 'manual' });
+    const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) return response;
+    if (hops === MAX_REDIRECTS) throw new PlatformException('redirect', `more than ${MAX_REDIRECTS} redirects`);
+    let next: string;
+    try {
+      next = Uri.parse(address).resolve(location).toString();
+    } catch {
+      throw new PlatformException('redirect', scrub(`redirect to ${location}, which is no address`));
+    }
+    if (!mayCarryToken(next)) {
+      throw new PlatformException('redirect', scrub(`redirect to ${next} refused: the identity token may not go there`));
+    }
+    const status = response.status;
+    if ((status === 303 && method !== 'GET' && method !== 'HEAD') || (status <= 302 && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+      delete headers['Content-Type'];
+    }
+    address = next;
   }
 }
 

@@ -1,6 +1,7 @@
 import { fetchRequestProxy } from './fetchproxy';
 import type { RequestProxyChannel } from './types';
 
-export type { HttpRequestArguments, RequestProxyChannel } from './types';
+export type { HttpRequestArguments, RequestProxyChannel, RequestProxyOptions } from './types';
 
-export const requestProxy: RequestProxyChannel = fetchRequestProxy((url, init) => fetch(url, init));
+// A browser hides where a redirect it didn't follow leads: a request with the token follows none.
+export const requestProxy: RequestProxyChannel = fetchRequestProxy((url, init) => fetch(url, init), 'refuse');

@@ -3,7 +3,7 @@ import { registerSingletonReset } from '@/core/singletons';
 
 import type { HttpRequestArguments, RequestProxyChannel } from './types';
 
-export type { HttpRequestArguments, RequestProxyChannel } from './types';
+export type { HttpRequestArguments, RequestProxyChannel, RequestProxyOptions } from './types';
 
 /** Every argument map the proxy was given, in order. */
 export const proxyCalls: HttpRequestArguments[] = [];

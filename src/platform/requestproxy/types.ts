@@ -8,12 +8,21 @@ export interface HttpRequestArguments {
   'json-params'?: Readonly<Record<string, unknown>>;
 }
 
+export interface RequestProxyOptions {
+  /**
+   * Whether the identity token may go to an address: asked of every address a redirect of a
+   * request with a token leads to. Without it such a request follows no redirect.
+   */
+  mayCarryToken?: (url: string) => boolean;
+}
+
 /**
  * The native request proxy, the platform channel "requestProxy": "httpRequest" performs the
  * request and gives the response body, or fails with a `PlatformException` (network failures,
- * answers other than 2xx, unknown methods).
+ * answers other than 2xx, unknown methods). A request with a token never takes it to an address
+ * `mayCarryToken` refuses: such a redirect fails the request.
  */
 export interface RequestProxyChannel {
   readonly name: 'requestProxy';
-  invokeMethod(method: string, args: HttpRequestArguments): Promise<Uint8Array>;
+  invokeMethod(method: string, args: HttpRequestArguments, options?: RequestProxyOptions): Promise<Uint8Array>;
 }
