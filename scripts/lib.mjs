@@ -31,13 +31,13 @@ export function bin(/** @type {string} */ name) {
  * Runs a command with its output collected; resolves with the exit code and the output.
  * @param {string} command
  * @param {string[]} args
- * @param {{ env?: Record<string, string> }} [options]
+ * @param {{ env?: Record<string, string>, cwd?: string }} [options]
  * @returns {Promise<{ code: number, output: string }>}
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      cwd: root,
+      cwd: options.cwd ?? root,
       env: { ...process.env, FORCE_COLOR: '0', CI: '1', ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

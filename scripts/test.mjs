@@ -75,6 +75,7 @@ const checks = [
     jestCount,
   ),
   check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
+  check('native projects', run('node', ['scripts/prebuild-check.mjs'])),
   check(
     'native bundles',
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),
