@@ -4,7 +4,9 @@ import { EDITION_TITLES, resolveBuildSettings } from './src/platform/buildsettin
 
 // One build serves one edition: QUILLORA_EDITION and the other QUILLORA_* variables pick it.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const buildSettings = resolveBuildSettings(process.env);
+  // The native settings stay out of `extra`: the app never reads them, and the bundle has no
+  // business carrying the Facebook client token.
+  const { native, ...buildSettings } = resolveBuildSettings(process.env);
   const title = EDITION_TITLES[buildSettings.edition];
   return {
     ...config,
@@ -14,10 +16,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/app/icon.png',
     userInterfaceStyle: 'light',
-    scheme: 'quillora',
-    ios: { supportsTablet: true, bundleIdentifier: `org.quillora.${buildSettings.edition}` },
+    scheme: native.scheme,
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: native.applicationId,
+      googleServicesFile: native.iosGoogleServicesFile,
+    },
     android: {
-      package: `org.quillora.${buildSettings.edition}`,
+      package: native.applicationId,
+      googleServicesFile: native.androidGoogleServicesFile,
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#336699' },
     },
     web: {
@@ -33,7 +40,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-asset',
       'expo-localization',
       'expo-screen-orientation',
-      ['expo-notifications', { defaultChannel: 'default' }],
+      // Data messages wake the app in the background only with the remote-notification mode.
+      ['expo-notifications', { defaultChannel: 'default', enableBackgroundRemoteNotifications: true }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/crashlytics',
+      '@react-native-firebase/messaging',
+      // The sign-in goes to the cloud auth through its JS SDK, so Google Sign-In is set up on its
+      // own URL scheme rather than from the services files.
+      ['@react-native-google-signin/google-signin', { iosUrlScheme: native.googleIosUrlScheme }],
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: native.facebookAppId,
+          clientToken: native.facebookClientToken,
+          displayName: native.facebookDisplayName,
+          scheme: `fb${native.facebookAppId}`,
+          // The app calls the login manager without initialising the SDK itself.
+          isAutoInitEnabled: true,
+        },
+      ],
+      'expo-apple-authentication',
+      [
+        'expo-build-properties',
+        {
+          // The Firebase libraries bring the Firebase Apple SDK as Swift packages, which link only
+          // into dynamic frameworks: static linkage stops `pod install` with an error.
+          ios: { useFrameworks: 'dynamic' },
+        },
+      ],
     ],
     extra: { buildSettings },
   };

@@ -31,13 +31,13 @@ export function bin(/** @type {string} */ name) {
  * Runs a command with its output collected; resolves with the exit code and the output.
  * @param {string} command
  * @param {string[]} args
- * @param {{ env?: Record<string, string> }} [options]
+ * @param {{ env?: Record<string, string>, cwd?: string }} [options]
  * @returns {Promise<{ code: number, output: string }>}
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      cwd: root,
+      cwd: options.cwd ?? root,
       env: { ...process.env, FORCE_COLOR: '0', CI: '1', ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -52,4 +52,30 @@ export function run(command, args, options = {}) {
 /** Exports the web app into dist/. */
 export function exportWeb() {
   return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
+}
+
+/**
+ * Says what a long step is doing while it runs: on a terminal the line counts the seconds, in a
+ * log it is written once, and either way the step ends with how long it took.
+ * @template {{ code: number }} T
+ * @param {string} what e.g. "Building the web app (about 45 s)"
+ * @param {Promise<T>} step
+ * @returns {Promise<T>}
+ */
+export async function withProgress(what, step) {
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  const live = process.stdout.isTTY;
+  if (live) process.stdout.write(`${what}…`);
+  else console.log(`${what}…`);
+  const ticker = live ? setInterval(() => process.stdout.write(`\r${what}… ${seconds()} s`), 1000) : null;
+  try {
+    const result = await step;
+    const verdict = result.code === 0 ? 'done' : 'failed';
+    if (live) process.stdout.write(`\r${what}… ${verdict} in ${seconds()} s\n`);
+    else console.log(`${what}: ${verdict} in ${seconds()} s`);
+    return result;
+  } finally {
+    if (ticker) clearInterval(ticker);
+  }
 }

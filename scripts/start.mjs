@@ -2,14 +2,14 @@
 // @ts-check
 // npm start: install what is missing, build the web app, start the local stand-ins and serve
 // the app on them.
-import { ensureInstalled, exportWeb } from './lib.mjs';
+import { ensureInstalled, exportWeb, withProgress } from './lib.mjs';
 
 ensureInstalled();
-console.log('Building the web app…');
-const built = await exportWeb();
+const built = await withProgress('Building the web app (about 45 s the first time)', exportWeb());
 if (built.code !== 0) {
   console.error(built.output);
   process.exit(1);
 }
+console.log('Starting the stand-ins: content server, member profiles, remote configuration, push messages, auth emulator…');
 const { serveUntilStopped } = await import('../devserver/index.mjs');
 await serveUntilStopped();

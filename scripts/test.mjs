@@ -3,16 +3,23 @@
 // npm test: every check of the project. The independent checks run side by side; the browser
 // tests run once the web app is exported. Ends with one line "N passed, N failed", where a
 // test suite counts its tests and every other check counts once.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
 import { bin, ensureInstalled, exportWeb, root, run } from './lib.mjs';
 
-ensureInstalled();
+// The last run's summary goes first: a run that stops early must not leave it behind as its own.
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
+ensureInstalled();
+// Before anything runs: without a browser the run would end in failed browser tests after a minute.
+if (!ensureChromium()) {
+  writeFileSync(join(results, 'summary.txt'), '0 passed, 1 failed\n');
+  process.exit(1);
+}
 
 /** @type {{ name: string, passed: number, failed: number }[]} */
 const tally = [];
@@ -61,6 +68,13 @@ function nodeTestCount(/** @type {string} */ output) {
   return pass && fail ? { passed: Number(pass[1]), failed: Number(fail[1]) } : null;
 }
 
+/** The scripts' own tests, named one by one: `node --test scripts/` would run this file too. */
+function scriptTests() {
+  return readdirSync(join(root, 'scripts'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
+}
+
 const nativeOut = join(tmpdir(), `quillora-native-${process.pid}`);
 const webBuild = exportWeb();
 const checks = [
@@ -75,6 +89,8 @@ const checks = [
     jestCount,
   ),
   check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
+  check('script tests', run('node', ['--test', '--test-reporter=tap', ...scriptTests()]), nodeTestCount),
+  check('native projects', run('node', ['scripts/prebuild-check.mjs'])),
   check(
     'native bundles',
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),

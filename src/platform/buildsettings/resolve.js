@@ -69,19 +69,66 @@ function edition(env) {
 }
 
 /**
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {string} name
+ * @param {string} fallback
+ * @param {RegExp} shape
+ * @param {string} expected
+ */
+function pickShaped(env, name, fallback, shape, expected) {
+  const value = pick(env, name, fallback);
+  if (!shape.test(value)) throw new Error(`${name} must be ${expected}; got "${value}"`);
+  return value;
+}
+
+/**
+ * What only the native projects need: identifiers and files of the services the native libraries
+ * set up at build time. The defaults are placeholders that let the projects generate; a build for
+ * the stores sets every one of them.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {import('./types').EditionKey} key
+ * @returns {import('./types').NativeSettings}
+ */
+function nativeSettings(env, key) {
+  return {
+    applicationId: pickShaped(
+      env,
+      'QUILLORA_APPLICATION_ID',
+      `org.quillora.${key}`,
+      /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
+      'a reverse-domain identifier such as org.quillora.fenrossa',
+    ),
+    scheme: pickShaped(env, 'QUILLORA_SCHEME', 'quillora', /^[a-z][a-z0-9+.-]*$/, 'a URL scheme'),
+    androidGoogleServicesFile: pick(env, 'QUILLORA_ANDROID_GOOGLE_SERVICES_FILE', './google-services.json'),
+    iosGoogleServicesFile: pick(env, 'QUILLORA_IOS_GOOGLE_SERVICES_FILE', './GoogleService-Info.plist'),
+    googleIosUrlScheme: pickShaped(
+      env,
+      'QUILLORA_GOOGLE_IOS_URL_SCHEME',
+      'com.googleusercontent.apps.000000000000-placeholder',
+      /^com\.googleusercontent\.apps\.[A-Za-z0-9-]+$/,
+      'the reversed iOS client id, "com.googleusercontent.apps.<id>"',
+    ),
+    facebookAppId: pickShaped(env, 'QUILLORA_FACEBOOK_APP_ID', '000000000000000', /^\d+$/, 'digits'),
+    facebookClientToken: pick(env, 'QUILLORA_FACEBOOK_CLIENT_TOKEN', '00000000000000000000000000000000'),
+    facebookDisplayName: pick(env, 'QUILLORA_FACEBOOK_DISPLAY_NAME', EDITION_TITLES[key]),
+  };
+}
+
+/**
  * The build settings from the environment of the build. Without any variable set the build
  * talks to the local stand-ins: the content server answers on "localhost", never on
  * 127.0.0.1, which the app keeps for its own loopback server.
  * @param {Readonly<Record<string, string | undefined>>} env
- * @returns {import('./types').BuildSettings}
+ * @returns {import('./types').ResolvedBuildSettings}
  */
 function resolveBuildSettings(env) {
   const ports = localPorts(env);
   const local = `http://localhost:${ports.content}`;
   const base = pick(env, 'QUILLORA_CONTENT_BASE', `${local}/kelmora`).replace(/\/+$/, '');
   const standIns = pick(env, 'QUILLORA_STAND_INS', base.startsWith(local) ? local : '');
+  const key = edition(env);
   return {
-    edition: edition(env),
+    edition: key,
     horizontal: pick(env, 'QUILLORA_HORIZONTAL', 'false') === 'true',
     contentBaseAddress: base,
     firebase: {
@@ -116,6 +163,7 @@ function resolveBuildSettings(env) {
       fallback: pick(env, 'QUILLORA_PHONE_DEFAULT', 'tel:+1-800-555-0142'),
     },
     standInsAddress: standIns,
+    native: nativeSettings(env, key),
   };
 }
 

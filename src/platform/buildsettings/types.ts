@@ -64,3 +64,28 @@ export interface BuildSettings {
    */
   standInsAddress: string;
 }
+
+/** What only the native projects are generated with; the app's code never reads it. */
+export interface NativeSettings {
+  /** The Android package and the iOS bundle identifier. */
+  applicationId: string;
+  /** The app's own URL scheme. */
+  scheme: string;
+  /** The Firebase services files of the native apps, relative to the project. */
+  androidGoogleServicesFile: string;
+  iosGoogleServicesFile: string;
+  /** The reversed iOS OAuth client id, which Google Sign-In returns to. */
+  googleIosUrlScheme: string;
+  facebookAppId: string;
+  facebookClientToken: string;
+  /** The app's name as the Facebook login dialog shows it. */
+  facebookDisplayName: string;
+}
+
+/**
+ * What the build resolves: the app's settings, which the app config carries into the bundle, and
+ * the native ones, which only the native projects get.
+ */
+export interface ResolvedBuildSettings extends BuildSettings {
+  native: NativeSettings;
+}
