@@ -1,6 +1,7 @@
 // @ts-check
 // The control interface for tests, under /__control/. Every call acts on the world named by the
 // "x-quillora-world" header ("default" without one). Bodies and answers are JSON.
+import { MAX_PAST_ISSUES } from './content/longlist.mjs';
 import { HttpError, isJsonObject, jsonOf, readBody, sendJson, utf8 } from './http.mjs';
 import { SCENARIOS, clearWorld, createAccount, resetWorld } from './scenarios.mjs';
 import { CONFIG_KEY } from './services/remoteconfig.mjs';
@@ -13,7 +14,7 @@ export const CONTROL_PREFIX = '/__control';
 const CALLS = {
   'GET /__control/': 'this list',
   'GET /__control/scenarios': 'the scenarios and what each holds',
-  'POST /__control/reset': '{"scenario": name}: empties the world and sets it up as the scenario says',
+  'POST /__control/reset': '{"scenario": name, "issues"?: past issues of "many issues"}: empties the world and sets it up as the scenario says',
   'GET /__control/state': 'the world: scenario, remote configuration value, failure switches, request counts',
   'DELETE /__control/world': 'empties the world and forgets it',
   'POST /__control/failures': '{"service", "mode", "times"?, "to"?}: breaks a service (for the next "times" requests); "redirect" sends to the origin "to"',
@@ -79,16 +80,23 @@ export function controlInterface(services) {
       return ok(Object.entries(SCENARIOS).map(([name, s]) => ({ name, description: s.description })));
     }
     if (route === 'POST /reset') {
-      const { scenario } = await body();
+      const { scenario, issues } = await body();
       if (typeof scenario !== 'string' || !Object.hasOwn(SCENARIOS, scenario)) {
         throw new HttpError(400, `Bad Request: the scenarios are ${Object.keys(SCENARIOS).join(', ')}`);
       }
-      return ok(await resetWorld(world, services, scenario));
+      if (issues !== undefined) {
+        if (SCENARIOS[scenario]?.pastIssues === undefined) throw new HttpError(400, `Bad Request: "issues" is not for the scenario "${scenario}"`);
+        if (!Number.isInteger(issues) || Number(issues) < 0 || Number(issues) > MAX_PAST_ISSUES) {
+          throw new HttpError(400, `Bad Request: "issues" must be a whole number from 0 to ${MAX_PAST_ISSUES}`);
+        }
+      }
+      return ok(await resetWorld(world, services, scenario, { pastIssues: issues === undefined ? undefined : Number(issues) }));
     }
     if (route === 'GET /state') {
       return ok({
         world: world.id,
         scenario: world.settings.scenario,
+        ...(world.settings.pastIssues === undefined ? {} : { pastIssues: world.settings.pastIssues }),
         remoteConfig: world.settings.remoteConfigValue,
         failures: Object.fromEntries(world.failures),
         counts: world.counts,

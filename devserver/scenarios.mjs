@@ -10,7 +10,8 @@ export const SAMPLE_NAMES = /** @type {const} */ ({ firstName: 'Ada', lastName: 
 
 /**
  * @typedef {'valid' | 'invalid' | 'none'} MembershipKind "none": names but no number
- * @typedef {{ description: string, member?: MembershipKind }} Scenario
+ * @typedef {{ description: string, member?: MembershipKind, pastIssues?: number }} Scenario `pastIssues`: the
+ *   list's past issues unless the reset asks for another number
  */
 
 /** @type {Record<string, Scenario>} */
@@ -30,6 +31,12 @@ export const SCENARIOS = {
   'member with invalid number': {
     description: 'The sample issues and one account whose member profile holds a membership number that is not accepted.',
     member: 'invalid',
+  },
+  'many issues': {
+    description:
+      'The featured sample issue and a long list of past issues ("issues": how many, 300 unless told; the older ones reuse the sample pictures and have no archive), and one account whose member profile holds an accepted membership number.',
+    member: 'valid',
+    pastIssues: 300,
   },
 };
 
@@ -73,12 +80,15 @@ export async function createAccount(world, services, request) {
  * @param {import('./worlds.mjs').World} world
  * @param {Services} services
  * @param {string} name
+ * @param {{ pastIssues?: number }} [options] the length of the list, in a scenario that has one
  */
-export async function resetWorld(world, services, name) {
+export async function resetWorld(world, services, name, options = {}) {
   const scenario = Object.hasOwn(SCENARIOS, name) ? SCENARIOS[name] : undefined;
   if (!scenario) throw new Error(`no scenario "${name}"`);
+  if (options.pastIssues !== undefined && scenario.pastIssues === undefined) throw new Error(`the scenario "${name}" has no list length`);
   await clearWorld(world, services);
-  world.set({ scenario: name, remoteConfigValue: null });
+  const pastIssues = scenario.pastIssues === undefined ? undefined : options.pastIssues ?? scenario.pastIssues;
+  world.set({ scenario: name, remoteConfigValue: null, pastIssues });
   const result = { world: world.id, scenario: name, membershipNumbers: SAMPLE_NUMBERS };
   if (!scenario.member) return result;
   const local = world.id === DEFAULT_WORLD ? 'member' : `member.${world.id.toLowerCase()}`;

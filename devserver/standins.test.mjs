@@ -5,6 +5,7 @@ import { after, before } from 'node:test';
 
 import { accessTests } from './suites/access.mjs';
 import { Harness } from './suites/harness.mjs';
+import { longListTests } from './suites/longlist.mjs';
 import { profileTests } from './suites/profile.mjs';
 import { restartTests } from './suites/restart.mjs';
 import { worldTests } from './suites/worlds.mjs';
@@ -17,3 +18,4 @@ accessTests(h);
 profileTests(h);
 worldTests(h);
 restartTests(h);
+longListTests(h);

@@ -44,7 +44,8 @@ export const FAILURE_MODES = /** @type {const} */ (['refuse', '500', 'hang', 'no
  *   headers: Record<string, string>, identity?: string | null, body?: unknown,
  *   status: number | 'refused' | 'hanging' | 'closed' | null, failure?: FailureMode,
  * }} RequestEntry
- * @typedef {{ scenario: string, remoteConfigValue: string | null, users: string[] }} WorldSettings
+ * @typedef {{ scenario: string, remoteConfigValue: string | null, users: string[], pastIssues?: number }} WorldSettings
+ *   `pastIssues`: how many past issues the member's list holds, when the scenario says
  */
 
 const LOG_LIMIT = 1000;

@@ -25,7 +25,8 @@ export type ScenarioName =
   | 'four issues'
   | 'member signed up'
   | 'member without number'
-  | 'member with invalid number';
+  | 'member with invalid number'
+  | 'many issues';
 export type Service =
   | 'remoteconfig'
   | 'issues'
@@ -117,9 +118,9 @@ export class StandIns {
     return JSON.parse(text) as T;
   }
 
-  /** Empties this world and sets it up as the scenario says. */
-  reset(scenario: ScenarioName): Promise<ResetResult> {
-    return this.call('POST', '/reset', { scenario });
+  /** Empties this world and sets it up as the scenario says; `issues`: the past issues of "many issues". */
+  reset(scenario: ScenarioName, options: { issues?: number } = {}): Promise<ResetResult> {
+    return this.call('POST', '/reset', { scenario, ...options });
   }
 
   /**

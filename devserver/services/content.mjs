@@ -5,6 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { apiName } from '../content/generate.mjs';
+import { withPastIssues } from '../content/longlist.mjs';
 import { publisherSite } from '../content/plans.mjs';
 import { LANGUAGES } from '../content/texts/index.mjs';
 import { HttpError, methodNotAllowed, sendText } from '../http.mjs';
@@ -89,7 +90,7 @@ export function contentRoute(site, url, guard) {
 
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.issues));
+      return route('issues', true, (req, res, world) => json(req, res, issueList(api, world.settings)));
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.
       return route('issues', false, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.featured));
@@ -121,4 +122,15 @@ export function contentRoute(site, url, guard) {
     const file = fileUnder(site.www, url.pathname);
     if (!(await sendFile(req, res, file))) sendText(res, 404, 'Not Found\n');
   });
+}
+
+/**
+ * The issue list a world's member gets.
+ * @param {LanguageApi} api
+ * @param {import('../worlds.mjs').WorldSettings} settings
+ */
+function issueList(api, settings) {
+  if (settings.scenario === 'empty') return [];
+  if (settings.pastIssues !== undefined) return withPastIssues(/** @type {Record<string, unknown>[]} */ (api.issues), settings.pastIssues);
+  return api.issues;
 }

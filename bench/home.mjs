@@ -1,0 +1,343 @@
+#!/usr/bin/env node
+// @ts-check
+// The start-up and scroll benchmark (bench/README.md). Run on demand:
+//
+//   node bench/home.mjs [--runs 10] [--scroll-runs 5] [--only startup|scroll]
+//
+// Prints the first bundle's size, the first-screen time of the app and of a blank Expo app (at
+// normal and four-times slowed CPU), and the signed-in home's scroll time with 300 and with 10
+// past issues, each with its ratio to the baseline measured in the same run.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, devices } from 'playwright-core';
+
+import buildSettings from '../src/platform/buildsettings/resolve.js';
+import { bin, root } from '../scripts/lib.mjs';
+import { BLANK_TEXT_ID, ensureBlankApp } from './blankapp.mjs';
+import { scrollDownAndUp, untilQuiet, watchFirstScreen } from './probes.mjs';
+import { run } from './run.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    'scroll-runs': { type: 'string', default: '5' },
+    only: { type: 'string' },
+    distance: { type: 'string', default: '5000' },
+    step: { type: 'string', default: '50' },
+  },
+});
+const count = (/** @type {string} */ name, /** @type {string | undefined} */ text) => {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0; got "${text}"`);
+  return value;
+};
+const RUNS = count('runs', options.runs);
+const SCROLL_RUNS = count('scroll-runs', options['scroll-runs']);
+const DISTANCE = count('distance', options.distance);
+const STEP = count('step', options.step);
+if (options.only !== undefined && !['startup', 'scroll'].includes(options.only)) throw new Error('--only is "startup" or "scroll"');
+const doStartup = options.only !== 'scroll';
+const doScroll = options.only !== 'startup';
+
+// Ports of their own, so that the benchmark runs beside `npm start` and the tests.
+process.env.QUILLORA_PORT_BASE ??= '8150';
+const PORT_BASE = process.env.QUILLORA_PORT_BASE;
+const settings = buildSettings.resolveBuildSettings(process.env);
+const ports = buildSettings.localPorts(process.env);
+const STAND_INS = `http://localhost:${ports.content}`;
+const WORLD_HEADER = 'x-quillora-world';
+const SLOW_CPU = 4;
+const PHONE = devices['Pixel 7'];
+const FIRST_SCREEN_BINDING = '__benchFirstScreen';
+/** A frame longer than this is one the reader sees stutter. */
+const LONG_FRAME_MS = 50;
+const PAST_ISSUES = /** @type {const} */ ([300, 10]);
+
+/** One cache per checkout: the blank app, both exports and the stand-ins' data. */
+const cache = join(tmpdir(), `quillora-bench-${createHash('sha256').update(root).digest('hex').slice(0, 10)}`);
+const log = (/** @type {string} */ line) => console.log(line);
+
+/** What "on screen" means for each: the signed-out home with its cover and sign-up button, and the blank app's text. */
+const FIRST_SCREEN = {
+  app: [
+    { selector: '[data-testid="homepage-signedout"] [data-testid="home-cover"] img', picture: true },
+    { selector: '[data-testid="homepage-signedout"] [data-testid="home-signup"]' },
+  ],
+  blank: [{ selector: `[data-testid="${BLANK_TEXT_ID}"]` }],
+};
+
+async function exportApp() {
+  const dist = join(cache, 'app-dist');
+  log(`Exporting the web app (stand-ins from port ${PORT_BASE})…`);
+  const result = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], { cwd: root, env: {} });
+  if (result.code !== 0) throw new Error(`exporting the app failed:\n${result.output}`);
+  return dist;
+}
+
+/**
+ * The scripts index.html loads, their size as sent and gzipped (level 6, a web server's usual).
+ * @param {string} dist
+ */
+function firstBundle(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => String(m[1]));
+  let raw = 0;
+  let gzipped = 0;
+  for (const src of scripts) {
+    const file = join(dist, new URL(src, 'http://app/').pathname);
+    raw += statSync(file).size;
+    gzipped += gzipSync(readFileSync(file), { level: 6 }).length;
+  }
+  return { scripts: scripts.length, raw, gzipped };
+}
+
+/**
+ * Serves a folder as the dev server serves the app.
+ * @param {string} dist
+ */
+async function serveStatic(dist) {
+  const { webAppHandler } = await import('../devserver/webapp.mjs');
+  const server = createServer(webAppHandler(dist));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    address: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => {
+      server.close(() => resolve(undefined));
+      server.closeAllConnections();
+    }),
+  };
+}
+
+/**
+ * A fresh phone context and its page, with the CPU slowed `rate` times.
+ * @param {import('playwright-core').Browser} browser
+ */
+async function freshPage(browser) {
+  const context = await browser.newContext({ ...PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const throttle = (/** @type {number} */ rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, throttle };
+}
+
+/**
+ * Milliseconds from navigation start to the frame where the first screen is on.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} address
+ * @param {import('./probes.mjs').ScreenPart[]} parts
+ * @param {number} rate
+ */
+async function firstScreen(browser, address, parts, rate) {
+  const { context, page, throttle } = await freshPage(browser);
+  try {
+    /** @type {(time: number) => void} */
+    let shown = () => {};
+    const on = new Promise((resolve) => (shown = resolve));
+    await page.exposeBinding(FIRST_SCREEN_BINDING, (_source, time) => shown(Number(time)));
+    await page.addInitScript(watchFirstScreen, { parts, report: FIRST_SCREEN_BINDING });
+    await throttle(rate);
+    await page.goto(address, { waitUntil: 'commit' });
+    const time = await Promise.race([on, page.waitForTimeout(60_000).then(() => null)]);
+    if (time === null) throw new Error(`${address}: the first screen did not come within 60 s`);
+    return /** @type {number} */ (time);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A control call on the stand-ins, in `world`.
+ * @param {string} world
+ * @param {string} path
+ * @param {unknown} body
+ */
+async function control(world, path, body) {
+  const res = await fetch(`${STAND_INS}/__control${path}`, {
+    method: 'POST',
+    headers: { [WORLD_HEADER]: world, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`POST /__control${path}: ${res.status} ${text}`);
+  return JSON.parse(text);
+}
+
+/**
+ * The session the web app keeps in local storage, so that it starts signed in.
+ * @param {{ uid: string, email: string, idToken: string, refreshToken: string }} user
+ */
+function storedSession(user) {
+  const { apiKey } = settings.firebase;
+  const now = Date.now();
+  const session = {
+    uid: user.uid,
+    email: user.email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null }],
+    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: now + 3_600_000 },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey,
+    appName: '[DEFAULT]',
+  };
+  return { [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify(session), 'current-language': JSON.stringify('en') };
+}
+
+/**
+ * One scroll of the signed-in home: loaded at normal speed, left to settle, then scrolled with
+ * the CPU slowed.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} address
+ * @param {string} world
+ * @param {Record<string, string>} storage
+ */
+async function homeScroll(browser, address, world, storage) {
+  const { context, page, throttle } = await freshPage(browser);
+  try {
+    await context.route(
+      (url) => url.origin === STAND_INS,
+      (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
+    );
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, storage);
+    await page.goto(address);
+    await page.locator('[data-testid="homepage"] [data-testid="home-past-issues-title"]').waitFor({ state: 'attached', timeout: 60_000 });
+    await page.evaluate(untilQuiet, { ms: 1000, timeout: 20_000 });
+    await throttle(SLOW_CPU);
+    await page.evaluate(untilQuiet, { ms: 500, timeout: 10_000 });
+    const { distance, frames } = await page.evaluate(scrollDownAndUp, {
+      selector: '[data-testid="home-list"]',
+      distance: DISTANCE,
+      step: STEP,
+    });
+    const gaps = frames.slice(1).map((t, i) => t - /** @type {number} */ (frames[i]));
+    const elapsed = /** @type {number} */ (frames.at(-1)) - /** @type {number} */ (frames[0]);
+    return {
+      distance,
+      msPer1000: (elapsed / distance) * 1000,
+      longFrames: gaps.filter((g) => g > LONG_FRAME_MS).length,
+      longest: Math.max(...gaps),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(/** @type {number[]} */ values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? /** @type {number} */ (sorted[mid]) : (/** @type {number} */ (sorted[mid - 1]) + /** @type {number} */ (sorted[mid])) / 2;
+}
+
+const ms = (/** @type {number} */ value) => `${Math.round(value).toLocaleString('en-US')} ms`;
+const bytes = (/** @type {number} */ value) => `${value.toLocaleString('en-US')} B`;
+const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(1)}x`;
+const spread = (/** @type {number[]} */ values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+
+async function main() {
+  const started = Date.now();
+  const blankDist = doStartup ? await ensureBlankApp(join(cache, 'blank'), log) : null;
+  const appDist = await exportApp();
+  const { startDevServer } = await import('../devserver/index.mjs');
+  const server = await startDevServer({ distDir: appDist, dataDir: join(cache, 'data'), quiet: true });
+  const blank = blankDist ? await serveStatic(blankDist) : null;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  /** @type {string[]} */
+  const report = [];
+  try {
+    if (blank && blankDist) {
+      const appBundle = firstBundle(appDist);
+      const blankBundle = firstBundle(blankDist);
+      report.push(
+        'First bundle (the scripts index.html loads; gzip level 6):',
+        `  app    ${bytes(appBundle.raw)}, ${bytes(appBundle.gzipped)} gzipped (${appBundle.scripts} script${appBundle.scripts === 1 ? '' : 's'})`,
+        `  blank  ${bytes(blankBundle.raw)}, ${bytes(blankBundle.gzipped)} gzipped`,
+        `  app/blank ${ratio(appBundle.raw, blankBundle.raw)} as sent, ${ratio(appBundle.gzipped, blankBundle.gzipped)} gzipped`,
+        '',
+      );
+
+      log(`First screen: ${RUNS} interleaved runs of app and blank, at normal and ${SLOW_CPU}x slowed CPU…`);
+      /** @type {{ rate: number, app: number[], blank: number[] }[]} */
+      const series = [1, SLOW_CPU].map((rate) => ({ rate, app: [], blank: [] }));
+      for (let i = 0; i < RUNS; i++) {
+        for (const s of series) {
+          // Each goes first in every other run, so that neither profits from the order.
+          /** @type {('app' | 'blank')[]} */
+          const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+          for (const which of order) {
+            const address = which === 'app' ? server.address : blank.address;
+            s[which].push(await firstScreen(browser, address, FIRST_SCREEN[which], s.rate));
+          }
+        }
+      }
+      report.push(
+        `First screen, navigation start to on screen, medians of ${RUNS} interleaved runs (headless Chromium, Pixel 7, fresh context each);`,
+        '  app: the signed-out home with its cover picture and sign-up button; blank: its one text. Goal: app within 1.5x of blank.',
+      );
+      for (const { rate, app, blank: base } of series) {
+        report.push(
+          `  CPU ${rate === 1 ? 'normal' : `${rate}x slower`}:  app ${ms(median(app))}  blank ${ms(median(base))}  app/blank ${ratio(median(app), median(base))}` +
+            `   (app ${spread(app)}, blank ${spread(base)})`,
+        );
+      }
+      report.push('');
+    }
+
+    if (doScroll) {
+      log(`Home scroll: ${SCROLL_RUNS} interleaved runs with ${PAST_ISSUES.join(' and ')} past issues…`);
+      /** @typedef {Awaited<ReturnType<typeof homeScroll>>} Scroll */
+      /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: Scroll[] }[]} */
+      const lists = [];
+      for (const issues of PAST_ISSUES) {
+        const world = `bench-${issues}`;
+        const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
+        lists.push({ issues, world, storage: storedSession(user), runs: [] });
+      }
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        for (const list of i % 2 === 0 ? lists : [...lists].reverse()) {
+          list.runs.push(await homeScroll(browser, server.address, list.world, list.storage));
+        }
+      }
+      const summary = lists.map(({ issues, runs }) => ({
+        issues,
+        distance: Math.min(...runs.map((r) => r.distance)),
+        msPer1000: median(runs.map((r) => r.msPer1000)),
+        longFrames: median(runs.map((r) => r.longFrames)),
+        longest: median(runs.map((r) => r.longest)),
+        spread: spread(runs.map((r) => r.msPer1000)),
+      }));
+      const [many, few] = /** @type {[(typeof summary)[number], (typeof summary)[number]]} */ (summary);
+      report.push(
+        `Signed-in home scroll at ${SLOW_CPU}x slower CPU, medians of ${SCROLL_RUNS} interleaved runs: from the top ${DISTANCE} px down`,
+        `  (or as far as the list goes) and back up, ${STEP} px per animation frame (scrollTop, each step at the frame after the last).`,
+        '  Goal: 300 past issues within 2x of 10.',
+      );
+      for (const s of summary) {
+        report.push(
+          `  ${String(s.issues).padStart(3)} past issues:  ${ms(s.msPer1000)} per 1000 px  ${s.longFrames} frames over ${LONG_FRAME_MS} ms per scroll` +
+            `   (${s.distance} px a scroll; ${s.spread}; longest frame ${ms(s.longest)})`,
+        );
+      }
+      report.push(`  ${many.issues}/${few.issues}: ${ratio(many.msPer1000, few.msPer1000)}`, '');
+    }
+  } finally {
+    await browser.close();
+    await blank?.close();
+    await server.close();
+  }
+  console.log(`\n${report.join('\n')}Took ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+await main();
