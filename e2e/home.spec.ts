@@ -3,19 +3,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { closeNewerAppNotice, signInAs } from './signin';
+import { signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-/** Starts the app in `language` as a signed-in member, past the newer-app notice of the list. */
+/** Starts the app in `language` as a signed-in member. */
 async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
   await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  // The list's newest issue needs app 1.1.0: it is left out, and the notice says so once.
-  if (language === 'en') await expect(page.getByTestId('dialog')).toContainText('newer version of the app');
-  await closeNewerAppNotice(page);
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -43,13 +40,31 @@ test('a member sees the current issue, its banners, carousels and past issues, a
   await home.getByTestId('home-past-issues-title').scrollIntoViewIfNeeded();
   await expect(home.getByTestId('home-past-issues-title')).toHaveText('Past issues');
   for (const id of ['2025-09', '2025-06', '2025-03']) await expect(home.getByTestId(`home-past-issue-${id}`)).toBeAttached();
-  await expect(home.getByTestId('home-past-issue-2026-03')).toHaveCount(0);
 
   await page.getByTestId('home-latest-issue').scrollIntoViewIfNeeded();
   await articles.getByTestId('carousel-item-1').click();
   const reader = page.getByTestId('magazine');
   await expect(reader).toBeVisible();
   await expect(reader.getByTestId('magazine-id')).toHaveText('2025-12');
+});
+
+test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {
+  await standIns.reset('issue for a newer app');
+  await openAsMember(page, standIns);
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('newer version of the app');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+  const home = page.getByTestId('homepage');
+  await expect(home.getByTestId('home-past-issue-2025-09')).toBeAttached();
+  await expect(home.getByTestId('home-past-issue-2026-03')).toHaveCount(0);
+
+  // The home tab's label reloads the list, which holds the issue again: the page has told of it.
+  const loads = (await standIns.requests('issues')).length;
+  await page.getByTestId('tab-home').click();
+  await expect.poll(async () => (await standIns.requests('issues')).length).toBeGreaterThan(loads);
+  await expect(home.getByTestId('home-past-issue-2025-09')).toBeAttached();
+  await expect(dialog).toHaveCount(0);
 });
 
 test('a banner opens its link in a new tab', async ({ page, context, standIns }) => {
@@ -70,10 +85,9 @@ test('a failed issue list shows the offline notice, whose retry loads the issues
   const retry = page.getByTestId('offline-retry');
   await expect(async () => {
     if (await retry.isVisible()) await retry.click({ timeout: 1000 });
-    await expect(page.getByTestId('dialog')).toBeVisible({ timeout: 1000 });
+    await expect(page.getByTestId('home-cover')).toBeVisible({ timeout: 1000 });
   }).toPass();
-  await closeNewerAppNotice(page);
-  await expect(page.getByTestId('home-cover')).toBeVisible();
+  await expect(page.getByTestId('homepage').getByTestId('offline-message')).toHaveCount(0);
 });
 
 test('a signed-out reader sees the featured issue under the invitation to sign in', async ({ page }) => {

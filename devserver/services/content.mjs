@@ -5,9 +5,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { apiName } from '../content/generate.mjs';
-import { publisherSite } from '../content/plans.mjs';
+import { FOR_NEWER_APP, publisherSite } from '../content/plans.mjs';
 import { LANGUAGES } from '../content/texts/index.mjs';
 import { HttpError, methodNotAllowed, sendText } from '../http.mjs';
+import { SCENARIOS } from '../scenarios.mjs';
 import { fileUnder, sendBody, sendFile } from '../static.mjs';
 
 export const BASE_PATH = '/kelmora';
@@ -87,12 +88,20 @@ export function contentRoute(site, url, guard) {
     return value;
   };
 
+  /** @param {import('../worlds.mjs').World} world @param {unknown[]} list */
+  const listed = (world, list) => {
+    const { scenario } = world.settings;
+    const kind = Object.hasOwn(SCENARIOS, scenario) ? SCENARIOS[scenario].issues : 'current';
+    if (kind === 'none') return [];
+    return kind === 'with newer' ? list : list.filter((issue) => /** @type {{ id?: unknown }} */ (issue).id !== FOR_NEWER_APP);
+  };
+
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.issues));
+      return route('issues', true, (req, res, world) => json(req, res, listed(world, api.issues)));
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.
-      return route('issues', false, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.featured));
+      return route('issues', false, (req, res, world) => json(req, res, listed(world, api.featured)));
     case '/video.json':
       return route('video', true, (req, res) => {
         const path = param('path');
