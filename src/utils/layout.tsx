@@ -48,7 +48,8 @@ export function buildOfflineMessage(onRetry: () => void): ReactElement {
 
 /** A label of the tab bars of the explore, downloads and bookmarks screens. */
 export function buildTabSelector(context: BuildContext, label: string, style?: TextStyle): ReactElement {
-  return <Text style={[styles.tab, { fontSize: isTablet(context) ? 20 : 15 }, style]}>{label}</Text>;
+  const face = { fontSize: isTablet(context) ? 20 : 15, fontFamily: Globals.config.fontFamily };
+  return <Text style={[styles.tab, face, style]}>{label}</Text>;
 }
 
 /** The frame of article and issue boxes: a grey border, rounded corners and a small shadow. */

@@ -21,7 +21,7 @@ class _PendingPageState<P> extends ViewState<P> {
 
   private _buildRow(label: string, value: string): ReactNode {
     return (
-      <Text key={label} style={styles.row}>
+      <Text key={label} style={[styles.row, { fontFamily: Globals.config.fontFamily }]}>
         {`${label}: `}
         <Text testID={`${this.testID}-${label}`} style={styles.value}>
           {value}
@@ -42,7 +42,7 @@ class _PendingPageState<P> extends ViewState<P> {
           >
             <Text style={styles.back}>‹</Text>
           </Pressable>
-          <Text style={styles.title}>{this.name}</Text>
+          <Text style={[styles.title, { fontFamily: Globals.config.fontFamily }]}>{this.name}</Text>
         </View>
         <View style={styles.body}>
           {Object.entries(this.details(this.props)).map(([label, value]) => this._buildRow(label, value))}
