@@ -4,15 +4,17 @@ import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { expect, STAND_INS, test, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-/** Starts the app in `language` as a signed-in member. */
+/** Starts the app in `language` as a signed-in member, on the tabbed app's home page with its issues. */
 async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
   await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
+  // The signed-out page comes first, until the member is found authorised.
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible();
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -67,11 +69,18 @@ test('an issue that needs a newer app is left out, and a notice says so once a p
   await expect(dialog).toHaveCount(0);
 });
 
-test('a banner opens its link in a new tab', async ({ page, context, standIns }) => {
+test('a banner is a link to its address, which a tap opens in a new tab', async ({ page, context, standIns }) => {
   await openAsMember(page, standIns);
+  const address = `${STAND_INS}/site/donate/`;
+  const banner = page.getByRole('link', { name: address });
+  await expect(banner).toHaveAttribute('href', address);
+  await expect(banner).toHaveAttribute('target', '_blank');
   const opened = context.waitForEvent('page');
-  await page.getByTestId('home-banner-top-0').click();
-  expect((await opened).url()).toMatch(/\/site\/donate\/$/);
+  await banner.click();
+  expect((await opened).url()).toBe(address);
+  // The tap went through the app, which stays where it was.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByTestId('homepage')).toBeVisible();
 });
 
 test('a failed issue list shows the offline notice, whose retry loads the issues', async ({ page, standIns }) => {

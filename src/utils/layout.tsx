@@ -17,6 +17,7 @@ import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 
+import { parseHtmlString } from './html';
 import { isTablet } from './screensize';
 
 /**
@@ -75,8 +76,13 @@ function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | nul
     style: styles.fill,
     resizeMode: 'cover',
     testID: 'magazine-cover',
-    accessibilityLabel: issue.title ?? undefined,
+    accessibilityLabel: issueTitleText(issue),
   });
+}
+
+/** The issue's title as plain text (it may be written as HTML); none when it has none. */
+export function issueTitleText(issue: MagazineInfo): string | undefined {
+  return issue.title ? parseHtmlString(issue.title).trim() || undefined : undefined;
 }
 
 const RETRY: AdvancedNetworkImageOptions = { retryDuration: 1000 };

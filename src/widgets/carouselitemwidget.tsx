@@ -136,6 +136,7 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
       <Pressable
         onPress={this.onTap}
         accessibilityRole="button"
+        accessibilityLabel={utils.parseHtmlString(this.item.title).trim() || undefined}
         testID={this.props.testID}
         style={[styles.cell, decoration, { width }]}
       >

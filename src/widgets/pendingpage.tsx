@@ -6,6 +6,7 @@ import { cssColor } from '@/core/color';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { Navigator } from '@/main/navigator';
 import { Globals } from '@/globals';
+import { Strings } from '@/strings';
 
 type Details<P> = (props: P) => Record<string, string>;
 
@@ -37,6 +38,7 @@ class _PendingPageState<P> extends ViewState<P> {
           <Pressable
             onPress={() => Navigator.pop(this.context)}
             accessibilityRole="button"
+            accessibilityLabel={Strings.T('back')}
             testID={`${this.testID}-back`}
             hitSlop={12}
           >

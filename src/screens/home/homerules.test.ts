@@ -4,6 +4,7 @@ import { MagazineItem } from '@/structs/magazineitem';
 
 import {
   bannerAction,
+  bannerLink,
   bannerRow,
   carouselHeight,
   carouselPadding,
@@ -70,6 +71,28 @@ describe('what a banner tap does', () => {
     ['', plain, { kind: 'none' }],
   ])('%j with %j', (link, switches, action) => {
     expect(bannerAction(link, issue, switches)).toEqual(action);
+  });
+});
+
+describe('how a banner presents itself as a link', () => {
+  const issue = new MagazineInfo({
+    tableOfContent: [
+      new MagazineItem({ url: 'https://content.example/42/opening.html', title: 'The <i>opening</i>' }),
+      new MagazineItem({ url: 'https://content.example/42/untitled.html' }),
+    ],
+  });
+  const plain = { IsTharnel: false, IsCorvath: false, IsTOLVANE: true };
+
+  it.each<[string | null, ReturnType<typeof bannerLink>]>([
+    ['https://content.example/42/opening.html', { articleTitle: 'The <i>opening</i>', address: null }],
+    ['https://content.example/42/untitled.html', { articleTitle: null, address: null }],
+    ['https://site.example/donate/', { articleTitle: null, address: 'https://site.example/donate/' }],
+    ['https://shop.example/holiday/?x=1', { articleTitle: null, address: 'https://shop.example/holiday/?x=1' }],
+    ['mailto:office@site.example', { articleTitle: null, address: 'mailto:office@site.example' }],
+    ['progress', { articleTitle: null, address: null }],
+    [null, { articleTitle: null, address: null }],
+  ])('%j', (link, presented) => {
+    expect(bannerLink(bannerAction(link, issue, plain), issue)).toEqual(presented);
   });
 });
 
