@@ -99,6 +99,40 @@ test('a failed issue list shows the offline notice, whose retry loads the issues
   await expect(page.getByTestId('homepage').getByTestId('offline-message')).toHaveCount(0);
 });
 
+test('offline with nothing saved, the covers stay and only a tablet shows the offline strip', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  const home = page.getByTestId('homepage');
+  const loaded = (testID: string) =>
+    home.getByTestId(testID).getByTestId('magazine-cover').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+  await expect.poll(() => loaded('home-cover')).toBeGreaterThan(0);
+  await home.getByTestId('home-past-issue-2025-09').scrollIntoViewIfNeeded();
+  await expect.poll(() => loaded('home-past-issue-2025-09')).toBeGreaterThan(0);
+
+  // The page has taken the connection's loss in once it reloads offline.
+  const reloaded = page.waitForEvent('console', (message) => message.text() === 'offline = true');
+  await context.setOffline(true);
+  await reloaded;
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  expect(await loaded('home-past-issue-2025-09')).toBeGreaterThan(0);
+  await home.getByTestId('home-cover').scrollIntoViewIfNeeded();
+  expect(await loaded('home-cover')).toBeGreaterThan(0);
+  await expect(home.getByTestId('offline-message')).toHaveCount(0);
+
+  const strip = home.getByTestId('home-offline-strip');
+  if (page.viewportSize()!.width >= 768) {
+    await expect(strip).toHaveText('Offline mode: showing your downloaded issues');
+    const box = (await strip.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  } else {
+    await expect(strip).toHaveCount(0);
+  }
+});
+
 test('a signed-out reader sees the featured issue under the invitation to sign in', async ({ page }) => {
   await page.goto('/');
   const home = page.getByTestId('homepage-signedout');

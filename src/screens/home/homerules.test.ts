@@ -8,6 +8,7 @@ import {
   bannerRow,
   carouselHeight,
   carouselPadding,
+  coverFromSavedCopy,
   firstIssueChanged,
   headerExtent,
   magazineCoverPadding,
@@ -93,6 +94,22 @@ describe('how a banner presents itself as a link', () => {
     [null, { articleTitle: null, address: null }],
   ])('%j', (link, presented) => {
     expect(bannerLink(bannerAction(link, issue, plain), issue)).toEqual(presented);
+  });
+});
+
+describe('where a cover comes from', () => {
+  const issue = (offline: boolean) => Object.assign(new MagazineInfo({ id: '42' }), { offline });
+
+  // Going offline with nothing saved must not send the covers to a copy that doesn't exist.
+  it.each<[string, boolean, boolean, boolean, boolean]>([
+    ['online, from the server', false, false, false, false],
+    ['online, saved but shown from the server', false, false, true, false],
+    ['offline, never saved', false, true, false, false],
+    ['offline, saved', false, true, true, true],
+    ['a saved issue (marked offline), online', true, false, true, true],
+    ['a saved issue (marked offline), offline', true, true, true, true],
+  ])('%s', (_, offlineMark, offlineView, saved, fromCopy) => {
+    expect(coverFromSavedCopy(issue(offlineMark), offlineView, saved)).toBe(fromCopy);
   });
 });
 

@@ -154,6 +154,16 @@ export function bannerLink(action: BannerAction, issue: MagazineInfo): BannerLin
   }
 }
 
+/**
+ * Whether an issue's cover comes from its saved copy (the loopback server): an issue marked
+ * offline is a saved one, and the offline view reads every issue that has been saved from its
+ * copy. An issue without a saved copy keeps its remote cover, offline too: the picture cache
+ * still holds the covers the page has shown.
+ */
+export function coverFromSavedCopy(issue: MagazineInfo, offlineView: boolean, saved: boolean): boolean {
+  return issue.offline || (offlineView && saved);
+}
+
 /** What the page last drew as its first issue. */
 export interface DrawnFirstIssue {
   id: string | null;
