@@ -20,8 +20,8 @@ function foreignFaces(page: Page): Promise<string[]> {
   return page.evaluate(
     ([allowed]) => {
       const found: string[] = [];
-      for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
-        const own = [...element.childNodes]
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        const own = Array.from(element.childNodes)
           .filter((node) => node.nodeType === Node.TEXT_NODE)
           .map((node) => node.textContent ?? '')
           .join('')
@@ -43,9 +43,13 @@ function foreignFaces(page: Page): Promise<string[]> {
 
 /** The edition's faces the page registered and loaded. */
 function loadedFaces(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')),
-  );
+  return page.evaluate(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.push(face.family.replace(/["']/g, ''));
+    });
+    return loaded;
+  });
 }
 
 test('the signed-out home, the sign-in page and its dialog are in the edition’s faces', async ({ page, standIns }) => {

@@ -13,8 +13,9 @@ async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Pr
   await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  // The signed-out page comes first, until the member is found authorised.
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible();
+  // The signed-out page comes first, until the member is found authorised; then the member's list
+  // waits for the token's check by the auth service, which a busy machine makes slow.
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
