@@ -10,31 +10,39 @@ export const SAMPLE_NAMES = /** @type {const} */ ({ firstName: 'Ada', lastName: 
 
 /**
  * @typedef {'valid' | 'invalid' | 'none'} MembershipKind "none": names but no number
- * @typedef {{ description: string, member?: MembershipKind, pastIssues?: number }} Scenario `pastIssues`: the
- *   list's past issues unless the reset asks for another number
+ * @typedef {'none' | 'current' | 'with newer'} IssueKind what the issue lists hold: nothing, the
+ *   sample issues this app version shows, or those and the newest one that needs a newer app
+ * @typedef {{ description: string, issues: IssueKind, member?: MembershipKind, pastIssues?: number }} Scenario
+ *   `pastIssues`: the list's past issues unless the reset asks for another number
  */
 
 /** @type {Record<string, Scenario>} */
 export const SCENARIOS = {
-  empty: { description: 'Empty issue lists, no members.' },
-  'four issues': {
-    description: 'The sample issues: four the app shows (the newest featured) and one that needs app version 1.1.0. No members.',
+  empty: { description: 'Empty issue lists, no members.', issues: 'none' },
+  'four issues': { description: 'The four sample issues, the newest featured. No members.', issues: 'current' },
+  'issue for a newer app': {
+    description: 'The four sample issues and, newest in the list, one that needs app version 1.1.0. No members.',
+    issues: 'with newer',
   },
   'member signed up': {
-    description: 'The sample issues and one account whose member profile holds an accepted membership number.',
+    description: 'The four sample issues and one account whose member profile holds an accepted membership number.',
+    issues: 'current',
     member: 'valid',
   },
   'member without number': {
-    description: 'The sample issues and one account whose member profile has names but no membership number.',
+    description: 'The four sample issues and one account whose member profile has names but no membership number.',
+    issues: 'current',
     member: 'none',
   },
   'member with invalid number': {
-    description: 'The sample issues and one account whose member profile holds a membership number that is not accepted.',
+    description: 'The four sample issues and one account whose member profile holds a membership number that is not accepted.',
+    issues: 'current',
     member: 'invalid',
   },
   'many issues': {
     description:
       'The featured sample issue and a long list of past issues ("issues": how many, 300 unless told; the older ones reuse the sample pictures and have no archive), and one account whose member profile holds an accepted membership number.',
+    issues: 'current',
     member: 'valid',
     pastIssues: 300,
   },

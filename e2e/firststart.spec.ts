@@ -1,5 +1,5 @@
 import { failOnPageErrors } from './app';
-import { closeNewerAppNotice, signInAs } from './signin';
+import { signInAs } from './signin';
 import { expect, test } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
@@ -15,12 +15,9 @@ test('starts in the delivered edition, in English', async ({ page }) => {
 test('a language change rebuilds the app in that language and keeps the choice', async ({ page, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  await closeNewerAppNotice(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Language');
   await page.getByTestId('language-da').click();
-  // A new app, so a new home page that tells of the newer app's issue again.
-  await closeNewerAppNotice(page);
 
   // The whole app is new: back on the home tab, every text in Danish.
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
@@ -29,7 +26,6 @@ test('a language change rebuilds the app in that language and keeps the choice',
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
-  await closeNewerAppNotice(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Sprog');
 });

@@ -3,19 +3,19 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { closeNewerAppNotice, signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { signInAs } from './signin';
+import { expect, STAND_INS, test, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-/** Starts the app in `language` as a signed-in member, past the newer-app notice of the list. */
+/** Starts the app in `language` as a signed-in member, on the tabbed app's home page with its issues. */
 async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
   await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  // The list's newest issue needs app 1.1.0: it is left out, and the notice says so once.
-  if (language === 'en') await expect(page.getByTestId('dialog')).toContainText('newer version of the app');
-  await closeNewerAppNotice(page);
+  // The signed-out page comes first, until the member is found authorised; then the member's list
+  // waits for the token's check by the auth service, which a busy machine makes slow.
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -43,7 +43,6 @@ test('a member sees the current issue, its banners, carousels and past issues, a
   await home.getByTestId('home-past-issues-title').scrollIntoViewIfNeeded();
   await expect(home.getByTestId('home-past-issues-title')).toHaveText('Past issues');
   for (const id of ['2025-09', '2025-06', '2025-03']) await expect(home.getByTestId(`home-past-issue-${id}`)).toBeAttached();
-  await expect(home.getByTestId('home-past-issue-2026-03')).toHaveCount(0);
 
   await page.getByTestId('home-latest-issue').scrollIntoViewIfNeeded();
   await articles.getByTestId('carousel-item-1').click();
@@ -52,11 +51,37 @@ test('a member sees the current issue, its banners, carousels and past issues, a
   await expect(reader.getByTestId('magazine-id')).toHaveText('2025-12');
 });
 
-test('a banner opens its link in a new tab', async ({ page, context, standIns }) => {
+test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {
+  await standIns.reset('issue for a newer app');
   await openAsMember(page, standIns);
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('newer version of the app');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+  const home = page.getByTestId('homepage');
+  await expect(home.getByTestId('home-past-issue-2025-09')).toBeAttached();
+  await expect(home.getByTestId('home-past-issue-2026-03')).toHaveCount(0);
+
+  // The home tab's label reloads the list, which holds the issue again: the page has told of it.
+  const loads = (await standIns.requests('issues')).length;
+  await page.getByTestId('tab-home').click();
+  await expect.poll(async () => (await standIns.requests('issues')).length).toBeGreaterThan(loads);
+  await expect(home.getByTestId('home-past-issue-2025-09')).toBeAttached();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a banner is a link to its address, which a tap opens in a new tab', async ({ page, context, standIns }) => {
+  await openAsMember(page, standIns);
+  const address = `${STAND_INS}/site/donate/`;
+  const banner = page.getByRole('link', { name: address });
+  await expect(banner).toHaveAttribute('href', address);
+  await expect(banner).toHaveAttribute('target', '_blank');
   const opened = context.waitForEvent('page');
-  await page.getByTestId('home-banner-top-0').click();
-  expect((await opened).url()).toMatch(/\/site\/donate\/$/);
+  await banner.click();
+  expect((await opened).url()).toBe(address);
+  // The tap went through the app, which stays where it was.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByTestId('homepage')).toBeVisible();
 });
 
 test('a failed issue list shows the offline notice, whose retry loads the issues', async ({ page, standIns }) => {
@@ -70,10 +95,43 @@ test('a failed issue list shows the offline notice, whose retry loads the issues
   const retry = page.getByTestId('offline-retry');
   await expect(async () => {
     if (await retry.isVisible()) await retry.click({ timeout: 1000 });
-    await expect(page.getByTestId('dialog')).toBeVisible({ timeout: 1000 });
+    await expect(page.getByTestId('home-cover')).toBeVisible({ timeout: 1000 });
   }).toPass();
-  await closeNewerAppNotice(page);
-  await expect(page.getByTestId('home-cover')).toBeVisible();
+  await expect(page.getByTestId('homepage').getByTestId('offline-message')).toHaveCount(0);
+});
+
+test('offline with nothing saved, the covers stay and only a tablet shows the offline strip', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  const home = page.getByTestId('homepage');
+  const loaded = (testID: string) =>
+    home.getByTestId(testID).getByTestId('magazine-cover').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+  await expect.poll(() => loaded('home-cover')).toBeGreaterThan(0);
+  await home.getByTestId('home-past-issue-2025-09').scrollIntoViewIfNeeded();
+  await expect.poll(() => loaded('home-past-issue-2025-09')).toBeGreaterThan(0);
+
+  // The page has taken the connection's loss in once it reloads offline.
+  const reloaded = page.waitForEvent('console', (message) => message.text() === 'offline = true');
+  await context.setOffline(true);
+  await reloaded;
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  expect(await loaded('home-past-issue-2025-09')).toBeGreaterThan(0);
+  await home.getByTestId('home-cover').scrollIntoViewIfNeeded();
+  expect(await loaded('home-cover')).toBeGreaterThan(0);
+  await expect(home.getByTestId('offline-message')).toHaveCount(0);
+
+  const strip = home.getByTestId('home-offline-strip');
+  if (page.viewportSize()!.width >= 768) {
+    await expect(strip).toHaveText('Offline mode: showing your downloaded issues');
+    const box = (await strip.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  } else {
+    await expect(strip).toHaveCount(0);
+  }
 });
 
 test('a signed-out reader sees the featured issue under the invitation to sign in', async ({ page }) => {

@@ -1,6 +1,6 @@
 // The tabbed shell: who sees the tabs, switching between them, and following the connection.
 import { failOnPageErrors } from './app';
-import { closeNewerAppNotice, signInAs } from './signin';
+import { signInAs } from './signin';
 import { expect, test } from './standins';
 
 const TABS = ['home', 'explore', 'bookmarks', 'downloads', 'profile'];
@@ -27,7 +27,6 @@ test('a user who is not authorised sees the signed-out home page, without a bar'
 test('an authorised member sees the five tabs and switches between them', async ({ page, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  await closeNewerAppNotice(page);
   const bar = page.getByTestId('shell-bar');
   await expect(bar).toBeVisible();
   const tabs = bar.getByRole('tab');
@@ -51,7 +50,6 @@ test('an authorised member sees the five tabs and switches between them', async 
 test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  await closeNewerAppNotice(page);
   await page.getByTestId('tab-explore').click();
   const notice = page.getByTestId('explore-offline');
   await expect(page.getByTestId('explore')).toBeVisible();

@@ -31,17 +31,6 @@ export async function signInAs(page: Page, user: Account): Promise<void> {
   );
 }
 
-/**
- * Closes the notice that the member's issue list has an issue for a newer app (the sample list's
- * newest needs 1.1.0); it shows once the list has loaded, over every page.
- */
-export async function closeNewerAppNotice(page: Page): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toBeVisible();
-  await dialog.getByTestId('dialog-button').click();
-  await expect(dialog).toHaveCount(0);
-}
-
 /** Opens a screen from the signed-out home page: `button` is the home page's, `screen` the screen's. */
 export async function openFromHome(page: Page, button: string, screen: string): Promise<void> {
   await page.goto('/');

@@ -23,6 +23,7 @@ export const WORLD_HEADER = 'x-quillora-world';
 export type ScenarioName =
   | 'empty'
   | 'four issues'
+  | 'issue for a newer app'
   | 'member signed up'
   | 'member without number'
   | 'member with invalid number'

@@ -7,6 +7,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
 import { Globals } from '@/globals';
 import { isFirstRoute, Navigator, withName } from '@/main/navigator';
+import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import { EditionLogo } from '@/widgets/editionlogo';
 
@@ -42,7 +43,13 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
     return (
       <SafeAreaView edges={['top']} style={{ backgroundColor: cssColor(config.mainColor) }} testID="magazine-app-bar">
         <View style={[styles.row, { height: this.height }]}>
-          <Pressable onPress={() => this._goBack()} accessibilityRole="button" testID="magazine-app-bar-back" style={styles.slot}>
+          <Pressable
+            onPress={() => this._goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={Strings.T('back')}
+            testID="magazine-app-bar-back"
+            style={styles.slot}
+          >
             <MaterialIcon name="arrow-back" size={24} color="#fff" />
           </Pressable>
           <Pressable onPress={() => this._goBack()} style={styles.logo}>

@@ -9,6 +9,7 @@ import semver from 'semver';
 
 import { buildLanguage } from './model.mjs';
 import { drawPicture } from './pictures.mjs';
+import { FOR_NEWER_APP } from './plans.mjs';
 import { LANGUAGES } from './texts/index.mjs';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..', '..');
@@ -35,6 +36,7 @@ describe('the sample content', () => {
     const shown = issues.filter((i) => i.minimumAppVersion === null || !semver.gt(String(i.minimumAppVersion), appVersion));
     assert.deepEqual(shown.map((i) => i.id), ['2025-12', '2025-09', '2025-06', '2025-03']);
     assert.equal(featured[0]?.id, shown[0]?.id);
+    assert.deepEqual(issues.filter((i) => !shown.includes(i)).map((i) => i.id), [FOR_NEWER_APP]);
     const banners = issues.flatMap((i) => [i.homeCta, ...(i.topCtas ?? []), ...(i.middleCtas ?? []), ...(i.bottomCtas ?? [])]);
     assert.ok(banners.some((b) => String(b.link).includes('/holiday/')));
     assert.deepEqual([...new Set(issues.flatMap((i) => i.downloads.map((/** @type {any} */ d) => d.type)))].sort(), ['content', 'video']);

@@ -6,6 +6,8 @@ export const MAGAZINE = 'Kelmora!';
 export const CLIP_SECONDS = 4;
 /** The issue that "/featured-issue.json" lists: the newest one this app version may show. */
 export const FEATURED = '2025-12';
+/** The issue that needs a newer app than 1.0.0: only the scenario made to show one lists it. */
+export const FOR_NEWER_APP = '2026-03';
 
 /** The two publishers' shops (organisation codes "quarnel" and "velmish"). */
 export const SITES = /** @type {const} */ ({
@@ -91,7 +93,7 @@ function fullContents({ nested, ads }) {
   ];
 }
 
-/** Newest first, as the issue list gives them. The first needs a newer app than 1.0.0. */
+/** Newest first, as the issue list gives them. The first is `FOR_NEWER_APP`. */
 /** @type {IssuePlan[]} */
 export const ISSUE_PLANS = [
   {

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 
 import { apiName } from '../content/generate.mjs';
 import { withPastIssues } from '../content/longlist.mjs';
-import { publisherSite } from '../content/plans.mjs';
+import { FOR_NEWER_APP, publisherSite } from '../content/plans.mjs';
 import { LANGUAGES } from '../content/texts/index.mjs';
 import { HttpError, methodNotAllowed, sendText } from '../http.mjs';
+import { SCENARIOS } from '../scenarios.mjs';
 import { fileUnder, sendBody, sendFile } from '../static.mjs';
 
 export const BASE_PATH = '/kelmora';
@@ -88,12 +89,20 @@ export function contentRoute(site, url, guard) {
     return value;
   };
 
+  /** @param {import('../worlds.mjs').World} world @param {unknown[]} list */
+  const listed = (world, list) => {
+    const { scenario } = world.settings;
+    const kind = Object.hasOwn(SCENARIOS, scenario) ? SCENARIOS[scenario].issues : 'current';
+    if (kind === 'none') return [];
+    return kind === 'with newer' ? list : list.filter((issue) => /** @type {{ id?: unknown }} */ (issue).id !== FOR_NEWER_APP);
+  };
+
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) => json(req, res, issueList(api, world.settings)));
+      return route('issues', true, (req, res, world) => json(req, res, issueList(listed(world, api.issues), world.settings)));
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.
-      return route('issues', false, (req, res, world) => json(req, res, world.settings.scenario === 'empty' ? [] : api.featured));
+      return route('issues', false, (req, res, world) => json(req, res, listed(world, api.featured)));
     case '/video.json':
       return route('video', true, (req, res) => {
         const path = param('path');
@@ -125,12 +134,11 @@ export function contentRoute(site, url, guard) {
 }
 
 /**
- * The issue list a world's member gets.
- * @param {LanguageApi} api
+ * A member's list: the scenario's issues, or the long list when the world asks for one.
+ * @param {unknown[]} issues
  * @param {import('../worlds.mjs').WorldSettings} settings
  */
-function issueList(api, settings) {
-  if (settings.scenario === 'empty') return [];
-  if (settings.pastIssues !== undefined) return withPastIssues(/** @type {Record<string, unknown>[]} */ (api.issues), settings.pastIssues);
-  return api.issues;
+function issueList(issues, settings) {
+  if (settings.pastIssues !== undefined) return withPastIssues(/** @type {Record<string, unknown>[]} */ (issues), settings.pastIssues);
+  return issues;
 }

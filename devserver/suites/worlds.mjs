@@ -14,11 +14,19 @@ export function worldTests(h) {
         (await h.fetch(`/kelmora/issues.json?${Date.now()}`, { world, token })).json();
       assert.deepEqual(await list('w-empty'), []);
       assert.deepEqual(await (await h.fetch('/kelmora/featured-issue.json', { world: 'w-empty' })).json(), []);
-      const issues = await list('w-member');
-      assert.equal(issues.length, 5);
-      assert.deepEqual(issues.filter((/** @type {any} */ i) => i.minimumAppVersion === '1.1.0').map((/** @type {any} */ i) => i.id), ['2026-03']);
+      const ids = (/** @type {any[]} */ issues) => issues.map((i) => [i.id, i.minimumAppVersion]);
+      const current = [['2025-12', '1.0.0'], ['2025-09', null], ['2025-06', '0.9.0'], ['2025-03', null]];
+      assert.deepEqual(ids(await list('w-member')), current);
       const [featured] = await (await h.fetch('/kelmora/featured-issue.json', { world: 'w-member' })).json();
       assert.equal(featured.id, '2025-12');
+      // Only the scenario made for it lists an issue this app may not show; its featured issue stays.
+      const newer = await h.control('/reset', { world: 'w-newer', body: { scenario: 'issue for a newer app' } });
+      assert.equal(newer.user, undefined);
+      const reader = await h.control('/users', { world: 'w-newer', body: {} });
+      const withNewer = await h.fetch(`/kelmora/da/issues.json?${Date.now()}`, { world: 'w-newer', token: reader.idToken });
+      assert.deepEqual(ids(await withNewer.json()), [['2026-03', '1.1.0'], ...current]);
+      const [stillFeatured] = await (await h.fetch('/kelmora/da/featured-issue.json', { world: 'w-newer' })).json();
+      assert.equal(stillFeatured.id, '2025-12');
       assert.equal((await h.rpc(token, { jsonrpc: '2.0', method: 'profile.authorized' }, 'w-member')).body.result, 'Ok');
       assert.equal(empty.user, undefined);
       assert.deepEqual(empty.membershipNumbers, { valid: '1234567890123452', invalid: '1234567890123456' });

@@ -54,10 +54,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function DialogHost(): ReactElement | null {
+/** `fontFamily`: the face of the dialogs' own texts (title, plain content, button). */
+export function DialogHost({ fontFamily }: { fontFamily?: string }): ReactElement | null {
   const dialogs = useSyncExternalStore(subscribe, () => open);
   const top = dialogs[dialogs.length - 1];
   if (!top) return null;
+  const face = fontFamily === undefined ? null : { fontFamily };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={top.close}>
       <Pressable
@@ -66,9 +68,9 @@ export function DialogHost(): ReactElement | null {
         testID="dialog-barrier"
       >
         <Pressable style={styles.dialog} testID="dialog" accessibilityRole="alert">
-          {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
+          {top.title ? <Text style={[styles.title, face]}>{top.title}</Text> : null}
           {typeof top.content === 'string' ? (
-            <Text style={styles.content}>{top.content}</Text>
+            <Text style={[styles.content, face]}>{top.content}</Text>
           ) : typeof top.content === 'function' ? (
             top.content(top.close)
           ) : (
@@ -80,7 +82,7 @@ export function DialogHost(): ReactElement | null {
             accessibilityRole="button"
             testID="dialog-button"
           >
-            <Text style={styles.buttonText}>{top.button}</Text>
+            <Text style={[styles.buttonText, face]}>{top.button}</Text>
           </Pressable>
         </Pressable>
       </Pressable>

@@ -162,7 +162,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
                   theme: navigationTheme,
                   title: Globals.title,
                 })}
-                <DialogHost />
+                <DialogHost fontFamily={Globals.config.fontFamily} />
               </Provide>
             </Provide>
           </Provide>

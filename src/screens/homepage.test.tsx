@@ -254,6 +254,38 @@ describe('taps', () => {
   });
 });
 
+describe('names for a screen reader', () => {
+  const opening = 'https://content.example/en/42/opening.html';
+
+  it.each<[string, string, string | undefined]>([
+    [opening, 'Opening', undefined],
+    ['https://shop.example/holiday/?utm=x', 'https://shop.example/holiday/?utm=x', 'https://shop.example/holiday/?utm=x'],
+    ['javascript:alert(1)', 'javascript:alert(1)', undefined],
+    ['progress', 'Open your progress', undefined],
+  ])('a banner to %s is a link named %j, with the address %j', async (link, name, href) => {
+    serve({ issues: [issue('2025-12', { topCtas: [{ image: `${BASE}/top.png`, link }] })] });
+    await start();
+    const banner = screen.getByRole('link', { name });
+    expect(banner.props.testID).toBe('home-banner-top-0');
+    expect(banner.props.href).toBe(href);
+  });
+
+  it('covers and article cards are buttons named by their titles, written as HTML or not', async () => {
+    const articles = [{ title: 'The <i>opening</i> &amp; more', url: opening }];
+    serve({ issues: [issue('2025-12', { tableOfContent: articles }), issue('2025-09')] });
+    await start();
+    const cell = within(screen.getByTestId('home-articles')).getByTestId('carousel-item-0');
+    for (const [view, name] of [
+      [screen.getByTestId('home-cover'), 'Issue 2025-12'],
+      [screen.getByTestId('home-past-issue-2025-09'), 'Issue 2025-09'],
+      [cell, 'The opening & more'],
+    ] as const) {
+      expect(view).toHaveAccessibleName(name);
+      expect(view.props.accessibilityRole).toBe('button');
+    }
+  });
+});
+
 describe('a one-issue home page', () => {
   it('shows its issue under the app bar, without heading or past issues, and loads nothing', async () => {
     serve();

@@ -33,6 +33,7 @@ import { getListData } from './home/homelayout';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
+  coverFromSavedCopy,
   firstIssueChanged,
   HEADER_MAX_EXTENT,
   type DrawnFirstIssue,
@@ -296,6 +297,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 
   get carouselPadding(): number {
     return carouselPadding(this.screenSize);
+  }
+
+  coverFromSavedCopy(issue: MagazineInfo): boolean {
+    const saved = DownloadManager.instance?._hasDownloadById(issue.id) ?? false;
+    return coverFromSavedCopy(issue, this.offlineView, saved);
   }
 
   onMagazineBlockSize(size: Size): void {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Locale } from '@/core/locale';
+import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { QuilloraMagazinesApp } from '@/main';
 import { Strings, textKey } from '@/strings';
@@ -14,9 +15,10 @@ export const Profile = pendingTabPage<object>({
   labelKey: textKey('menuProfile'),
   body: (_props, context) => {
     const current = Languages.currentLanguage();
+    const face = { fontFamily: Globals.config.fontFamily };
     return (
       <>
-        <Text style={styles.heading}>{Strings.T('language-label')}</Text>
+        <Text style={[styles.heading, face]}>{Strings.T('language-label')}</Text>
         {Languages.supportedLanguages.map((language) => (
           <Pressable
             key={language.tag}
@@ -28,7 +30,7 @@ export const Profile = pendingTabPage<object>({
             testID={`language-${language.tag}`}
             style={styles.language}
           >
-            <Text style={language.tag === current ? styles.current : undefined}>{language.label}</Text>
+            <Text style={[face, language.tag === current ? styles.current : null]}>{language.label}</Text>
           </Pressable>
         ))}
       </>

@@ -7,6 +7,7 @@ export {
   buildOfflineMessage,
   buildTabSelector,
   issueImage,
+  issueTitleText,
   localFileImage,
   magazineCoverImage,
   type IssueImageProps,

@@ -17,6 +17,7 @@ import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 
+import { parseHtmlString } from './html';
 import { isTablet } from './screensize';
 
 /**
@@ -48,7 +49,8 @@ export function buildOfflineMessage(onRetry: () => void): ReactElement {
 
 /** A label of the tab bars of the explore, downloads and bookmarks screens. */
 export function buildTabSelector(context: BuildContext, label: string, style?: TextStyle): ReactElement {
-  return <Text style={[styles.tab, { fontSize: isTablet(context) ? 20 : 15 }, style]}>{label}</Text>;
+  const face = { fontSize: isTablet(context) ? 20 : 15, fontFamily: Globals.config.fontFamily };
+  return <Text style={[styles.tab, face, style]}>{label}</Text>;
 }
 
 /** The frame of article and issue boxes: a grey border, rounded corners and a small shadow. */
@@ -74,8 +76,13 @@ function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | nul
     style: styles.fill,
     resizeMode: 'cover',
     testID: 'magazine-cover',
-    accessibilityLabel: issue.title ?? undefined,
+    accessibilityLabel: issueTitleText(issue),
   });
+}
+
+/** The issue's title as plain text (it may be written as HTML); none when it has none. */
+export function issueTitleText(issue: MagazineInfo): string | undefined {
+  return issue.title ? parseHtmlString(issue.title).trim() || undefined : undefined;
 }
 
 const RETRY: AdvancedNetworkImageOptions = { retryDuration: 1000 };

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, type Color } from '@/core/color';
+import { Globals } from '@/globals';
 import { BackdropBlur } from '@/platform/blur';
 import { MaterialIcon, type MaterialIconName } from '@/platform/icons';
 
@@ -68,7 +69,11 @@ export function BlurBottomView(props: BlurBottomViewProps): ReactElement {
                   numberOfLines={1}
                   style={[
                     styles.label,
-                    { color, fontSize: selected ? props.selectedFontSize : props.unselectedFontSize },
+                    {
+                      color,
+                      fontSize: selected ? props.selectedFontSize : props.unselectedFontSize,
+                      fontFamily: Globals.config.fontFamily,
+                    },
                   ]}
                 >
                   {item.label}

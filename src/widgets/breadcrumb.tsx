@@ -23,7 +23,7 @@ class _BreadcrumbState extends ViewState<BreadcrumbProps> {
     return (
       <View style={styles.row} testID={this.props.testID}>
         <MaterialIcon name={this.icon} size={28} color={color} />
-        <Text style={[styles.title, { color }]} accessibilityRole="header">
+        <Text style={[styles.title, { color, fontFamily: Globals.config.fontFamily }]} accessibilityRole="header">
           {this.title}
         </Text>
       </View>

@@ -78,7 +78,12 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
     const language = Languages.currentLanguage();
     let fontSize = this.tablet ? 12 : 10;
     if (!this.tablet && Globals.IsTOLVANE && SMALL_TOLVANE_KICKER.has(language)) fontSize = 9;
-    const style: TextStyle = { fontSize, fontWeight: 'bold', color: cssColor(Globals.config.homeLabelColor) };
+    const style: TextStyle = {
+      fontSize,
+      fontWeight: 'bold',
+      color: cssColor(Globals.config.homeLabelColor),
+      fontFamily: Globals.config.fontFamily,
+    };
     return (
       <View style={styles.kicker}>
         <HtmlView
@@ -131,6 +136,7 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
       <Pressable
         onPress={this.onTap}
         accessibilityRole="button"
+        accessibilityLabel={utils.parseHtmlString(this.item.title).trim() || undefined}
         testID={this.props.testID}
         style={[styles.cell, decoration, { width }]}
       >

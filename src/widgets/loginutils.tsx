@@ -255,7 +255,7 @@ export function buildOrLabel(): ReactElement {
 export function buildErrorLine(message: string | null, testID: string): ReactElement | null {
   if (!message) return null;
   return (
-    <Text style={styles.error} testID={testID} accessibilityRole="alert">
+    <Text style={[styles.error, { fontFamily: Globals.config.fontFamily }]} testID={testID} accessibilityRole="alert">
       {message}
     </Text>
   );

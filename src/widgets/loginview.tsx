@@ -92,7 +92,7 @@ export class _LoginViewState extends AccountScreenState implements RouteAware {
         testID="login-contact"
         style={styles.contact}
       >
-        <Text style={[styles.contactText, { color }]}>{Strings.T('profile-contact')}</Text>
+        <Text style={[styles.contactText, { color, fontFamily: Globals.config.fontFamily }]}>{Strings.T('profile-contact')}</Text>
       </Pressable>
     );
   }

@@ -6,6 +6,7 @@ import { cssColor } from '@/core/color';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { Navigator } from '@/main/navigator';
 import { Globals } from '@/globals';
+import { Strings } from '@/strings';
 
 type Details<P> = (props: P) => Record<string, string>;
 
@@ -21,7 +22,7 @@ class _PendingPageState<P> extends ViewState<P> {
 
   private _buildRow(label: string, value: string): ReactNode {
     return (
-      <Text key={label} style={styles.row}>
+      <Text key={label} style={[styles.row, { fontFamily: Globals.config.fontFamily }]}>
         {`${label}: `}
         <Text testID={`${this.testID}-${label}`} style={styles.value}>
           {value}
@@ -37,12 +38,13 @@ class _PendingPageState<P> extends ViewState<P> {
           <Pressable
             onPress={() => Navigator.pop(this.context)}
             accessibilityRole="button"
+            accessibilityLabel={Strings.T('back')}
             testID={`${this.testID}-back`}
             hitSlop={12}
           >
             <Text style={styles.back}>‹</Text>
           </Pressable>
-          <Text style={styles.title}>{this.name}</Text>
+          <Text style={[styles.title, { fontFamily: Globals.config.fontFamily }]}>{this.name}</Text>
         </View>
         <View style={styles.body}>
           {Object.entries(this.details(this.props)).map(([label, value]) => this._buildRow(label, value))}

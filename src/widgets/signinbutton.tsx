@@ -5,6 +5,7 @@ import { cssColor } from '@/core/color';
 import { BrandIcon, type BrandName } from '@/platform/brandicons';
 import { bundledAssets } from '@/platform/bundledassets';
 
+import { Globals } from '@/globals';
 import { Strings } from '@/strings';
 
 export const GOOGLE_LOGO = 'assets/logos/google_light.png';
@@ -48,7 +49,7 @@ export function SignInButtonBuilder(props: SignInButtonBuilderProps): ReactEleme
           <>
             <View style={styles.content}>
               {mark ? <View style={innerPadding}>{mark}</View> : null}
-              <Text style={[styles.text, { color: textColor }]}>{props.text}</Text>
+              <Text style={[styles.text, { color: textColor, fontFamily: Globals.config.fontFamily }]}>{props.text}</Text>
             </View>
             {pressed ? <View pointerEvents="none" style={styles.splash} /> : null}
           </>

@@ -59,7 +59,7 @@ class _SignInAppBarState extends ViewState<object> {
         testID="signin-appbar-signout"
         hitSlop={10}
       >
-        <Text style={[styles.signOut, { fontSize }]}>{Strings.T('signOut')}</Text>
+        <Text style={[styles.signOut, { fontSize, fontFamily: Globals.config.fontFamily }]}>{Strings.T('signOut')}</Text>
       </Pressable>
     );
   }

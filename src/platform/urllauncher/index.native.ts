@@ -6,7 +6,7 @@ import { logError } from '@/core/log';
 import { permittedKind } from './permitted';
 import type { LaunchKind, UrlLauncher } from './types';
 
-export { launchKind, type LaunchKind, type UrlLauncher } from './types';
+export { launchKind, type LaunchKind, type LinkAddress, type UrlLauncher } from './types';
 
 async function attempt(url: string, open: (kind: LaunchKind) => Promise<unknown>): Promise<boolean> {
   const kind = permittedKind(url);
@@ -24,4 +24,6 @@ export const urlLauncher: UrlLauncher = {
   openInApp: (url) =>
     attempt(url, (kind) => (kind === 'web' ? WebBrowser.openBrowserAsync(url) : Linking.openURL(url))),
   openExternal: (url) => attempt(url, () => Linking.openURL(url)),
+  // A native view has no address to show: its tap is the only way the link opens.
+  linkAddress: () => ({}),
 };

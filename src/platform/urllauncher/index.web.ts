@@ -1,7 +1,7 @@
 import { permittedKind } from './permitted';
-import type { UrlLauncher } from './types';
+import { webLinkAddress, type UrlLauncher } from './types';
 
-export { launchKind, type LaunchKind, type UrlLauncher } from './types';
+export { launchKind, type LaunchKind, type LinkAddress, type UrlLauncher } from './types';
 
 // A browser has no in-app browser: web pages open in a new tab that can't reach back to the app.
 function open(url: string): Promise<boolean> {
@@ -11,4 +11,4 @@ function open(url: string): Promise<boolean> {
   return Promise.resolve(kind !== null);
 }
 
-export const urlLauncher: UrlLauncher = { openInApp: open, openExternal: open };
+export const urlLauncher: UrlLauncher = { openInApp: open, openExternal: open, linkAddress: webLinkAddress };

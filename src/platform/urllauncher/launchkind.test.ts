@@ -1,4 +1,4 @@
-import { launchKind } from './types';
+import { launchKind, webLinkAddress } from './types';
 
 describe('launchKind', () => {
   it.each([
@@ -29,4 +29,20 @@ describe('launchKind', () => {
   ])('refuses %j', (url) => {
     expect(launchKind(url)).toBeNull();
   });
+});
+
+describe('webLinkAddress', () => {
+  it('makes an anchor of a web page, opening in a tab of its own', () => {
+    expect(webLinkAddress('https://site.example/donate/')).toEqual({
+      href: 'https://site.example/donate/',
+      hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+    });
+  });
+
+  it.each([null, 'progress', 'javascript:alert(1)', 'mailto:office@site.example', '/site/donate/'])(
+    'gives %j no address',
+    (url) => {
+      expect(webLinkAddress(url)).toEqual({});
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import { registerSingletonReset } from '@/core/singletons';
 
 import { permittedKind } from './permitted';
-import type { UrlLauncher } from './types';
+import { webLinkAddress, type UrlLauncher } from './types';
 
-export { launchKind, type LaunchKind, type UrlLauncher } from './types';
+export { launchKind, type LaunchKind, type LinkAddress, type UrlLauncher } from './types';
 
 /** What the app opened, in order: the address and whether it went to the in-app browser. */
 export const launched: { url: string; inApp: boolean }[] = [];
@@ -22,4 +22,6 @@ function open(url: string, inApp: boolean): Promise<boolean> {
 export const urlLauncher: UrlLauncher = {
   openInApp: (url) => open(url, true),
   openExternal: (url) => open(url, false),
+  // As on the web, so that tests see which views offer their address.
+  linkAddress: webLinkAddress,
 };

@@ -8,6 +8,25 @@ export interface UrlLauncher {
   openInApp(url: string): Promise<boolean>;
   /** The address outside the app: the system's browser, a store app, mail or phone. */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * The props that make a pressable view a link to a web page (http or https) that the browser
+   * shows and can open itself, in a tab of its own; none for any other address, and none where
+   * there is no browser around the app. The view's tap must prevent the default, so that a tap
+   * still goes through the app's own handling.
+   */
+  linkAddress(url: string | null): LinkAddress;
+}
+
+/** Spread into a `Pressable`: on the web it then becomes an anchor with this address. */
+export interface LinkAddress {
+  href?: string;
+  hrefAttrs?: { target: '_blank'; rel: string };
+}
+
+/** The web's link props for `url`: only a web page's address (`launchKind` "web") gets them. */
+export function webLinkAddress(url: string | null): LinkAddress {
+  if (url === null || launchKind(url) !== 'web') return {};
+  return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } };
 }
 
 export type LaunchKind = 'web' | 'system';

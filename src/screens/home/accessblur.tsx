@@ -18,7 +18,7 @@ function html(key: string, style: TextStyle, testID: string): ReactElement {
   return (
     <HtmlView
       html={utils.prepareHtml(Strings.T(key))}
-      baseStyle={style}
+      baseStyle={{ ...style, fontFamily: Globals.config.fontFamily }}
       styles={{ '.smallcaps': utils.smallCapsStyle() }}
       onLinkPress={(href) => void urlLauncher.openInApp(href)}
       testID={testID}
@@ -39,7 +39,7 @@ export function buildSignInInvitation(host: Pick<HomeLayoutHost, 'context' | 'ta
         testID="home-signup"
         style={[styles.signUp, { backgroundColor: cssColor(config.mainColor) }]}
       >
-        <Text style={styles.signUpLabel}>{Strings.T('signUp')}</Text>
+        <Text style={[styles.signUpLabel, { fontFamily: config.fontFamily }]}>{Strings.T('signUp')}</Text>
       </Pressable>
       {html('alreadyHaveLgon', styles.small, 'home-already')}
       <Pressable

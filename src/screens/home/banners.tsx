@@ -1,24 +1,61 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
+import { Strings } from '@/strings';
 import type { HomeCta } from '@/structs/homecta';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import * as utils from '@/utils';
 
-import { bannerRow, type BannerSlot } from './homerules';
+import { bannerAction, bannerLink, bannerRow, type BannerSlot } from './homerules';
 import type { HomeLayoutHost } from './homelayouthost';
 
-/** A banner: its picture, fitted to the row's width with rounded corners; a tap follows `onTap`. */
+/** What a banner is called, and the web address it shows; a banner that leads nowhere is no link. */
+interface BannerTarget {
+  name: string | null;
+  address: string | null;
+}
+
+const PROGRESS: BannerTarget = { name: null, address: null };
+
+/** A banner's link as a reader meets it: the article's title, the address, or the progress it opens. */
+function bannerTarget(issue: MagazineInfo, link: string | null): BannerTarget | null {
+  const action = bannerAction(link, issue, Globals);
+  if (action.kind === 'none') return null;
+  if (action.kind === 'progress') return PROGRESS;
+  const { articleTitle, address } = bannerLink(action, issue);
+  const title = articleTitle === null ? '' : utils.parseHtmlString(articleTitle).trim();
+  return { name: title || address || link, address };
+}
+
+/**
+ * A banner: its picture, fitted to the row's width with rounded corners; a tap follows `onTap`.
+ * It is a link named by `target` (the progress when that has no name); on the web one to a web
+ * page also carries the address, which a tap doesn't follow: the app's own rules decide.
+ */
 export function buildBannerCTA(
   issue: MagazineInfo,
   image: string | null,
   onTap: () => void,
   testID: string,
+  target: BannerTarget | null,
 ): ReactElement | null {
   if (!image) return null;
+  // A test's or an assistive tool's press may come without an event.
+  const onPress = (event?: GestureResponderEvent) => {
+    event?.preventDefault();
+    onTap();
+  };
   return (
-    <Pressable onPress={onTap} accessibilityRole="link" testID={testID} style={styles.banner}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={target ? 'link' : undefined}
+      accessibilityLabel={target ? (target.name ?? Strings.T('openProgress')) : undefined}
+      {...urlLauncher.linkAddress(target?.address ?? null)}
+      testID={testID}
+      style={styles.banner}
+    >
       {utils.issueImage(image, issue, issue.offline, {
         style: styles.picture,
         resizeMode: 'contain',
@@ -68,7 +105,13 @@ export function buildBannerSlot(host: HomeLayoutHost, issue: MagazineInfo, slot:
   const row = bannerRow(slot, banners, host.tablet);
   if (!row) return null;
   const banner = (cta: HomeCta, index: number) =>
-    buildBannerCTA(issue, cta.image, () => host.followBanner(issue, cta.link), `home-banner-${slot}-${index}`);
+    buildBannerCTA(
+      issue,
+      cta.image,
+      () => host.followBanner(issue, cta.link),
+      `home-banner-${slot}-${index}`,
+      bannerTarget(issue, cta.link),
+    );
   if (row.layout === 'pair') {
     return (
       <View style={{ marginTop: row.above, marginBottom: row.below }} testID={`home-banners-${slot}`}>
@@ -92,7 +135,7 @@ export function buildTOLVANEProgressCTA(host: HomeLayoutHost, issue: MagazineInf
   if (!Globals.IsTOLVANE || !issue.progressImage) return null;
   return (
     <View style={styles.tolvane}>
-      {padded(host, buildBannerCTA(issue, issue.progressImage, () => host.followTolvaneProgress(), 'home-tolvane-progress'))}
+      {padded(host, buildBannerCTA(issue, issue.progressImage, () => host.followTolvaneProgress(), 'home-tolvane-progress', PROGRESS))}
     </View>
   );
 }
@@ -100,14 +143,20 @@ export function buildTOLVANEProgressCTA(host: HomeLayoutHost, issue: MagazineInf
 /** The edition's progress picture, in the tharnel and corvath editions. */
 function buildAppProgress(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
   if (!(Globals.IsTharnel || Globals.IsCorvath)) return null;
-  return buildBannerCTA(issue, issue.progressImage, () => host.followAppProgress(), 'home-app-progress');
+  return buildBannerCTA(issue, issue.progressImage, () => host.followAppProgress(), 'home-app-progress', PROGRESS);
 }
 
 /** The home banner, beside the edition's progress picture where there is one. */
 export function buildCTABanners(host: HomeLayoutHost, issue: MagazineInfo): ReactElement | null {
   const cta = issue.homeCta;
   if (!cta) return null;
-  const home = buildBannerCTA(issue, cta.image, () => host.followBanner(issue, cta.link), 'home-banner-home');
+  const home = buildBannerCTA(
+    issue,
+    cta.image,
+    () => host.followBanner(issue, cta.link),
+    'home-banner-home',
+    bannerTarget(issue, cta.link),
+  );
   return (
     <View style={host.tablet ? styles.homeArea : null} testID="home-banners-home">
       {padded(host, pair(host, buildAppProgress(host, issue), home, 8, 20, true))}

@@ -17,6 +17,8 @@ export interface HomeLayoutHost {
   readonly full: boolean;
   /** The issues are the saved copies, their content read from the loopback server. */
   readonly offlineView: boolean;
+  /** The issue's cover comes from its saved copy. */
+  coverFromSavedCopy(issue: MagazineInfo): boolean;
   /** The height the signed-out details may take under the issue block. */
   readonly blurHeight: number;
   /** Renewed when another issue becomes current, so that the carousels are made afresh. */

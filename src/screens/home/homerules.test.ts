@@ -4,9 +4,11 @@ import { MagazineItem } from '@/structs/magazineitem';
 
 import {
   bannerAction,
+  bannerLink,
   bannerRow,
   carouselHeight,
   carouselPadding,
+  coverFromSavedCopy,
   firstIssueChanged,
   headerExtent,
   magazineCoverPadding,
@@ -70,6 +72,44 @@ describe('what a banner tap does', () => {
     ['', plain, { kind: 'none' }],
   ])('%j with %j', (link, switches, action) => {
     expect(bannerAction(link, issue, switches)).toEqual(action);
+  });
+});
+
+describe('how a banner presents itself as a link', () => {
+  const issue = new MagazineInfo({
+    tableOfContent: [
+      new MagazineItem({ url: 'https://content.example/42/opening.html', title: 'The <i>opening</i>' }),
+      new MagazineItem({ url: 'https://content.example/42/untitled.html' }),
+    ],
+  });
+  const plain = { IsTharnel: false, IsCorvath: false, IsTOLVANE: true };
+
+  it.each<[string | null, ReturnType<typeof bannerLink>]>([
+    ['https://content.example/42/opening.html', { articleTitle: 'The <i>opening</i>', address: null }],
+    ['https://content.example/42/untitled.html', { articleTitle: null, address: null }],
+    ['https://site.example/donate/', { articleTitle: null, address: 'https://site.example/donate/' }],
+    ['https://shop.example/holiday/?x=1', { articleTitle: null, address: 'https://shop.example/holiday/?x=1' }],
+    ['mailto:office@site.example', { articleTitle: null, address: 'mailto:office@site.example' }],
+    ['progress', { articleTitle: null, address: null }],
+    [null, { articleTitle: null, address: null }],
+  ])('%j', (link, presented) => {
+    expect(bannerLink(bannerAction(link, issue, plain), issue)).toEqual(presented);
+  });
+});
+
+describe('where a cover comes from', () => {
+  const issue = (offline: boolean) => Object.assign(new MagazineInfo({ id: '42' }), { offline });
+
+  // Going offline with nothing saved must not send the covers to a copy that doesn't exist.
+  it.each<[string, boolean, boolean, boolean, boolean]>([
+    ['online, from the server', false, false, false, false],
+    ['online, saved but shown from the server', false, false, true, false],
+    ['offline, never saved', false, true, false, false],
+    ['offline, saved', false, true, true, true],
+    ['a saved issue (marked offline), online', true, false, true, true],
+    ['a saved issue (marked offline), offline', true, true, true, true],
+  ])('%s', (_, offlineMark, offlineView, saved, fromCopy) => {
+    expect(coverFromSavedCopy(issue(offlineMark), offlineView, saved)).toBe(fromCopy);
   });
 });
 

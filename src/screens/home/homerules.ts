@@ -134,6 +134,36 @@ export function bannerAction(link: string | null, issue: MagazineInfo, switches:
   return { kind: 'link', link };
 }
 
+/** How a banner presents itself as a link. */
+export interface BannerLink {
+  /** The title (HTML allowed) of the article it opens; null for any other banner. */
+  articleTitle: string | null;
+  /** The address it opens outside the app; null for a banner that stays in the app. */
+  address: string | null;
+}
+
+export function bannerLink(action: BannerAction, issue: MagazineInfo): BannerLink {
+  switch (action.kind) {
+    case 'article':
+      return { articleTitle: issue.tableOfContent.find((item) => item.url === action.url)?.title ?? null, address: null };
+    case 'holiday':
+    case 'link':
+      return { articleTitle: null, address: action.link };
+    default:
+      return { articleTitle: null, address: null };
+  }
+}
+
+/**
+ * Whether an issue's cover comes from its saved copy (the loopback server): an issue marked
+ * offline is a saved one, and the offline view reads every issue that has been saved from its
+ * copy. An issue without a saved copy keeps its remote cover, offline too: the picture cache
+ * still holds the covers the page has shown.
+ */
+export function coverFromSavedCopy(issue: MagazineInfo, offlineView: boolean, saved: boolean): boolean {
+  return issue.offline || (offlineView && saved);
+}
+
 /** What the page last drew as its first issue. */
 export interface DrawnFirstIssue {
   id: string | null;

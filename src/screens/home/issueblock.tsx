@@ -11,13 +11,18 @@ import { headingStyle } from './headings';
 import type { HomeLayoutHost } from './homelayouthost';
 import { magazineCoverPadding, pastIssueRows, pastIssuesPerRow } from './homerules';
 
-/** An issue's cover; on a full page a tap opens it (the current issue in the reader). */
+/** An issue's cover; on a full page a tap opens it (the current issue in the reader), a button named by its title. */
 export function buildMagazineCover(host: HomeLayoutHost, issue: MagazineInfo, testID: string): ReactElement | null {
   if (!issue.cover) return null;
-  const cover = utils.magazineCoverImage(issue, host.offlineView);
+  const cover = utils.magazineCoverImage(issue, host.coverFromSavedCopy(issue));
   if (!host.full) return <View testID={testID}>{cover}</View>;
   return (
-    <Pressable onPress={() => host.openCover(issue)} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={() => host.openCover(issue)}
+      accessibilityRole="button"
+      accessibilityLabel={utils.issueTitleText(issue)}
+      testID={testID}
+    >
       {cover}
     </Pressable>
   );
