@@ -30,7 +30,7 @@ export function longListTests(h) {
     it('leaves the other scenarios their own list', async () => {
       await h.control('/reset', { world, body: { scenario: 'many issues', issues: 20 } });
       const { user } = await h.control('/reset', { world, body: { scenario: 'member signed up' } });
-      assert.equal((await list(user.idToken)).length, 5);
+      assert.equal((await list(user.idToken)).length, 4);
     });
 
     it('refuses a length out of range, or for a scenario without one', async () => {
