@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Locale } from '@/core/locale';
 import { Languages } from '@/languages';
-import { QuilloraMagazinesApp } from '@/main';
+import { appRoot } from '@/main/approot';
 import { Strings, textKey } from '@/strings';
 import { pendingTabPage } from '@/widgets/pendingtabpage';
 
@@ -21,7 +21,7 @@ export const Profile = pendingTabPage<object>({
           <Pressable
             key={language.tag}
             onPress={() =>
-              QuilloraMagazinesApp.setLocale(context, new Locale(language.languageCode, language.countryCode))
+              appRoot.setLocale(context, new Locale(language.languageCode, language.countryCode))
             }
             accessibilityRole="button"
             accessibilityState={{ selected: language.tag === current }}
