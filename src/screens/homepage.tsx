@@ -24,7 +24,7 @@ import { Strings } from '@/strings';
 import * as utils from '@/utils';
 import type { Size } from '@/widgets/measuresize';
 
-import { AppShell, countsAsOnline } from './appshell';
+import { countsAsOnline, shellBuses } from './appshellbuses';
 import { buildSignInInvitation } from './home/accessblur';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
@@ -86,8 +86,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   initState(): void {
     if (!this.givenIssue) void this._loadMagazines();
     this.subscriptions.push(
-      AppShell.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
-      AppShell.eventBus.listen((label) => void this._onTabLabel(label)),
+      shellBuses.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
+      shellBuses.eventBus.listen((label) => void this._onTabLabel(label)),
       homeBus().listen((event) => {
         log(`event (${event.type} ${event.path})`);
         if (event.type === 'video') void this._showVideo(event.path);

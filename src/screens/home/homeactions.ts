@@ -4,7 +4,7 @@ import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isFirstRoute, Navigator } from '@/main/navigator';
-import { AppShell } from '@/screens/appshell';
+import { shellBuses } from '@/screens/appshellbuses';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
@@ -53,7 +53,7 @@ export function openIssueVideo(context: BuildContext, video: VideoItem, offlineV
 /** Back to the shell's first page, then the tab commands, so that the shell shows that tab. */
 function openTabs(context: BuildContext, commands: readonly string[]): void {
   Navigator.popUntil(context, isFirstRoute);
-  for (const command of commands) AppShell.eventBusChangeTab.fire(command);
+  for (const command of commands) shellBuses.eventBusChangeTab.fire(command);
 }
 
 /**
@@ -88,5 +88,5 @@ export function followAppProgress(context: BuildContext): void {
 
 /** The tolvane progress banner: the progress log tab. */
 export function followTolvaneProgress(): void {
-  AppShell.eventBusChangeTab.fire('quorvin-progress');
+  shellBuses.eventBusChangeTab.fire('quorvin-progress');
 }
