@@ -4,7 +4,7 @@ import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings, EDITION_TITLES, type EditionKey } from '@/platform/buildsettings';
 
 import { Languages } from './languages';
-import * as utils from './utils';
+import { isTablet } from './utils/screensize';
 
 /** Styles of call-to-action texts. */
 export class CTAConfig {
@@ -96,7 +96,7 @@ export class AppConfig {
   }
 
   getTopLogoHeight(context: BuildContext): number {
-    return utils.isTablet(context) ? this.topLogoHeightTablet : this.topLogoHeightPhone;
+    return isTablet(context) ? this.topLogoHeightTablet : this.topLogoHeightPhone;
   }
 }
 
