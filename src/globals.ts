@@ -3,6 +3,8 @@ import type { BuildContext } from '@/core/screenstate';
 import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings, EDITION_TITLES, type EditionKey } from '@/platform/buildsettings';
 
+// The edition's row lists the languages it offers, and its logos name the current one.
+// eslint-disable-next-line import/no-cycle
 import { Languages } from './languages';
 import { isTablet } from './utils/screensize';
 
