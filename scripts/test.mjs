@@ -75,6 +75,7 @@ const checks = [
     jestCount,
   ),
   check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
+  check('no stand-in code in a web build for the real services', run('node', ['scripts/check-standin-code.mjs'])),
   check(
     'native bundles',
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),
