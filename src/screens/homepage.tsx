@@ -212,7 +212,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const first = saved[0];
     if (!first) return;
     this.issues = saved;
-    actions.pointLoopbackAt(first.id, 'LocalHttpServer.instance.magazineFolder = ');
+    LocalHttpServer.instance.setMagazineFolder(first.id);
     this._updateIfMagazineChanged();
   }
 
@@ -428,7 +428,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   build(): ReactNode {
-    log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance?.magazineFolder ?? ''}`);
+    log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
     const config = Globals.config;
     const first = this.issues[0];
     const page =
