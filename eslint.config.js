@@ -49,6 +49,11 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // A loop of run-time imports makes module order matter and drags every unit on it into
+      // whatever imports one of them. Type-only imports (`import type`, or `import { type X }`
+      // with types alone) are erased and may run back. A view reaches what its parent owns
+      // through a leaf module (`@/main/approot`, `@/screens/appshellbuses`).
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

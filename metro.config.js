@@ -1,12 +1,37 @@
+const { existsSync } = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveBuildSettings } = require('./src/platform/buildsettings/resolve');
 
 const config = getDefaultConfig(__dirname);
+const buildSettings = resolveBuildSettings(process.env);
 
 // The build settings are inlined into the bundle with the app config, but Metro's transform cache
 // (shared by every checkout on the machine) doesn't know them: without this, one build's ports or
 // edition could be served to another.
-config.cacheVersion = `${config.cacheVersion ?? ''}:${JSON.stringify(resolveBuildSettings(process.env))}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:${JSON.stringify(buildSettings)}`;
+
+// Stand-in code (the local recorder, the stand-in clients, the local account picker) ships only
+// in builds that talk to a stand-in: a build for the real services bundles each such file's
+// `.production` sibling (`standin.ts` → `standin.production.ts`) in its place.
+if (!buildSettings.standInsAddress && !buildSettings.firebase.authEmulatorHost) {
+  const src = path.join(__dirname, 'src') + path.sep;
+  const siblings = new Map();
+  const productionSibling = (filePath) => {
+    if (!siblings.has(filePath)) {
+      const { dir, name, ext } = path.parse(filePath);
+      const candidates = filePath.startsWith(src) ? ['.ts', '.tsx'].map((e) => path.join(dir, `${name}.production${e}`)) : [];
+      siblings.set(filePath, ext && candidates.find((candidate) => existsSync(candidate)));
+    }
+    return siblings.get(filePath);
+  };
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    const sibling = resolution.type === 'sourceFile' ? productionSibling(resolution.filePath) : undefined;
+    return sibling ? { type: 'sourceFile', filePath: sibling } : resolution;
+  };
+}
 
 module.exports = config;

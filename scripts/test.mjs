@@ -91,6 +91,7 @@ const checks = [
   check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
   check('script tests', run('node', ['--test', '--test-reporter=tap', ...scriptTests()]), nodeTestCount),
   check('native projects', run('node', ['scripts/prebuild-check.mjs'])),
+  check('no stand-in code in a web build for the real services', run('node', ['scripts/check-standin-code.mjs'])),
   check(
     'native bundles',
     run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),

@@ -4,6 +4,8 @@ import { analytics } from '@/platform/analytics';
 import { cloudAuth, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
 import { federatedSignIn } from '@/platform/federated';
 
+// The sign-in service asks the member profile service, whose calls carry its identity token.
+// eslint-disable-next-line import/no-cycle
 import { MyHttpClient, AuthrorizedResponse, type PublicProfile } from './httpclient';
 
 /** The first two words of a display name; a missing last name becomes a single blank. */

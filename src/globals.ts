@@ -3,8 +3,10 @@ import type { BuildContext } from '@/core/screenstate';
 import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings, EDITION_TITLES, type EditionKey } from '@/platform/buildsettings';
 
+// The edition's row lists the languages it offers, and its logos name the current one.
+// eslint-disable-next-line import/no-cycle
 import { Languages } from './languages';
-import * as utils from './utils';
+import { isTablet } from './utils/screensize';
 
 /** Styles of call-to-action texts. */
 export class CTAConfig {
@@ -96,7 +98,7 @@ export class AppConfig {
   }
 
   getTopLogoHeight(context: BuildContext): number {
-    return utils.isTablet(context) ? this.topLogoHeightTablet : this.topLogoHeightPhone;
+    return isTablet(context) ? this.topLogoHeightTablet : this.topLogoHeightPhone;
   }
 }
 

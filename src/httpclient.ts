@@ -7,6 +7,8 @@ import { Uri } from '@/core/uri';
 import { buildSettings } from '@/platform/buildsettings';
 import { requestProxy, type HttpRequestArguments } from '@/platform/requestproxy';
 
+// The profile calls carry the sign-in service's token; the service asks the profile service.
+// eslint-disable-next-line import/no-cycle
 import { AuthService } from './auth';
 import { Globals } from './globals';
 

@@ -1,7 +1,12 @@
 import { Locale } from '@/core/locale';
 import { Preferences } from '@/core/preferences';
 
+// Each pair of units below calls the other by design: the edition's row lists the languages it
+// offers and its logos name the current one; the string files are read in the current language,
+// and loading the languages loads them.
+// eslint-disable-next-line import/no-cycle
 import { Globals } from './globals';
+// eslint-disable-next-line import/no-cycle
 import { Strings } from './strings';
 
 /** One display language of the app. */

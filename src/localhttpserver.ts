@@ -1,3 +1,4 @@
+import { log, logError } from '@/core/log';
 import { safeFolderName } from '@/core/pathsegment';
 import { registerSingletonReset } from '@/core/singletons';
 import { fileSystem } from '@/platform/filesystem';
@@ -11,7 +12,7 @@ import * as address from './loopbackaddress';
  * restarts it on every lifecycle change; the servers themselves come with offline reading.
  */
 export class LocalHttpServer {
-  static instance: LocalHttpServer | null = null;
+  private static _instance: LocalHttpServer | null = null;
 
   filePort = 0;
   streamPort = 0;
@@ -19,29 +20,42 @@ export class LocalHttpServer {
   private _magazineFolder = '';
 
   /**
-   * The issue id whose unpacked files are served; "" until a screen chooses one. Ids come from
-   * the server: one that isn't a plain folder name is refused with a `FormatError`.
+   * The one server of the process, which every caller reaches here. Made on first use; start-up
+   * starts it (`getInstance`) before any view, and until then its paths are already those of the
+   * documents directory.
    */
+  static get instance(): LocalHttpServer {
+    LocalHttpServer._instance ??= new LocalHttpServer();
+    return LocalHttpServer._instance;
+  }
+
+  /** Starts the server, or restarts it: start-up and every lifecycle change call this. */
+  static async getInstance(): Promise<LocalHttpServer> {
+    const server = LocalHttpServer.instance;
+    await server.setup();
+    return server;
+  }
+
+  /** The issue id whose unpacked files are served; "" until a screen chooses one. */
   get magazineFolder(): string {
     return this._magazineFolder;
   }
 
-  set magazineFolder(id: string) {
-    this._magazineFolder = id === '' ? id : safeFolderName(id);
-  }
-
   /**
-   * The server for views: start-up creates it before any view, and until then a fresh one has
-   * the same paths, those of the documents directory.
+   * Serves the unpacked issue `id` (none for null or ""), and writes the console line
+   * `consolePrefix` + "LocalHttpServer.instance.magazineFolder = " + the folder. Ids come from the
+   * server: one that isn't a plain folder name is refused with a console line, the folder kept.
+   * Whether the folder is now `id`.
    */
-  static current(): LocalHttpServer {
-    return LocalHttpServer.instance ?? new LocalHttpServer();
-  }
-
-  static async getInstance(): Promise<LocalHttpServer> {
-    LocalHttpServer.instance ??= new LocalHttpServer();
-    await LocalHttpServer.instance.setup();
-    return LocalHttpServer.instance;
+  setMagazineFolder(id: string | null, consolePrefix = ''): boolean {
+    try {
+      this._magazineFolder = id === null || id === '' ? '' : safeFolderName(id);
+    } catch (error) {
+      logError(`no loopback folder for ${JSON.stringify(id)}: `, error);
+      return false;
+    }
+    log(`${consolePrefix}LocalHttpServer.instance.magazineFolder = ${this._magazineFolder}`);
+    return true;
   }
 
   async setup(): Promise<void> {
@@ -78,7 +92,7 @@ export class LocalHttpServer {
   }
 
   static resetForTests(): void {
-    LocalHttpServer.instance = null;
+    LocalHttpServer._instance = null;
   }
 }
 

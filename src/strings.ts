@@ -1,6 +1,8 @@
 import { bundledAssets } from '@/platform/bundledassets';
 import { xmlParser } from '@/platform/xml';
 
+// Read in the current language; loading the languages loads the texts.
+// eslint-disable-next-line import/no-cycle
 import { Languages } from './languages';
 
 const FOLDER = 'assets/text/';

@@ -52,7 +52,7 @@ async function loopbackGet(url: string, timeout: number): Promise<Uint8Array> {
 }
 
 async function attempt(url: string, timeout: number): Promise<Uint8Array> {
-  const server = LocalHttpServer.instance ?? (await LocalHttpServer.getInstance());
+  const server = LocalHttpServer.instance;
   if (fromDownloadedIssue(url, server)) return loopbackGet(server.getRelativeUri(url), timeout);
   const body = await new MyHttpClient().request(url);
   if (body === null) throw new AttemptFailed('no answer');

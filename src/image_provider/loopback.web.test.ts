@@ -29,7 +29,7 @@ beforeEach(async () => {
 
 describe('pictures of a downloaded issue', () => {
   it('come from the loopback server with a plain GET', async () => {
-    const loopbackAddress = LocalHttpServer.instance!.getAbsoluteUri(COVER);
+    const loopbackAddress = LocalHttpServer.instance.getAbsoluteUri(COVER);
     const image = await new AdvancedNetworkImage(loopbackAddress).resolve();
     expect(image.uri).toContain('image/png');
     expect(server.received).toHaveLength(1);
@@ -38,7 +38,7 @@ describe('pictures of a downloaded issue', () => {
   });
 
   it('are asked for six times when the server does not find the file', async () => {
-    const missing = LocalHttpServer.instance!.getAbsoluteUri('https://content.example/en/42/gone.png');
+    const missing = LocalHttpServer.instance.getAbsoluteUri('https://content.example/en/42/gone.png');
     await expect(utils.loadFromRemote(missing, 1)).resolves.toBeNull();
     expect(server.received).toHaveLength(6);
   });

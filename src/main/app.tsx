@@ -8,7 +8,6 @@ import { cssColor, type Color } from '@/core/color';
 import { closeAllDialogs, DialogHost } from '@/core/dialogs';
 import { Locale } from '@/core/locale';
 import { log, logError } from '@/core/log';
-import { RouteObserver } from '@/core/routeobserver';
 import {
   ContextToken,
   Provide,
@@ -25,6 +24,7 @@ import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { AppShell } from '@/screens/appshell';
 
+import { _renewRouteObserver, AppStateToken, appRoot, routeObserver } from './approot';
 import { NavigatorState } from './navigator';
 import { _setupLocalNotifications } from './notifications';
 import { buildRootNavigator } from './rootnavigator';
@@ -69,9 +69,6 @@ export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Loc
   );
 }
 
-/** The observer of the current root view's navigator; every restart makes a new one. */
-export let routeObserver = new RouteObserver();
-
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: cssColor(theme.primaryColor) },
@@ -82,8 +79,6 @@ function newNavigator(): NavigatorState {
 }
 
 let nextKey = 0;
-
-export const AppStateToken = new ContextToken<_QuilloraMagazinesAppState>('app');
 
 export class _QuilloraMagazinesAppState extends ViewState<object> {
   locale: Locale = Languages.currentLocale();
@@ -142,7 +137,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
   _restartApp(): void {
     // The pages that opened them are gone with the old root view.
     closeAllDialogs();
-    routeObserver = new RouteObserver();
+    _renewRouteObserver();
     this.setState(() => {
       this.key = `root-${nextKey++}`;
       this.navigator = newNavigator();
@@ -177,11 +172,7 @@ const AppView = statefulView('QuilloraMagazinesApp', (props: object) => new _Qui
 export const QuilloraMagazinesApp = Object.assign(AppView, {
   /** Changes the display language from any view: the whole app is rebuilt in it. */
   setLocale(context: BuildContext, locale: Locale): void {
-    const state = context.read(AppStateToken);
-    if (!state) throw new Error('QuilloraMagazinesApp.setLocale: no app above this view');
-    void state.changeLanguage(locale).catch((error: unknown) =>
-      logError('changeLanguage failed: ', error),
-    );
+    appRoot.setLocale(context, locale);
   },
 });
 

@@ -14,7 +14,8 @@ import { LocalHttpServer } from '@/localhttpserver';
 import { givenPreferences } from '@/test/factories';
 
 import * as notifications from './notifications';
-import { main, mainLoad } from './startup';
+import { mainLoad } from './approot';
+import { main } from './startup';
 
 let calls: string[];
 let console: string[];

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { EventBus } from '@/core/eventbus';
 import { errorText, log, logError } from '@/core/log';
 import { runApp, setFrameworkErrorSink } from '@/core/runapp';
 import { analytics } from '@/platform/analytics';
@@ -16,14 +15,12 @@ import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 
 import { QuilloraMagazinesApp } from './app';
+import { mainLoad } from './approot';
 import {
   _onBackgroundMessage,
   _setupInteractedMessage,
   registerBackgroundMessageHandler,
 } from './notifications';
-
-/** Fires true once, after the delayed start of the download manager succeeded. */
-export const mainLoad = new EventBus<boolean>('main.mainLoad');
 
 /**
  * The process entry point. The toolkit's bindings are ready once the root component has been

@@ -16,7 +16,7 @@ import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
-import { mainLoad, QuilloraMagazinesApp } from '@/main';
+import { appRoot, mainLoad } from '@/main/approot';
 import { PushNotificationsManager } from '@/push_nofitications';
 import { givenPreferences } from '@/test/factories';
 
@@ -348,7 +348,7 @@ describe('the first-start language', () => {
     ['ru-RU', null],
     ['', null],
   ])('for the device locale "%s" is %s', async (tag, chosen) => {
-    const setLocale = jest.spyOn(QuilloraMagazinesApp, 'setLocale').mockImplementation(() => {});
+    const setLocale = jest.spyOn(appRoot, 'setLocale').mockImplementation(() => {});
     device.locale = tag;
     await startShell({ language: null });
     if (chosen) expect(setLocale).toHaveBeenCalledWith(expect.anything(), new Locale(...chosen));
@@ -356,7 +356,7 @@ describe('the first-start language', () => {
   });
 
   it('leaves a stored language alone', async () => {
-    const setLocale = jest.spyOn(QuilloraMagazinesApp, 'setLocale').mockImplementation(() => {});
+    const setLocale = jest.spyOn(appRoot, 'setLocale').mockImplementation(() => {});
     device.locale = 'de-AT';
     await startShell({ language: 'fr' });
     expect(setLocale).not.toHaveBeenCalled();

@@ -3,21 +3,19 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import type { Subscription } from '@/core/eventbus';
-import { EventBus } from '@/core/eventbus';
 import { Locale } from '@/core/locale';
 import { log, logError } from '@/core/log';
 import { Preferences } from '@/core/preferences';
 import { statefulView, ViewState } from '@/core/screenstate';
-import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
-import { connectivity, type ConnectivityResult } from '@/platform/connectivity';
+import { connectivity } from '@/platform/connectivity';
 import { deviceLocale } from '@/platform/devicelocale';
 import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
-import { mainLoad, QuilloraMagazinesApp } from '@/main';
+import { appRoot, mainLoad } from '@/main/approot';
 import { PhoneHandler } from '@/pubs/phonehandler';
 import { PushNotificationsManager } from '@/push_nofitications';
 import { Strings } from '@/strings';
@@ -25,6 +23,7 @@ import * as utils from '@/utils';
 import { BlurBottomView, type BottomNavigationBarItem } from '@/widgets/blurbottomview';
 import { FadeController, FadePage } from '@/widgets/fadepage';
 
+import { countsAsOnline, shellBuses, type AppShellStatics } from './appshellbuses';
 import type { AppShellOptions } from './appshelloptions';
 import { shellTabs, type EditionSwitches, type ShellTab } from './appshelltabs';
 import { CorvathProgress } from './corvath/corvathprogress';
@@ -36,11 +35,6 @@ import { ProgressLog } from './tolvane/progresslog';
 export interface AppShellProps {
   /** Given by "/app": the shell was asked to open its progress tab. */
   options?: AppShellOptions | null;
-}
-
-/** Mobile data and Wi-Fi are online; every other answer of the platform counts as offline. */
-export function countsAsOnline(result: ConnectivityResult): boolean {
-  return result === 'mobile' || result === 'wifi';
 }
 
 /** The page a tab command selects, and whether the selection fires the tab's label. */
@@ -208,7 +202,7 @@ export class _AppShellState extends ViewState<AppShellProps> {
       for (const language of Languages.supportedLanguages) if (language.languageCode === 'es') match = language;
     }
     if (!match) return;
-    QuilloraMagazinesApp.setLocale(this.context, new Locale(match.languageCode, match.countryCode));
+    appRoot.setLocale(this.context, new Locale(match.languageCode, match.countryCode));
   }
 
   async _isOnline(): Promise<boolean> {
@@ -357,42 +351,17 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 }
 
-interface AppShellStatics {
-  /** The tab labels, as each tab is selected. */
-  readonly eventBus: EventBus<string>;
-  /** Tab commands: "downloads", "quorvin-progress", "plenthor-progress", "corvath-progress". */
-  readonly eventBusChangeTab: EventBus<string>;
-  /** True when the device has just gone offline, false when it has just come online. */
-  readonly connectionEventBus: EventBus<boolean>;
-  /** Whether the last known connectivity was mobile data or Wi-Fi. */
-  online: boolean;
-}
-
-let buses: { label: EventBus<string>; changeTab: EventBus<string>; connection: EventBus<boolean> } | null = null;
-
-function theBuses(): NonNullable<typeof buses> {
-  buses ??= {
-    label: new EventBus<string>('AppShell.eventBus'),
-    changeTab: new EventBus<string>('AppShell.eventBusChangeTab'),
-    connection: new EventBus<boolean>('AppShell.connectionEventBus'),
-  };
-  return buses;
-}
-
 const AppShellView = statefulView('AppShell', (props: AppShellProps) => new _AppShellState(props));
 
 export const AppShell = Object.defineProperties(AppShellView, {
-  eventBus: { get: () => theBuses().label },
-  eventBusChangeTab: { get: () => theBuses().changeTab },
-  connectionEventBus: { get: () => theBuses().connection },
-  // Until the first check says otherwise, the device is taken to be online.
-  online: { value: true, writable: true },
+  eventBus: { get: () => shellBuses.eventBus },
+  eventBusChangeTab: { get: () => shellBuses.eventBusChangeTab },
+  connectionEventBus: { get: () => shellBuses.connectionEventBus },
+  online: {
+    get: () => shellBuses.online,
+    set: (value: boolean) => (shellBuses.online = value),
+  },
 }) as typeof AppShellView & AppShellStatics;
-
-registerSingletonReset(() => {
-  buses = null;
-  AppShell.online = true;
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

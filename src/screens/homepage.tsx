@@ -24,7 +24,7 @@ import { Strings } from '@/strings';
 import * as utils from '@/utils';
 import type { Size } from '@/widgets/measuresize';
 
-import { AppShell, countsAsOnline } from './appshell';
+import { countsAsOnline, shellBuses } from './appshellbuses';
 import { buildSignInInvitation } from './home/accessblur';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
@@ -87,8 +87,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   initState(): void {
     if (!this.givenIssue) void this._loadMagazines();
     this.subscriptions.push(
-      AppShell.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
-      AppShell.eventBus.listen((label) => void this._onTabLabel(label)),
+      shellBuses.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
+      shellBuses.eventBus.listen((label) => void this._onTabLabel(label)),
       homeBus().listen((event) => {
         log(`event (${event.type} ${event.path})`);
         if (event.type === 'video') void this._showVideo(event.path);
@@ -213,7 +213,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const first = saved[0];
     if (!first) return;
     this.issues = saved;
-    actions.pointLoopbackAt(first.id, 'LocalHttpServer.instance.magazineFolder = ');
+    LocalHttpServer.instance.setMagazineFolder(first.id);
     this._updateIfMagazineChanged();
   }
 
@@ -434,7 +434,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   build(): ReactNode {
-    log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance?.magazineFolder ?? ''}`);
+    log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
     const config = Globals.config;
     const first = this.issues[0];
     const page =

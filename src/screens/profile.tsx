@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Locale } from '@/core/locale';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
-import { QuilloraMagazinesApp } from '@/main';
+import { appRoot } from '@/main/approot';
 import { Strings, textKey } from '@/strings';
 import { pendingTabPage } from '@/widgets/pendingtabpage';
 
@@ -23,7 +23,7 @@ export const Profile = pendingTabPage<object>({
           <Pressable
             key={language.tag}
             onPress={() =>
-              QuilloraMagazinesApp.setLocale(context, new Locale(language.languageCode, language.countryCode))
+              appRoot.setLocale(context, new Locale(language.languageCode, language.countryCode))
             }
             accessibilityRole="button"
             accessibilityState={{ selected: language.tag === current }}

@@ -85,7 +85,7 @@ describe('utils.magazineCoverImage', () => {
     ['asked for offline', false, true],
     ['marked and asked for offline', true, true],
   ])('of an issue %s shows the cover file of its downloaded copy', (_, marked, offline) => {
-    LocalHttpServer.instance!.magazineFolder = 'another-issue';
+    LocalHttpServer.instance.setMagazineFolder('another-issue');
     render(magazineCoverImage(issue(marked), offline));
     expect(screen.getByTestId('magazine-cover').props.source).toEqual({ uri: `file://${COVER_FILE}` });
     expect(proxyCalls).toHaveLength(0);

@@ -99,7 +99,7 @@ export function issueImage(url: string, issue: MagazineInfo, offline: boolean, s
   if (!offline) return <NetworkImage image={new AdvancedNetworkImage(url, RETRY)} {...shown} />;
   try {
     const { intrinsicAspectRatio: _sizedByBox, ...picture } = shown;
-    return localFileImage(LocalHttpServer.current().localFilePath(url, issue.id ?? ''), picture, RETRY);
+    return localFileImage(LocalHttpServer.instance.localFilePath(url, issue.id ?? ''), picture, RETRY);
   } catch (error) {
     logError(`no picture file for ${url}: `, error);
     return null;
@@ -112,7 +112,7 @@ export function localFileImage(file: string, shown: PictureProps, options?: Adva
   if (uri !== null) return <Image source={{ uri }} {...shown} />;
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
-  const server = LocalHttpServer.current();
+  const server = LocalHttpServer.instance;
   const address = server.getRelativeUri(server.origin + file.split('/').map(encodeURIComponent).join('/'));
   return <NetworkImage image={new AdvancedNetworkImage(address, options)} {...shown} />;
 }

@@ -55,7 +55,7 @@ describe('utils.getRemoteURL', () => {
 describe('utils.requestData', () => {
   it('asks the loopback server for the flattened address when offline', async () => {
     jest.spyOn(AuthService.prototype, 'getToken').mockResolvedValue('id-token-5f1e2d3c4b5a');
-    (await LocalHttpServer.getInstance()).magazineFolder = '42';
+    (await LocalHttpServer.getInstance()).setMagazineFolder('42');
     answerRequests(() => new TextEncoder().encode('[]'));
     expect(await requestData('/progress-items.json', true)).toBe('[]');
     expect(proxyCalls[0]).toEqual({

@@ -54,8 +54,7 @@ export async function requestData(path: string, offline: boolean): Promise<strin
   }
   let url = (await getRemoteURL()) + path;
   if (offline) {
-    const server = LocalHttpServer.instance ?? (await LocalHttpServer.getInstance());
-    url = server.getAbsoluteUri(url);
+    url = LocalHttpServer.instance.getAbsoluteUri(url);
   }
   const body = await new MyHttpClient().request(url, { authToken: token });
   if (body === null) throw new Error(`no answer for ${url}`);

@@ -12,7 +12,7 @@ import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
-import { routeObserver } from '@/main';
+import { routeObserver } from '@/main/approot';
 import { Navigator, RouteToken } from '@/main/navigator';
 import { Strings } from '@/strings';
 

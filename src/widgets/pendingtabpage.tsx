@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Subscription } from '@/core/eventbus';
 import { statefulView, ViewState, type BuildContext } from '@/core/screenstate';
 import type { MaterialIconName } from '@/platform/icons';
-import { AppShell } from '@/screens/appshell';
+import { shellBuses } from '@/screens/appshellbuses';
 import { Strings } from '@/strings';
 import * as utils from '@/utils';
 
@@ -31,7 +31,7 @@ class _PendingTabPageState<P> extends ViewState<P> {
   }
 
   initState(): void {
-    this.connection = AppShell.connectionEventBus.listen(() => this.setState());
+    this.connection = shellBuses.connectionEventBus.listen(() => this.setState());
   }
 
   dispose(): void {
@@ -52,7 +52,7 @@ class _PendingTabPageState<P> extends ViewState<P> {
       <SafeAreaView edges={['top']} style={styles.fill} testID={testID}>
         <Breadcrumb icon={icon} title={Strings.T(labelKey)} />
         <ScrollView contentContainerStyle={styles.content}>
-          {AppShell.online ? body?.(this.props, this.context) : this._buildOffline()}
+          {shellBuses.online ? body?.(this.props, this.context) : this._buildOffline()}
         </ScrollView>
       </SafeAreaView>
     );

@@ -15,8 +15,7 @@ import { carouselHeight, videoCarouselHeight } from './homerules';
 /** A picture of the issue: its file in the downloaded copy when the issue is read offline. */
 function pictureOf(issue: MagazineInfo, image: string | null): string {
   if (!image || !issue.offline) return image ?? '';
-  // Start-up creates the server before any view; its paths are those of the documents directory.
-  const server = LocalHttpServer.instance ?? new LocalHttpServer();
+  const server = LocalHttpServer.instance;
   try {
     return server.localFilePath(image, issue.id ?? '');
   } catch (error) {

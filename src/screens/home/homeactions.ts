@@ -1,10 +1,9 @@
-import { log, logError } from '@/core/log';
 import type { BuildContext } from '@/core/screenstate';
 import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isFirstRoute, Navigator } from '@/main/navigator';
-import { AppShell } from '@/screens/appshell';
+import { shellBuses } from '@/screens/appshellbuses';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
@@ -14,24 +13,12 @@ import { bannerAction } from './homerules';
 
 /** What the home page's taps do: open the reader, a past issue, a video, a link or a tab. */
 
-/** Serves the unpacked issue `id` from the loopback server, before its pages are shown. */
-export function pointLoopbackAt(id: string | null, consoleLine: string): void {
-  const server = LocalHttpServer.instance;
-  if (!server) return;
-  try {
-    server.magazineFolder = id ?? '';
-    log(`${consoleLine}${server.magazineFolder}`);
-  } catch (error) {
-    logError(`no loopback folder for ${id}: `, error);
-  }
-}
-
 /** A cover: the current issue opens in the reader, a past issue as a home page of its own. */
 export function openCover(context: BuildContext, issue: MagazineInfo, first: MagazineInfo, offlineView: boolean): void {
   const copy = issue.clone();
   copy.heroCover = true;
   if (offlineView) {
-    pointLoopbackAt(copy.id, 'LocalHttpServer.instance.magazineFolder = ');
+    LocalHttpServer.instance.setMagazineFolder(copy.id);
     copy.offline = true;
   }
   void Navigator.pushNamed(context, copy.id !== first.id ? '/home' : '/magazine/read_fade', copy);
@@ -40,7 +27,7 @@ export function openCover(context: BuildContext, issue: MagazineInfo, first: Mag
 /** An article of the articles carousel, in the reader. */
 export function openArticle(context: BuildContext, issue: MagazineInfo, article: MagazineItem, offlineView: boolean): void {
   if (offlineView) {
-    pointLoopbackAt(issue.id, 'article LocalHttpServer.instance.magazineFolder = ');
+    LocalHttpServer.instance.setMagazineFolder(issue.id, 'article ');
     issue.offline = true;
   }
   void utils.openMagazineArticle(context, issue, article.url, true);
@@ -53,7 +40,7 @@ export function openIssueVideo(context: BuildContext, video: VideoItem, offlineV
 /** Back to the shell's first page, then the tab commands, so that the shell shows that tab. */
 function openTabs(context: BuildContext, commands: readonly string[]): void {
   Navigator.popUntil(context, isFirstRoute);
-  for (const command of commands) AppShell.eventBusChangeTab.fire(command);
+  for (const command of commands) shellBuses.eventBusChangeTab.fire(command);
 }
 
 /**
@@ -88,5 +75,5 @@ export function followAppProgress(context: BuildContext): void {
 
 /** The tolvane progress banner: the progress log tab. */
 export function followTolvaneProgress(): void {
-  AppShell.eventBusChangeTab.fire('quorvin-progress');
+  shellBuses.eventBusChangeTab.fire('quorvin-progress');
 }

@@ -1,0 +1,8 @@
+// A build for the real services records nothing locally (see localrecorder.ts).
+import type { Recorded } from './localrecorder';
+
+export type { Recorded };
+
+export function localRecorder(): Recorded | null {
+  return null;
+}
