@@ -185,4 +185,6 @@ export const QuilloraMagazinesApp = Object.assign(AppView, {
   },
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// A page sliding in lies beside the window until it has arrived: clipped here, it never widens
+// the document, which in a mobile browser would widen the viewport and make it taller too.
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
