@@ -5,6 +5,7 @@ import { signedInAs } from '@/platform/cloudauth/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
 
 import { emitLifecycle, lifecycleListenerCount } from '@/platform/lifecycle/testing';
+import { backListenerCount } from '@/platform/pagehistory/testing';
 import { emitScreenshot, screenshotListenerCount } from '@/platform/screenshot/testing';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -54,6 +55,8 @@ describe('the root view', () => {
     await waitFor(() => expect(within(screen.getByTestId('tab-home')).getByText('Hjem')).toBeTruthy());
     expect(screen.queryByText('of the old app')).toBeNull();
     expect(main.routeObserver).not.toBe(observer);
+    // Only the new navigator closes pages on the browser's Back.
+    expect(backListenerCount()).toBe(1);
     expect(Languages.currentLanguage()).toBe('da');
     expect(console.log).toHaveBeenCalledWith('changeLanguage da');
   });

@@ -27,6 +27,7 @@ jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
+jest.mock('@/platform/pagehistory', () => jest.requireActual('@/platform/pagehistory/testing'));
 jest.mock('@/platform/plainhttp', () => jest.requireActual('@/platform/plainhttp/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
