@@ -31,7 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-asset',
-      'expo-localization',
+      // The device's own right-to-left setting stays off: the root view lays the app out in the
+      // display language's direction, and left and right stay where the layout puts them.
+      ['expo-localization', { supportsRTL: false }],
       'expo-screen-orientation',
       ['expo-notifications', { defaultChannel: 'default' }],
     ],

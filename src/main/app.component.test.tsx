@@ -15,8 +15,8 @@ import { givenPreferences } from '@/test/factories';
 import * as main from '.';
 import { _QuilloraMagazinesAppState, QuilloraMagazinesApp } from './app';
 
-async function startApp() {
-  await givenPreferences();
+async function startApp(stored: Record<string, string> = {}) {
+  await givenPreferences(stored);
   await Languages.initialize();
   signedInAs('ada@example.org');
   answerRequests(() => new TextEncoder().encode('{"jsonrpc": "2.0", "result": "Ok"}'));
@@ -59,6 +59,18 @@ describe('the root view', () => {
     expect(backListenerCount()).toBe(1);
     expect(Languages.currentLanguage()).toBe('da');
     expect(console.log).toHaveBeenCalledWith('changeLanguage da');
+  });
+
+  it.each<[string, 'ltr' | 'rtl', string]>([
+    ['he', 'rtl', 'he'],
+    ['es_ES', 'ltr', 'es-ES'],
+    ['nb', 'ltr', 'nb'],
+  ])('lays the whole app out in the direction of %s, and names its tag', async (stored, direction, tag) => {
+    await startApp({ 'current-language': stored });
+    const root = screen.getByTestId('language-root');
+    expect(root).toHaveStyle({ direction });
+    expect(root.props.accessibilityLanguage).toBe(tag);
+    expect(within(root).getByTestId('tab-home')).toBeTruthy();
   });
 
   it('restarts the loopback server on every lifecycle change', async () => {

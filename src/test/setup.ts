@@ -24,6 +24,7 @@ jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesyst
 jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
 jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing'));
+jest.mock('@/platform/languageroot', () => jest.requireActual('@/platform/languageroot/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
