@@ -38,7 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-asset',
-      'expo-localization',
+      // The device's own right-to-left setting stays off: the root view lays the app out in the
+      // display language's direction, and left and right stay where the layout puts them.
+      ['expo-localization', { supportsRTL: false }],
       'expo-screen-orientation',
       // Data messages wake the app in the background only with the remote-notification mode.
       ['expo-notifications', { defaultChannel: 'default', enableBackgroundRemoteNotifications: true }],

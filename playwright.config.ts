@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 import buildSettings from './src/platform/buildsettings/resolve.js';
 
@@ -21,17 +22,28 @@ function chromiumPath(): string {
 
 const port = buildSettings.localPorts(process.env).app;
 
+/** A touch device held upright: its window is its screen. */
+function touchDevice(base: (typeof devices)[string], width: number, height: number) {
+  return { ...base, viewport: { width, height }, screen: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   // Playwright empties its output folder when it starts; npm test writes the other checks' results
   // beside it, while they may still be running.
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  workers: 4,
+  // Every test has a world of the stand-ins to itself, so they all run side by side.
+  workers: availableParallelism(),
   retries: 0,
   timeout: 30_000,
+  // A start of the app with all workers busy can take longer than the default five seconds.
+  expect: { timeout: 10_000 },
+  projects: [
+    { name: 'phone', use: touchDevice(devices['Pixel 7']!, 390, 844) },
+    { name: 'tablet', use: touchDevice(devices['Galaxy Tab S4']!, 1024, 1366) },
+  ],
   use: {
-    ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {

@@ -1,4 +1,5 @@
 import { failOnPageErrors } from './app';
+import { expectTabBarAtBottom } from './layout';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -23,9 +24,11 @@ test('a language change rebuilds the app in that language and keeps the choice',
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-profile')).toHaveAccessibleName('Profil');
+  await expectTabBarAtBottom(page);
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');
+  await expectTabBarAtBottom(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Sprog');
 });

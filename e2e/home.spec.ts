@@ -143,27 +143,16 @@ test('a signed-out reader sees the featured issue under the invitation to sign i
   await expect(home.getByTestId('home-signin')).toBeVisible();
 });
 
-test('past issues fill three cells of a row on a phone', async ({ page, standIns }) => {
+test('past issues fill three cells of a row on a phone, five on a tablet', async ({ page, standIns }, testInfo) => {
+  const perRow = testInfo.project.name === 'tablet' ? 5 : 3;
+  const screenWidth = page.viewportSize()!.width;
   await openAsMember(page, standIns);
-  const row = page.getByTestId('home-past-issues-0');
-  await row.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('home-cover')).toBeVisible();
+  await expect(page.getByTestId('home-articles').getByTestId('carousel-item-0')).toBeVisible();
+  await page.getByTestId('home-past-issues-0').scrollIntoViewIfNeeded();
   const width = (await box(page.getByTestId('home-past-issue-2025-09'))).width;
-  expect(width).toBeGreaterThan(412 / 4);
-  expect(width).toBeLessThan(412 / 3);
-});
-
-test.describe('on a tablet', () => {
-  test.use({ viewport: { width: 1024, height: 1366 }, isMobile: false });
-
-  test('the issue, the carousels and five cells of past issues to a row', async ({ page, standIns }) => {
-    await openAsMember(page, standIns);
-    await expect(page.getByTestId('home-cover')).toBeVisible();
-    await expect(page.getByTestId('home-articles').getByTestId('carousel-item-0')).toBeVisible();
-    await page.getByTestId('home-past-issues-0').scrollIntoViewIfNeeded();
-    const width = (await box(page.getByTestId('home-past-issue-2025-09'))).width;
-    expect(width).toBeGreaterThan(1024 / 6);
-    expect(width).toBeLessThan(1024 / 5);
-  });
+  expect(width).toBeGreaterThan(screenWidth / (perRow + 1));
+  expect(width).toBeLessThan(screenWidth / perRow);
 });
 
 test('in Hebrew the carousels and the past issues run from the right', async ({ page, standIns }) => {
@@ -172,7 +161,9 @@ test('in Hebrew the carousels and the past issues run from the right', async ({ 
   await expect(articles.getByTestId('carousel-item-1')).toBeVisible();
   const [first, second] = [await box(articles.getByTestId('carousel-item-0')), await box(articles.getByTestId('carousel-item-1'))];
   expect(first.x).toBeGreaterThan(second.x);
-  expect(first.x + first.width).toBeLessThanOrEqual(412);
+  // Once, not twice: the first cell at the right, not back at the left.
+  expect(first.x).toBeGreaterThan(page.viewportSize()!.width / 2);
+  expect(first.x + first.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
   await page.getByTestId('home-past-issues-0').scrollIntoViewIfNeeded();
   const [newer, older] = [await box(page.getByTestId('home-past-issue-2025-09')), await box(page.getByTestId('home-past-issue-2025-06'))];

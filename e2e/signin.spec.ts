@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { expectTabBarAtBottom } from './layout';
 import { openFromHome } from './signin';
 import { expect, STAND_INS, test } from './standins';
 
@@ -24,6 +25,13 @@ test('a member signs in by e-mail and lands on the tabbed app', async ({ page, s
   await signIn(page, user!.email, user!.password);
   await expect(page.getByTestId('shell-bar')).toBeVisible();
   await expect(page.getByTestId('homepage')).toBeVisible();
+  await expectTabBarAtBottom(page);
+  // Turned sideways and back, the page keeps to the window.
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: height, height: width });
+  await expectTabBarAtBottom(page);
+  await page.setViewportSize({ width, height });
+  await expectTabBarAtBottom(page);
   const methods = (await standIns.requests('profile')).map((request) => (request.body as { method?: string }).method);
   expect(methods).toEqual(expect.arrayContaining(['profile.createUser', 'profile.authorized']));
 });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { expectTabBarAtBottom } from './layout';
 import { openFromHome } from './signin';
 import { expect, test, type StandIns } from './standins';
 
@@ -58,6 +59,7 @@ test('a new member signs up by e-mail, is refused an invalid number and lands on
   await expect(page.getByTestId('shell-bar')).toBeVisible();
   await expect(page.getByTestId('homepage')).toBeVisible();
   await expect(page.getByTestId('signupmoredata')).toHaveCount(0);
+  await expectTabBarAtBottom(page);
 
   const numbers = (await saved(standIns, 'profile.saveUser')).map(
     (params) => (params as { drevolk_membership: string }).drevolk_membership,

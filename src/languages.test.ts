@@ -1,7 +1,7 @@
 import { Locale } from '@/core/locale';
 
 import { Globals } from './globals';
-import { ALL_LANGUAGES, Languages } from './languages';
+import { ALL_LANGUAGES, LanguageModel, Languages } from './languages';
 import { givenPreferences } from './test/factories';
 
 describe('Languages', () => {
@@ -47,6 +47,12 @@ describe('Languages', () => {
   it('keeps the Norwegian path and the two Spanish entries', () => {
     const paths = ALL_LANGUAGES.map((language) => `${language.locale}=${language.path}`);
     expect(paths).toEqual(expect.arrayContaining(['nb=/no', 'es-MX=/es', 'es-ES=/es-ES', 'en=']));
+  });
+
+  it('knows which languages are written from right to left', () => {
+    const rightToLeft = ALL_LANGUAGES.filter((language) => language.rightToLeft).map((language) => language.tag);
+    expect(rightToLeft).toEqual(['he']);
+    expect(new LanguageModel('ar', 'العربية | Arabic', '', '/ar').rightToLeft).toBe(true);
   });
 
   it('stores a new choice at once', async () => {

@@ -9,6 +9,9 @@ import { Globals } from './globals';
 // eslint-disable-next-line import/no-cycle
 import { Strings } from './strings';
 
+/** The languages written from right to left, of those an edition may offer or a later one may add. */
+const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ur', 'yi']);
+
 /** One display language of the app. */
 export class LanguageModel {
   constructor(
@@ -24,6 +27,11 @@ export class LanguageModel {
   /** "es-ES", or the language code alone. */
   get locale(): string {
     return this.countryCode === '' ? this.languageCode : `${this.languageCode}-${this.countryCode}`;
+  }
+
+  /** Written from right to left: the whole app mirrors in it. */
+  get rightToLeft(): boolean {
+    return RIGHT_TO_LEFT.has(this.languageCode);
   }
 
   /** The form in which the choice is stored: "es_ES", or the language code alone. */

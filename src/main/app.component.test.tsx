@@ -5,6 +5,7 @@ import { signedInAs } from '@/platform/cloudauth/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
 
 import { emitLifecycle, lifecycleListenerCount } from '@/platform/lifecycle/testing';
+import { backListenerCount } from '@/platform/pagehistory/testing';
 import { emitScreenshot, screenshotListenerCount } from '@/platform/screenshot/testing';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -14,8 +15,8 @@ import { givenPreferences } from '@/test/factories';
 import * as main from '.';
 import { _QuilloraMagazinesAppState, QuilloraMagazinesApp } from './app';
 
-async function startApp() {
-  await givenPreferences();
+async function startApp(stored: Record<string, string> = {}) {
+  await givenPreferences(stored);
   await Languages.initialize();
   signedInAs('ada@example.org');
   answerRequests(() => new TextEncoder().encode('{"jsonrpc": "2.0", "result": "Ok"}'));
@@ -54,8 +55,22 @@ describe('the root view', () => {
     await waitFor(() => expect(within(screen.getByTestId('tab-home')).getByText('Hjem')).toBeTruthy());
     expect(screen.queryByText('of the old app')).toBeNull();
     expect(main.routeObserver).not.toBe(observer);
+    // Only the new navigator closes pages on the browser's Back.
+    expect(backListenerCount()).toBe(1);
     expect(Languages.currentLanguage()).toBe('da');
     expect(console.log).toHaveBeenCalledWith('changeLanguage da');
+  });
+
+  it.each<[string, 'ltr' | 'rtl', string]>([
+    ['he', 'rtl', 'he'],
+    ['es_ES', 'ltr', 'es-ES'],
+    ['nb', 'ltr', 'nb'],
+  ])('lays the whole app out in the direction of %s, and names its tag', async (stored, direction, tag) => {
+    await startApp({ 'current-language': stored });
+    const root = screen.getByTestId('language-root');
+    expect(root).toHaveStyle({ direction });
+    expect(root.props.accessibilityLanguage).toBe(tag);
+    expect(within(root).getByTestId('tab-home')).toBeTruthy();
   });
 
   it('restarts the loopback server on every lifecycle change', async () => {

@@ -15,6 +15,7 @@ import {
   ViewState,
   type BuildContext,
 } from '@/core/screenstate';
+import { LanguageRoot } from '@/platform/languageroot';
 import { appLifecycle } from '@/platform/lifecycle';
 import { screenshotEvents } from '@/platform/screenshot';
 import { DownloadManager } from '@/downloadmanager';
@@ -146,22 +147,25 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
 
   build(): ReactNode {
     const locale = resolveLocale(this.locale, supportedLocales);
+    const language = Languages.currentLangaugeModel();
     return (
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          <Provide token={AppStateToken} value={this}>
-            <Provide token={ThemeToken} value={theme}>
-              <Provide token={LocaleToken} value={locale}>
-                {buildRootNavigator(this.navigator, {
-                  key: this.key,
-                  theme: navigationTheme,
-                  title: Globals.title,
-                })}
-                <DialogHost fontFamily={Globals.config.fontFamily} />
+        <LanguageRoot tag={language.locale} rightToLeft={language.rightToLeft} style={styles.grow}>
+          <SafeAreaProvider>
+            <Provide token={AppStateToken} value={this}>
+              <Provide token={ThemeToken} value={theme}>
+                <Provide token={LocaleToken} value={locale}>
+                  {buildRootNavigator(this.navigator, {
+                    key: this.key,
+                    theme: navigationTheme,
+                    title: Globals.title,
+                  })}
+                  <DialogHost fontFamily={Globals.config.fontFamily} />
+                </Provide>
               </Provide>
             </Provide>
-          </Provide>
-        </SafeAreaProvider>
+          </SafeAreaProvider>
+        </LanguageRoot>
       </GestureHandlerRootView>
     );
   }
@@ -176,4 +180,6 @@ export const QuilloraMagazinesApp = Object.assign(AppView, {
   },
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// A page sliding in lies beside the window until it has arrived: clipped here, it never widens
+// the document, which in a mobile browser would widen the viewport and make it taller too.
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' }, grow: { flex: 1 } });

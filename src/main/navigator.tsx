@@ -10,6 +10,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '@/core/log';
 import type { RouteObserver } from '@/core/routeobserver';
 import { ContextToken, Provide, type BuildContext } from '@/core/screenstate';
+import { pageHistory } from '@/platform/pagehistory';
 
 import type { RouteArguments } from './routes';
 
@@ -105,6 +106,24 @@ export class NavigatorState {
     this.container.dispatch(StackActions.pop());
   }
 
+  /**
+   * Closes the topmost `count` pages of the history, as `pop` does one. Past a first route that
+   * replaced the app's first page (the sign-in page from the signed-out home) lies that first
+   * page: going back to it starts it afresh.
+   */
+  private popPages(count: number): void {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    if (!state) return;
+    const above = state.routes.length - 1;
+    const closing = Math.min(count, historyPages(state.routes).length);
+    if (closing <= 0) return;
+    if (closing <= above) {
+      this.container.dispatch(StackActions.pop(closing));
+    } else {
+      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME }] }));
+    }
+  }
+
   /** Closes routes from the top until `keep` holds for the topmost. */
   popUntil(keep: RoutePredicate): void {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
@@ -141,7 +160,14 @@ export class NavigatorState {
 
   /** @internal the container is ready: its first state is the starting point. */
   _onReady(): void {
-    this.keys = this.container.getRootState()?.routes.map((route) => route.key) ?? [];
+    const routes = this.container.getRootState()?.routes ?? [];
+    this.keys = routes.map((route) => route.key);
+    pageHistory.show(historyPages(routes));
+  }
+
+  /** @internal while the root view shows this navigator, the browser's Back closes its pages. */
+  _attach(): () => void {
+    return pageHistory.onBack((count) => this.popPages(count));
   }
 
   /**
@@ -155,6 +181,7 @@ export class NavigatorState {
     this.keys = keys;
     let common = 0;
     while (common < previous.length && common < keys.length && previous[common] === keys[common]) common++;
+    pageHistory.show(historyPages(routes));
     const live = new Set(routes.map((route) => routeIdOf(route.params)));
     for (const [routeId, pending] of this.pending) {
       if (live.has(routeId)) continue;
@@ -172,6 +199,12 @@ export class NavigatorState {
     const covered = common > 0 ? keys[common - 1]! : null;
     added.forEach((key, index) => this.observer.didPush(key, index === 0 ? covered : added[index - 1]!));
   }
+}
+
+/** The pages the browser's history holds: the routes above the app's own first page. */
+function historyPages(routes: readonly { name: string }[]): string[] {
+  const above = routes[0]?.name === HOME ? routes.slice(1) : routes;
+  return above.map((route) => route.name);
 }
 
 function routeIdOf(params: unknown): number {

@@ -1,12 +1,17 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import { HOME, ProvideNavigator, type NavigatorState } from './navigator';
 import { routeTable } from './routes';
 
 const Stack = createStackNavigator();
 const HOME_OPTIONS = { headerShown: false } as const;
+
+function HistoryLink({ navigator }: { navigator: NavigatorState }): null {
+  useEffect(() => navigator._attach(), [navigator]);
+  return null;
+}
 
 /** The root view's navigator: the first route (the shell) and every named route of the table. */
 export function buildRootNavigator(
@@ -16,6 +21,7 @@ export function buildRootNavigator(
   const { key, theme, title } = options;
   return (
     <ProvideNavigator key={key} navigator={navigator}>
+      <HistoryLink navigator={navigator} />
       <NavigationContainer
         ref={navigator.container}
         theme={theme}

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { RouteObserver } from '@/core/routeobserver';
+import { backListenerCount, pressBack, shownPages } from '@/platform/pagehistory/testing';
 import { AppShellOptions } from '@/screens/appshelloptions';
 import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
 import { Lineup } from '@/structs/lineup';
@@ -98,6 +99,39 @@ describe('the navigator', () => {
     expect(stack()).toEqual(['/']);
     act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/login', () => false));
     expect(stack()).toEqual(['/login']);
+  });
+
+  it('keeps the browser history told of its pages, whose Back closes the top ones as the back arrow does', async () => {
+    await startNavigator();
+    expect(backListenerCount()).toBe(1);
+    const login = open('/login');
+    const forgot = open('/login/forgot');
+    expect(shownPages()).toEqual(['/login', '/login/forgot']);
+
+    act(() => pressBack());
+    expect(await forgot).toBeUndefined();
+    expect(stack()).toEqual(['/', '/login']);
+    expect(shownPages()).toEqual(['/login']);
+
+    act(() => void Navigator.pushReplacementNamed(home(), '/signup'));
+    void open('/signupmoredata');
+    expect(shownPages()).toEqual(['/signup', '/signupmoredata']);
+    // More than are open: down to the first page, which stays.
+    act(() => pressBack(5));
+    expect(stack()).toEqual(['/']);
+    expect(shownPages()).toEqual([]);
+    expect(await login).toBeUndefined();
+
+    // A page in place of the first: Back leads to a first page made afresh.
+    act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/login', () => false));
+    expect(shownPages()).toEqual(['/login']);
+    act(() => pressBack());
+    expect(stack()).toEqual(['/']);
+    expect(await screen.findByTestId('probe-home')).toBeTruthy();
+    expect(shownPages()).toEqual([]);
+
+    screen.unmount();
+    expect(backListenerCount()).toBe(0);
   });
 
   it('tells the route observer when a page is covered and uncovered', async () => {

@@ -12,7 +12,6 @@ import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
-import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
 import { pendingMessage } from '@/main/pendingmessage';
@@ -280,10 +279,6 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 
   get largeTablet(): boolean {
     return utils.isLargeTablet(this.context);
-  }
-
-  get mirrored(): boolean {
-    return Languages.currentLanguage() === 'he';
   }
 
   get screenSize(): HomeScreenSize {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { statefulView, ViewState } from '@/core/screenstate';
 import { Languages } from '@/languages';
@@ -24,25 +24,31 @@ class _HomeCarouselState extends ViewState<HomeCarouselProps> {
   private readonly indices = Array.from({ length: this.itemCount }, (_, index) => index);
 
   build(): ReactNode {
+    // A list scrolled from the right isn't something every platform's scroll view can do: the
+    // list keeps to left to right and, for a language written the other way, runs inverted (the
+    // first cell the rightmost); its cells are laid out in the language's direction again.
+    const rightToLeft = Languages.currentLangaugeModel().rightToLeft;
+    const cellDirection = rightToLeft ? styles.rightToLeft : null;
     return (
       <FlatList
         horizontal
-        // Hebrew reads from the right: the first cell is the rightmost.
-        inverted={Languages.currentLanguage() === 'he'}
+        inverted={rightToLeft}
         data={this.indices}
         keyExtractor={(index) => String(index)}
         renderItem={({ item: index }) => (
-          <CarouselItemWidget
-            item={this.itemBuilder(index)}
-            bottomPadding={false}
-            onTap={() => this.onTap(index)}
-            testID={`carousel-item-${index}`}
-          />
+          <View style={cellDirection}>
+            <CarouselItemWidget
+              item={this.itemBuilder(index)}
+              bottomPadding={false}
+              onTap={() => this.onTap(index)}
+              testID={`carousel-item-${index}`}
+            />
+          </View>
         )}
         showsHorizontalScrollIndicator={false}
         initialNumToRender={4}
         contentContainerStyle={{ paddingHorizontal: this.sidePadding }}
-        style={styles.row}
+        style={[styles.row, styles.leftToRight]}
         testID={this.props.testID}
       />
     );
@@ -52,4 +58,8 @@ class _HomeCarouselState extends ViewState<HomeCarouselProps> {
 export const HomeCarousel = statefulView('HomeCarousel', (props: HomeCarouselProps) => new _HomeCarouselState(props));
 
 // The row fills the height its parent gives it, and its cells take that height less the space below.
-const styles = StyleSheet.create({ row: { flex: 1, marginBottom: 20 } });
+const styles = StyleSheet.create({
+  row: { flex: 1, marginBottom: 20 },
+  leftToRight: { direction: 'ltr' },
+  rightToLeft: { direction: 'rtl' },
+});

@@ -66,7 +66,7 @@ export function buildBannerCTA(
   );
 }
 
-/** Two views side by side on tablets (the first on the right in Hebrew), else one above the other. */
+/** Two views side by side on tablets (the first at the start: on the right in Hebrew), else one above the other. */
 function pair(host: HomeLayoutHost, first: ReactNode, second: ReactNode, gap: number, phoneGap: number, phoneGapFirst = false): ReactElement {
   if (!host.tablet) {
     return (
@@ -79,13 +79,11 @@ function pair(host: HomeLayoutHost, first: ReactNode, second: ReactNode, gap: nu
     );
   }
   const half = gap / 2;
-  // The inner sides: the first half's trailing side, which Hebrew puts on the left.
-  const firstSide = host.mirrored ? { marginLeft: half } : { marginRight: half };
-  const secondSide = host.mirrored ? { marginRight: half } : { marginLeft: half };
+  // Each half keeps its share of the gap on its inner side, the side the language's direction gives.
   return (
-    <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
-      <View style={[styles.half, firstSide]}>{first}</View>
-      <View style={[styles.half, secondSide]}>{second}</View>
+    <View style={styles.row}>
+      <View style={[styles.half, { marginEnd: half }]}>{first}</View>
+      <View style={[styles.half, { marginStart: half }]}>{second}</View>
     </View>
   );
 }
@@ -168,6 +166,7 @@ const styles = StyleSheet.create({
   banner: { width: '100%', borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%' },
   half: { flex: 1 },
+  row: { flexDirection: 'row' },
   tolvane: { marginBottom: 30 },
   homeArea: { marginTop: 50, marginBottom: 30 },
 });

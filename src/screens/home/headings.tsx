@@ -13,7 +13,6 @@ export function headingStyle(host: HomeLayoutHost): TextStyle {
     fontSize: host.tablet ? 28 : 20,
     color: cssColor(Globals.config.homeLabelColor),
     fontFamily: Globals.config.fontFamily,
-    textAlign: host.mirrored ? 'right' : 'left',
   };
 }
 

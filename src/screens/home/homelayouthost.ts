@@ -27,8 +27,6 @@ export interface HomeLayoutHost {
 
   readonly tablet: boolean;
   readonly largeTablet: boolean;
-  /** Hebrew: rows run from right to left. */
-  readonly mirrored: boolean;
   readonly screenSize: HomeScreenSize;
   readonly carouselPadding: number;
 

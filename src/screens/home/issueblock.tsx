@@ -69,7 +69,7 @@ export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): R
 export function buildPastIssueRows(host: HomeLayoutHost): ReactElement[] {
   return pastIssueRows(host.issues, pastIssuesPerRow(host.screenSize)).map((row, rowIndex) => (
     <View key={rowIndex} style={{ paddingHorizontal: host.carouselPadding }} testID={`home-past-issues-${rowIndex}`}>
-      <View style={{ flexDirection: host.mirrored ? 'row-reverse' : 'row' }}>
+      <View style={styles.row}>
         {row.map((issue, index) => (
           <View key={index} style={styles.pastIssue}>
             {issue ? buildMagazineCover(host, issue, `home-past-issue-${issue.id}`) : null}
@@ -84,6 +84,7 @@ export function buildPastIssueRows(host: HomeLayoutHost): ReactElement[] {
 const styles = StyleSheet.create({
   featured: { marginHorizontal: 40 },
   pastIssue: { flex: 1, marginHorizontal: 5 },
+  row: { flexDirection: 'row' },
   space10: { height: 10 },
   space30: { height: 30 },
   space50: { height: 50 },

@@ -1,0 +1,85 @@
+// A language written from right to left mirrors the whole app, and the document says which
+// language and direction it is in.
+import type { Locator, Page } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box, expectTabBarAtBottom } from './layout';
+import { signInAs } from './signin';
+import { expect, test } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+async function documentLanguage(page: Page): Promise<{ lang: string; dir: string }> {
+  return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+}
+
+/** Where a view's text itself starts and ends, rather than the view's box. */
+async function textBox(locator: Locator): Promise<{ left: number; right: number }> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { left, right } = range.getBoundingClientRect();
+    return { left, right };
+  });
+}
+
+/** Closes the notice of an issue for a newer app, which every new home page of that world shows. */
+async function closeNewerAppNotice(page: Page): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('newer version of the app');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function chooseLanguage(page: Page, tag: string): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId(`language-${tag}`).click();
+}
+
+test('Hebrew mirrors the tab bar, the dialogs and the language list, and English turns them back', async ({
+  page,
+  standIns,
+}) => {
+  const width = page.viewportSize()!.width;
+  // Its notice is a dialog on every new home page: one to look at in each language.
+  await standIns.reset('issue for a newer app');
+  await asReturningReader(page);
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await closeNewerAppNotice(page);
+  expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+
+  await chooseLanguage(page, 'he');
+  // The new app's home tells of the newer app's issue again, in a dialog whose button sits on the left.
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toBeVisible();
+  const [frame, button] = [await box(dialog), await box(dialog.getByTestId('dialog-button'))];
+  expect(button.x + button.width / 2).toBeLessThan(frame.x + frame.width / 2);
+  expect(button.x - frame.x).toBeLessThan(40);
+  await dialog.getByTestId('dialog-button').click();
+  expect(await documentLanguage(page)).toEqual({ lang: 'he', dir: 'rtl' });
+
+  // The first tab, home, at the right end of the bar.
+  const [home, profile] = [await box(page.getByTestId('tab-home')), await box(page.getByTestId('tab-profile'))];
+  expect(home.x + home.width).toBeCloseTo(width, 0);
+  expect(profile.x).toBeCloseTo(0, 0);
+  await expectTabBarAtBottom(page);
+
+  // Every name of the list, in whatever script, ends at the right.
+  await page.getByTestId('tab-profile').click();
+  const list = await box(page.getByTestId('language-en'));
+  for (const tag of ['en', 'he', 'da']) {
+    const text = await textBox(page.getByTestId(`language-${tag}`).getByText(/\|/));
+    expect(text.right).toBeCloseTo(list.x + list.width, 0);
+    expect(text.left).toBeGreaterThan(list.x + list.width / 3);
+  }
+
+  await chooseLanguage(page, 'en');
+  await closeNewerAppNotice(page);
+  expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+  const homeAgain = await box(page.getByTestId('tab-home'));
+  expect(homeAgain.x).toBeCloseTo(0, 0);
+  await page.getByTestId('tab-profile').click();
+  const hebrew = await textBox(page.getByTestId('language-he').getByText(/\|/));
+  expect(hebrew.left).toBeCloseTo((await box(page.getByTestId('language-he'))).x, 0);
+});

@@ -1,0 +1,37 @@
+// Where things are on the screen: boxes of views, and the tab bar at the foot of the window.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+/**
+ * The tab bar lies across the whole width of the window at its very bottom, and the page is
+ * as tall as the window: a page taller than the window would push the bar below the fold.
+ */
+export async function expectTabBarAtBottom(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const bar = page.getByTestId('shell-bar');
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const found = await box(bar);
+      return {
+        left: Math.round(found.x),
+        width: Math.round(found.width),
+        bottom: Math.abs(found.y + found.height - height) <= 2 ? 'at the bottom' : found.y + found.height,
+        inside: found.y >= 0 && found.height > 0,
+        windowHeight: await page.evaluate(() => window.innerHeight),
+      };
+    })
+    .toEqual({ left: 0, width, bottom: 'at the bottom', inside: true, windowHeight: height });
+}

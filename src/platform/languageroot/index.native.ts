@@ -1,0 +1,2 @@
+export type { LanguageRootProps, LanguageRootView } from './types';
+export { LanguageRoot } from './root';
