@@ -218,6 +218,10 @@ export const test = base.extend<{ standIns: StandIns }>({
   standIns: async ({ context }, provide, testInfo) => {
     const world = `t-${testInfo.testId}-${testInfo.retry}`.replace(/[^A-Za-z0-9._-]/g, '-').slice(0, 80);
     const standIns = await StandIns.forContext(context, world);
+    // The local account picker's test accounts of this world only (see TEST_ACCOUNTS_SET).
+    await context.addInitScript((set) => {
+      if (localStorage.getItem('local-picker-accounts') === null) localStorage.setItem('local-picker-accounts', JSON.stringify(set));
+    }, world);
     await provide(standIns);
     await standIns.forget();
   },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/core/dialogs';
+import { Preferences } from '@/core/preferences';
 
 import { SignInCancelledError, type AppleResult, type FacebookResult, type FederatedSignIn, type GoogleTokens } from './types';
 
@@ -24,6 +25,19 @@ const TEST_ACCOUNTS: readonly TestAccount[] = [
 
 type Pick = { account: TestAccount } | 'cancelled' | 'failed';
 
+/**
+ * A device may name its own set of test accounts under this preference: browser tests running
+ * side by side each sign in as accounts of their own, so that one test's clean-up can't remove
+ * the account another is signed in with. Without it every device shares the same accounts.
+ */
+const TEST_ACCOUNTS_SET = 'local-picker-accounts';
+
+function accountsOfThisDevice(): readonly TestAccount[] {
+  const set = Preferences.instance?.getString(TEST_ACCOUNTS_SET);
+  if (!set) return TEST_ACCOUNTS;
+  return TEST_ACCOUNTS.map((account) => ({ ...account, email: `${account.email}.${set}` }));
+}
+
 function pickAccount(provider: string): Promise<Pick> {
   let picked: Pick = 'cancelled';
   const choose = (choice: Pick, close: () => void) => () => {
@@ -35,7 +49,7 @@ function pickAccount(provider: string): Promise<Pick> {
     button: 'Cancel',
     content: (close) => (
       <View testID="account-picker">
-        {TEST_ACCOUNTS.map((account, index) => (
+        {accountsOfThisDevice().map((account, index) => (
           <Pressable
             key={account.email}
             style={styles.row}
