@@ -10,6 +10,8 @@ import { Magazine } from '@/screens/magazine';
 import { TOLVANELineupInfo } from '@/screens/tolvane/lineupinfo';
 import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
 import { MagazineInfo } from '@/structs/magazineinfo';
+import { BottomSheet, bottomSheetRouteOptions } from '@/widgets/bottomsheet';
+import { BottomSheetOptions } from '@/widgets/bottomsheetoptions';
 import { ForgotPasswordView } from '@/widgets/forgotpassword';
 import { LoginView } from '@/widgets/loginview';
 import { LoginViewAlreadySignedUp } from '@/widgets/loginviewalreadysignedup';
@@ -35,6 +37,7 @@ export interface RouteArguments {
   '/signupmoredata': SignUpMoreDataOptions | null | undefined;
   '/login/forgot': undefined;
   '/login': undefined;
+  '/bottomsheet': BottomSheetOptions;
 }
 
 export type RouteName = keyof RouteArguments;
@@ -194,6 +197,12 @@ export const routeTable: RouteTable = [
   },
   { name: '/login/forgot', argument: NONE, options: _buildPushTranstionRoute(), build: () => <ForgotPasswordView /> },
   { name: '/login', argument: NONE, options: _buildPushTranstionRoute(), build: () => <LoginView /> },
+  {
+    name: '/bottomsheet',
+    argument: required(BottomSheetOptions, 'BottomSheetOptions'),
+    options: bottomSheetRouteOptions(),
+    build: (options) => <BottomSheet options={options} />,
+  },
 ];
 
 function describeValue(value: unknown): string {

@@ -1,0 +1,204 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Provide, statefulView, ViewState, type BuildContext } from '@/core/screenstate';
+import { Navigator, RouteToken } from '@/main/navigator';
+
+import { BottomSheetToken, type BottomSheetOptions, type SheetController } from './bottomsheetoptions';
+
+export { BottomSheetOptions, BottomSheetToken, closeBottomSheet, type SheetController } from './bottomsheetoptions';
+
+/**
+ * A modal bottom sheet is a page of its own ("/bottomsheet"), drawn over the page that opened
+ * it: the browser's Back and the device's back button close it as they close any page, and
+ * dialogs opened from it lie above it. The route slides it in and out and dims the page below;
+ * the sheet itself follows a drag of its handle.
+ */
+export function showModalBottomSheet(context: BuildContext, options: BottomSheetOptions): Promise<unknown> {
+  return Navigator.pushNamed(context, '/bottomsheet', options);
+}
+
+/** Let go below this share of its first height, the sheet closes. */
+const CLOSE_BELOW = 0.6;
+/** A downward fling faster than this (points a second) closes a sheet lower than its first height. */
+const CLOSING_FLING = 1000;
+
+export interface BottomSheetProps {
+  options: BottomSheetOptions;
+}
+
+export class _BottomSheetState extends ViewState<BottomSheetProps> {
+  private readonly options = this.props.options;
+  /** The sheet's height as a share of the window's. */
+  size = this.options.initialChildSize;
+  private readonly fraction = new Animated.Value(this.size);
+  private dragFrom = this.size;
+  private closed = false;
+  private readonly controller: SheetController = { close: () => this.close() };
+  private readonly pan = Gesture.Pan()
+    // The drag moves a JS-driven value; these callbacks must not become UI-thread worklets.
+    .runOnJS(true)
+    .withTestId(`${this.options.testID}-handle`)
+    .onStart(() => {
+      this.fraction.stopAnimation();
+      this.dragFrom = this.size;
+    })
+    .onUpdate((event) => this.dragTo(this.dragFrom - event.translationY / this.windowHeight()))
+    .onEnd((event) => this.settle(event.velocityY));
+
+  initState(): void {
+    this.options._attach(this.controller);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.options._attach(null);
+  }
+
+  private windowHeight(): number {
+    return Math.max(this.context.size.height, 1);
+  }
+
+  private dragTo(size: number): void {
+    this.size = Math.min(Math.max(size, 0), this.options.maxChildSize);
+    this.fraction.setValue(this.size);
+  }
+
+  private settle(velocity: number): void {
+    const initial = this.options.initialChildSize;
+    if (this.size < initial * CLOSE_BELOW || (velocity > CLOSING_FLING && this.size < initial)) {
+      this.close();
+    } else if (this.size < initial) {
+      this.animateTo(initial);
+    } else {
+      this.setState();
+    }
+  }
+
+  private animateTo(size: number): void {
+    this.size = size;
+    this.setState();
+    Animated.timing(this.fraction, {
+      toValue: size,
+      duration: 200,
+      easing: Easing.out(Easing.cubic),
+      // A height is a layout property, which the native driver can't animate.
+      useNativeDriver: false,
+    }).start();
+  }
+
+  /** Closes this sheet's page, if it is still the topmost one. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const key = this.context.read(RouteToken)?.key;
+    if (key !== undefined) Navigator.popUntil(this.context, (route) => route.key !== key);
+  }
+
+  private onHandleAction(event: AccessibilityActionEvent): void {
+    const { initialChildSize, maxChildSize } = this.options;
+    this.animateTo(event.nativeEvent.actionName === 'increment' ? maxChildSize : initialChildSize);
+  }
+
+  private _buildHandle(): ReactNode {
+    if (!this.options.draggable) return null;
+    const percent = (share: number) => Math.round(share * 100);
+    return (
+      <GestureDetector gesture={this.pan}>
+        <View
+          style={styles.handle}
+          testID={`${this.options.testID}-handle`}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={this.options.handleLabel}
+          accessibilityValue={{
+            min: percent(this.options.initialChildSize),
+            max: percent(this.options.maxChildSize),
+            now: percent(this.size),
+          }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(event) => this.onHandleAction(event)}
+        >
+          <View style={styles.grabber} />
+        </View>
+      </GestureDetector>
+    );
+  }
+
+  build(): ReactNode {
+    const height = Animated.multiply(this.fraction, this.windowHeight());
+    return (
+      <View style={styles.page}>
+        {/* Outside the sheet: a tap there closes it, as Back does. */}
+        <Pressable style={styles.barrier} onPress={() => this.close()} testID={`${this.options.testID}-barrier`} />
+        <Animated.View style={[styles.sheet, { height }]} testID={this.options.testID}>
+          {this._buildHandle()}
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+            <Provide token={BottomSheetToken} value={this.controller}>
+              <SheetBody builder={this.options.builder} />
+            </Provide>
+          </SafeAreaView>
+        </Animated.View>
+      </View>
+    );
+  }
+}
+
+/** The page of the route "/bottomsheet". */
+export const BottomSheet = statefulView('BottomSheet', (props: BottomSheetProps) => new _BottomSheetState(props));
+
+interface SheetBodyProps {
+  builder: (context: BuildContext) => ReactNode;
+}
+
+/** Builds the content with a context inside the sheet. */
+class _SheetBodyState extends ViewState<SheetBodyProps> {
+  build(): ReactNode {
+    return this.props.builder(this.context);
+  }
+}
+
+const SheetBody = statefulView('SheetBody', (props: SheetBodyProps) => new _SheetBodyState(props));
+
+/** The route of a bottom sheet: it slides up over the page below, which stays drawn and dims. */
+export const bottomSheetRouteOptions = (): StackNavigationOptions => ({
+  headerShown: false,
+  presentation: 'transparentModal',
+  // The stack animates nothing on the web unless asked to.
+  animation: 'default',
+  gestureEnabled: false,
+  cardOverlayEnabled: true,
+  cardShadowEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        { translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.height, 0] }) },
+      ],
+    },
+    overlayStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54], extrapolate: 'clamp' }),
+    },
+  }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 250, easing: Easing.out(Easing.cubic) } },
+    close: { animation: 'timing', config: { duration: 200, easing: Easing.in(Easing.cubic) } },
+  },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barrier: { flex: 1 },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  handle: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(0, 0, 0, 0.26)' },
+  body: { flex: 1 },
+});
