@@ -222,7 +222,7 @@ describe('the deletion sheet', () => {
     await openSheet();
     expect(sheetShare()).toBeCloseTo(share, 3);
     act(() =>
-      fireGestureHandler(getByGestureTestId('delete-sheet-handle'), [{ translationY: 0 }, { translationY: -height }]),
+      fireGestureHandler(getByGestureTestId('delete-sheet-handle'), [{ absoluteY: height }, { absoluteY: 0 }]),
     );
     expect(sheetShare()).toBeCloseTo(0.8, 3);
   });

@@ -42,11 +42,13 @@ const share = () => (StyleSheet.flatten(screen.getByTestId('sheet').props.style)
 
 /** Drags the handle by `dy` points, letting go at `velocityY` points a second. */
 function drag(dy: number, velocityY = 0): void {
+  const from = 1000;
   act(() =>
     fireGestureHandler(getByGestureTestId('sheet-handle'), [
-      { translationY: 0 },
-      { translationY: dy / 2 },
-      { translationY: dy, velocityY },
+      { absoluteY: from, translationY: 0 },
+      // The gesture's own translation counts only from where it became a drag.
+      { absoluteY: from + dy / 2, translationY: 0 },
+      { absoluteY: from + dy, translationY: dy / 2, velocityY },
     ]),
   );
 }

@@ -26,6 +26,31 @@ const CLOSE_BELOW = 0.6;
 /** A downward fling faster than this (points a second) closes a sheet lower than its first height. */
 const CLOSING_FLING = 1000;
 
+interface Drag {
+  /** The finger went down at `y`, in window coordinates. */
+  begin(y: number): void;
+  /** The finger is at `y`. */
+  move(y: number): void;
+  /** The finger let go at `y`, moving downwards at `velocity` points a second. */
+  end(y: number, velocity: number): void;
+}
+
+/**
+ * The handle's pan, followed from where the finger went down: the gesture's own translation
+ * starts only once it has moved far enough to count as a drag. Its callbacks run on the JS
+ * thread, where the sheet's value lives, and reach the sheet only through `drag`: a worklet
+ * transform of such callbacks would lose their `this`.
+ */
+function dragGesture(testID: string, drag: Drag) {
+  return Gesture.Pan()
+    .runOnJS(true)
+    .withTestId(testID)
+    .onBegin((event) => drag.begin(event.absoluteY))
+    .onUpdate((event) => drag.move(event.absoluteY))
+    // The last move may not have been reported before the finger lets go.
+    .onEnd((event) => drag.end(event.absoluteY, event.velocityY));
+}
+
 export interface BottomSheetProps {
   options: BottomSheetOptions;
 }
@@ -35,19 +60,21 @@ export class _BottomSheetState extends ViewState<BottomSheetProps> {
   /** The sheet's height as a share of the window's. */
   size = this.options.initialChildSize;
   private readonly fraction = new Animated.Value(this.size);
-  private dragFrom = this.size;
+  /** The height and the finger's place when the drag began. */
+  private dragFrom = { size: this.size, y: 0 };
   private closed = false;
   private readonly controller: SheetController = { close: () => this.close() };
-  private readonly pan = Gesture.Pan()
-    // The drag moves a JS-driven value; these callbacks must not become UI-thread worklets.
-    .runOnJS(true)
-    .withTestId(`${this.options.testID}-handle`)
-    .onStart(() => {
+  private readonly pan = dragGesture(`${this.options.testID}-handle`, {
+    begin: (y) => {
       this.fraction.stopAnimation();
-      this.dragFrom = this.size;
-    })
-    .onUpdate((event) => this.dragTo(this.dragFrom - event.translationY / this.windowHeight()))
-    .onEnd((event) => this.settle(event.velocityY));
+      this.dragFrom = { size: this.size, y };
+    },
+    move: (y) => this.dragTo(this.dragFrom.size - (y - this.dragFrom.y) / this.windowHeight()),
+    end: (y, velocity) => {
+      this.dragTo(this.dragFrom.size - (y - this.dragFrom.y) / this.windowHeight());
+      this.settle(velocity);
+    },
+  });
 
   initState(): void {
     this.options._attach(this.controller);
