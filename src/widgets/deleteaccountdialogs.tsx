@@ -26,6 +26,7 @@ export function showPasswordDialog(controller: TextEditingController): Promise<b
           testID="delete-password"
           accessibilityLabel={Strings.T('password')}
           placeholder={Strings.T('password')}
+          placeholderTextColor="rgba(0, 0, 0, 0.38)"
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -88,6 +89,7 @@ const styles = StyleSheet.create({
   field: {
     marginTop: 16,
     paddingVertical: 8,
+    paddingHorizontal: 4,
     fontSize: 16,
     color: 'black',
     borderBottomWidth: 1,

@@ -29,6 +29,7 @@ class _LanguagePickerState extends ViewState<LanguagePickerProps> {
         onPress={() => this.setState(() => (this.selected = position))}
         accessibilityRole="radio"
         accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         testID={`language-${language.tag}`}
         style={[styles.row, chosen ? styles.chosenRow : null]}
       >
