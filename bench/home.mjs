@@ -18,10 +18,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
-import { bin, root } from '../scripts/lib.mjs';
+import { bin, root, run } from '../scripts/lib.mjs';
 import { BLANK_TEXT_ID, ensureBlankApp } from './blankapp.mjs';
 import { scrollDownAndUp, untilQuiet, watchFirstScreen } from './probes.mjs';
-import { run } from './run.mjs';
 
 const { values: options } = parseArgs({
   options: {
