@@ -57,10 +57,15 @@ export function pop(result?: unknown): void {
 }
 
 /**
- * A method's "result", or a promise of one; "unreachable" is a platform failure, "refused" a
- * JSON-RPC error (as for names the service won't take), "not-json" an HTML page.
+ * A method's "result", or a promise of one (or a function giving one, called for each request);
+ * "unreachable" is a platform failure, "refused" a JSON-RPC error (as for names the service
+ * won't take), "not-json" an HTML page.
  */
-type ProfileAnswer = string | Record<string, unknown> | Promise<string | Record<string, unknown>>;
+type ProfileAnswer =
+  | string
+  | Record<string, unknown>
+  | Promise<string | Record<string, unknown>>
+  | (() => Promise<string | Record<string, unknown>>);
 
 /**
  * How the member profile service answers each method ("profile.authorized": "Ok" or "No",
@@ -73,7 +78,8 @@ export function answerProfile(answers: Record<string, ProfileAnswer>): string[] 
   answerRequests((args: HttpRequestArguments) => {
     const method = String((args['json-params'] as { method?: unknown } | undefined)?.method);
     called.push(method);
-    return Promise.resolve(answers[method] ?? 'Ok').then((answer) => {
+    const given = answers[method] ?? 'Ok';
+    return Promise.resolve(typeof given === 'function' ? given() : given).then((answer) => {
       if (answer === 'unreachable') throw new PlatformException('network', 'unreachable');
       if (answer === 'not-json') return encode('<!DOCTYPE html><title>503 Service Unavailable</title>');
       if (answer === 'refused') {
