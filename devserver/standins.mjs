@@ -13,6 +13,7 @@ import { messagingService } from './services/messaging.mjs';
 import { profileService } from './services/profile.mjs';
 import { isRemoteConfigPath, remoteConfigService } from './services/remoteconfig.mjs';
 import { isSitePath, sitesService } from './services/sites.mjs';
+import { canonicalPath } from './static.mjs';
 import { DEFAULT_WORLD } from './worlds.mjs';
 
 /**
@@ -61,10 +62,13 @@ export function standInsHandler(ctx) {
     if (isRemoteConfigPath(path)) return { service: 'remoteconfig', handle: remoteConfig(url) };
     if (path.startsWith('/__messaging/')) return { service: 'messaging', handle: messaging(url) };
     if (isSitePath(path)) return { service: 'sites', handle: sites(url) };
-    const where = ctx.site.split(path);
+    // The organisation's services are told apart, and guarded, by the path as it is read.
+    const canonical = canonicalPath(path);
+    if (canonical === null) return null;
+    const where = ctx.site.split(canonical);
     if (where?.rest === '/profile/') return { service: 'profile', handle: profile };
     if (where?.rest === '/info/buglife/reports/') return { service: 'feedback', handle: feedback };
-    return contentRoute(ctx.site, url, guard);
+    return contentRoute(ctx.site, canonical, url.searchParams, guard);
   };
 
   return async (req, res) => {

@@ -35,6 +35,50 @@ export function contentType(/** @type {string} */ file) {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** More rounds of escapes than this is no path a client means. */
+const DECODE_ROUNDS = 4;
+
+/**
+ * A URL path as the file it names is read: decoded until nothing more decodes (so that an
+ * escape some later step would decode again can't pass a check made before), backslashes taken
+ * as separators, dot segments resolved. Access is decided on this path and on no other, the
+ * one the file is read from. Null for a path that isn't well formed: a bad escape, a NUL byte,
+ * endless escapes, or dot segments that climb above the root.
+ * @param {string} urlPath
+ * @returns {string | null}
+ */
+export function canonicalPath(urlPath) {
+  let path = urlPath;
+  for (let round = 0; ; round++) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return null;
+    }
+    if (decoded === path) break;
+    if (round === DECODE_ROUNDS) return null;
+    path = decoded;
+  }
+  if (path.includes('\0')) return null;
+  /** @type {string[]} */
+  const segments = [];
+  const parts = path.replace(/\\/g, '/').split('/');
+  for (const [index, segment] of parts.entries()) {
+    const last = index === parts.length - 1;
+    if (segment === '..') {
+      if (segments.length === 0) return null;
+      segments.pop();
+      if (last) segments.push('');
+    } else if (segment === '.') {
+      if (last) segments.push('');
+    } else if (segment !== '' || last) {
+      segments.push(segment);
+    }
+  }
+  return `/${segments.join('/')}`;
+}
+
 /**
  * The file under `root` named by a URL path, or null when the path leaves the folder or is
  * not a well-formed path.

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { fileUnder, parseRange, sendFile } from './static.mjs';
+import { canonicalPath, fileUnder, parseRange, sendFile } from './static.mjs';
 
 describe('byte ranges', () => {
   const cases = /** @type {const} */ ([
@@ -32,6 +32,25 @@ describe('file names', () => {
     assert.equal(fileUnder('/srv/app', '/a%00.js'), null);
     assert.equal(fileUnder('/srv/app', '/%E0%A4%A'), null);
   });
+});
+
+describe('paths as their files are read', () => {
+  const cases = /** @type {const} */ ([
+    ['/kelmora/pictures/..%2Fissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora/pictures/..%252Fissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora/pictures/..%5Cissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora//pictures/./a.png', '/kelmora/pictures/a.png'],
+    ['/kelmora/profile/', '/kelmora/profile/'],
+    ['/kelmora/pictures/..', '/kelmora/'],
+    ['/', '/'],
+    ['/kelmora/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/a%25252525252e', null],
+    ['/a%E0%A4%A', null],
+    ['/a%00.js', null],
+  ]);
+  for (const [path, expected] of cases) {
+    it(`${path} is ${expected}`, () => assert.equal(canonicalPath(path), expected));
+  }
 });
 
 describe('a served file', () => {

@@ -57,12 +57,14 @@ export class ContentSite {
 /**
  * The route of a content-server path: its service and its handler; null for no such path.
  * @param {ContentSite} site
- * @param {URL} url
+ * @param {string} path the request's path as the file it names is read (`canonicalPath`):
+ *   which files want a token is decided on it, and the file is read from it
+ * @param {URLSearchParams} query
  * @param {Guard} guard
  * @returns {Route | null}
  */
-export function contentRoute(site, url, guard) {
-  const where = site.split(url.pathname);
+export function contentRoute(site, path, query, guard) {
+  const where = site.split(path);
   if (!where) return null;
   const api = /** @type {LanguageApi} */ (site.api.get(where.language));
   const { rest } = where;
@@ -84,7 +86,7 @@ export function contentRoute(site, url, guard) {
   const json = (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res, /** @type {unknown} */ body) =>
     sendBody(req, res, JSON.stringify(body), { type: JSON_TYPE, lastModified: site.generatedAt });
   const param = (/** @type {string} */ name) => {
-    const value = url.searchParams.get(name);
+    const value = query.get(name);
     if (value === null || value === '') throw new HttpError(400, `Bad Request: "${name}" is missing`);
     return value;
   };
@@ -111,7 +113,7 @@ export function contentRoute(site, url, guard) {
       });
     case '/pubsdata.json':
       return route('pubsdata', false, (req, res) => {
-        const address = publisherSite(param('orgid'), url.searchParams.get('locale') ?? '');
+        const address = publisherSite(param('orgid'), query.get('locale') ?? '');
         if (!address) throw new HttpError(404, 'Not Found');
         sendBody(req, res, `${address}\n`, { type: 'text/plain; charset=utf-8', lastModified: site.generatedAt });
       });
@@ -128,7 +130,7 @@ export function contentRoute(site, url, guard) {
   const service = underIssues ? (rest.endsWith('.zip') ? 'archives' : 'pages') : 'media';
   if (!underIssues && where.language !== '') return null;
   return route(service, underIssues, async (req, res) => {
-    const file = fileUnder(site.www, url.pathname);
+    const file = fileUnder(site.www, path);
     if (!(await sendFile(req, res, file))) sendText(res, 404, 'Not Found\n');
   });
 }

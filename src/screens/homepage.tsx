@@ -365,7 +365,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   /** The spinner, the offline notice or the word that there are no issues, under the header. */
   private _buildEmpty(): ReactElement {
     const content = this._offlineNotice ? (
-      utils.buildOfflineMessage(() => void this._loadMagazines())
+      this._buildOfflineNotice()
     ) : this._noIssues ? (
       this._buildNoIssues()
     ) : (
@@ -382,6 +382,22 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           {content}
         </ScrollView>
         {this._buildHeader(false)}
+      </View>
+    );
+  }
+
+  /**
+   * The offline notice, whose retry loads again. The signed-out form keeps the way to sign in
+   * or up under it: without the featured issue it would offer none.
+   */
+  private _buildOfflineNotice(): ReactElement {
+    const notice = utils.buildOfflineMessage(() => void this._loadMagazines());
+    if (this.full) return notice;
+    return (
+      <View style={styles.fill}>
+        {notice}
+        {buildSignInInvitation(this)}
+        <View style={styles.space30} />
       </View>
     );
   }
