@@ -74,7 +74,8 @@ const homeRoad = (signedIn: boolean): Road => {
     act: async (page) => void (await page.goto('/')),
     failed: (page) => home(page).getByTestId('offline-retry'),
     async expectFailure(page) {
-      await expect(home(page).getByTestId('offline-message')).toContainText('You are offline');
+      // The device is online: the notice tells of the content, not of being offline.
+      await expect(home(page).getByTestId('offline-message')).toContainText('The issues could not be loaded');
       await expect(home(page).getByTestId('offline-retry')).toBeInViewport();
       await expect(page.getByTestId('home-loading')).toHaveCount(0);
       // Without its issue the signed-out page still leads to signing in and up.

@@ -141,7 +141,8 @@ describe('loading', () => {
   ])('after %s it offers to try again, and the retry loads', async (_, failure) => {
     serve({}, failure);
     await start();
-    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    // Online, the notice doesn't say the device is offline.
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(/^The issues could not be loaded/);
     serve();
     fireEvent.press(screen.getByTestId('offline-retry'));
     await settle();
@@ -198,9 +199,10 @@ describe('loading', () => {
     await start();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     setConnectivity('none', false);
+    AppShell.online = false;
     await act(async () => AppShell.connectionEventBus.fire(true));
     await settle();
-    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(/^You are offline/);
   });
 });
 

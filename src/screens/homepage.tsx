@@ -19,7 +19,7 @@ import { isFirstRoute, Navigator } from '@/main/navigator';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import { VideoItem } from '@/structs/videoitem';
-import { Strings } from '@/strings';
+import { Strings, textKey } from '@/strings';
 import * as utils from '@/utils';
 import type { Size } from '@/widgets/measuresize';
 
@@ -65,6 +65,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _drawnFirst: DrawnFirstIssue | null = null;
   offlineView = false;
   _offlineNotice = false;
+  /** The notice shows because the list could not be had while online, not because of the device. */
+  _loadFailed = false;
   /** The last load was answered, and with no issue this app can show. */
   _noIssues = false;
   _updateNoticeShown = false;
@@ -128,6 +130,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     this.setState(() => {
       this.offlineView = offline;
       this._offlineNotice = offline;
+      this._loadFailed = false;
     });
     log(`offline = ${offline}`);
     if (offline) {
@@ -137,7 +140,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const loaded = await this._fetchIssues();
     if (loaded === null) {
       // Without a list there is nothing to wait for: the notice offers to try again.
-      this.setState(() => (this._offlineNotice = true));
+      this.setState(() => {
+        this._offlineNotice = true;
+        this._loadFailed = true;
+      });
       return;
     }
     this.issues = loaded;
@@ -236,6 +242,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     this.setState(() => {
       this.offlineView = offline;
       this._offlineNotice = true;
+      this._loadFailed = false;
     });
   }
 
@@ -391,7 +398,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
    * or up under it: without the featured issue it would offer none.
    */
   private _buildOfflineNotice(): ReactElement {
-    const notice = utils.buildOfflineMessage(() => void this._loadMagazines());
+    // A request that failed once the device had gone offline tells of the device, not the content.
+    const failedOnline = this._loadFailed && shellBuses.online;
+    const title = failedOnline ? textKey('loadFailedMessage') : textKey('offlineMessage');
+    const notice = utils.buildOfflineMessage(() => void this._loadMagazines(), title);
     if (this.full) return notice;
     return (
       <View style={styles.fill}>

@@ -24,13 +24,17 @@ import { isTablet } from './screensize';
  * The notice of the home, explore, bookmarks and profile screens and the progress tabs while
  * there is no connection, with a button that tries again.
  */
-export function buildOfflineMessage(onRetry: () => void): ReactElement {
+/**
+ * `titleKey`: the notice's heading, "offlineMessage" unless the device is online and only the
+ * content could not be had: the reader is then not told they are offline.
+ */
+export function buildOfflineMessage(onRetry: () => void, titleKey = 'offlineMessage'): ReactElement {
   const color = cssColor(Globals.config.homeLabelColor);
   const text: TextStyle = { color, fontFamily: Globals.config.fontFamily, textAlign: 'center' };
   return (
     <View style={styles.centre} testID="offline-message">
       <View style={styles.notice}>
-        <Text style={[text, styles.offlineTitle]}>{Strings.T('offlineMessage')}</Text>
+        <Text style={[text, styles.offlineTitle]}>{Strings.T(titleKey)}</Text>
         <View style={styles.gap} />
         <Text style={[text, styles.offlineDesc]}>{Strings.T('offlineMessageDesc')}</Text>
         <View style={styles.gap} />
