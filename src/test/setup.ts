@@ -20,7 +20,7 @@ jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
-jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/testing'));
 jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
 jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing'));
