@@ -15,12 +15,15 @@ export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore 
  * process, emptied before every test.
  */
 let root: string | null = null;
+const made = new Set<string>();
+process.once('exit', () => {
+  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+});
 
 export function realRoot(): string {
   if (root === null) {
     root = mkdtempSync(join(tmpdir(), 'quillora-files-'));
-    const made = root;
-    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    made.add(root);
   }
   return root;
 }
