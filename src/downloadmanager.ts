@@ -26,6 +26,7 @@ import { AuthService } from './auth';
 import { mayCarryIdentityToken, MyHttpClient } from './httpclient';
 
 export { DownloadTaskStatus };
+export type { TaskStatus };
 
 /** The name under which the downloader's context finds the manager's port. */
 export const DOWNLOADER_PORT = 'downloader_send_port';
@@ -420,11 +421,16 @@ export class DownloadManager {
   async _calculateMagazineDownloadedSize(id: string): Promise<number> {
     let total = 0;
     const walk = async (dir: string): Promise<void> => {
-      for (const entry of await files.list(dir)) {
-        const path = joinPath(dir, entry.name);
-        if (entry.kind === 'directory') await walk(path);
-        else if (entry.kind === 'file') total += (await files.stat(path))?.size ?? 0;
-      }
+      await Promise.all(
+        (await files.list(dir)).map(async (entry) => {
+          const path = joinPath(dir, entry.name);
+          if (entry.kind === 'directory') await walk(path);
+          else if (entry.kind === 'file') {
+            const size = (await files.stat(path))?.size ?? 0;
+            total += size;
+          }
+        }),
+      );
     };
     try {
       const folder = this._getMagazineDownloadedPath(id);

@@ -127,7 +127,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         if (append && range) total = Number(range[2]);
         else if (length !== null && /^\d+$/.test(length)) total = Number(length);
       }
-      writer = await files.openWriter(pathOf(record), { append });
+      writer = await files.openWriter(pathOf(record), { append, durable: true });
       const reader = response.body.getReader();
       let reported = append ? record.progress : 0;
       for (;;) {

@@ -94,7 +94,7 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree): Files {
     downloadsBase: base.downloadsBase,
     stat: afterRecovery(base.stat),
     readFile: afterRecovery(base.readFile),
-    readRange: afterRecovery(base.readRange),
+    openReader: afterRecovery(base.openReader),
     writeFile: afterRecovery(base.writeFile),
     openWriter: afterRecovery(base.openWriter),
     makeDirectory: afterRecovery(base.makeDirectory),

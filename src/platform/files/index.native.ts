@@ -3,7 +3,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { assembleFiles, type BaseFiles } from './assemble';
 import type { DirectoryEntry, Files, FileWriter } from './types';
 
-export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore } from './types';
+export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
 /** A plain path of the app as the file:// URI the file system takes, each part escaped. */
 function uri(path: string): string {
@@ -36,14 +36,17 @@ const operations: BaseFiles = {
     return { kind: 'file', size: new File(uri(path)).size };
   },
   readFile: (path) => new File(uri(path)).bytes(),
-  async readRange(path, offset, length) {
+  async openReader(path) {
     const handle = new File(uri(path)).open(FileMode.ReadOnly);
-    try {
-      handle.offset = offset;
-      return handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - offset)));
-    } finally {
-      handle.close();
-    }
+    const size = handle.size ?? 0;
+    return {
+      size,
+      async read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+      },
+      close: async () => handle.close(),
+    };
   },
   async writeFile(path, bytes) {
     makeParents(path);

@@ -2,7 +2,7 @@ import { assembleFiles, type BaseFiles } from './assemble';
 import { OpfsWriteWorker } from './opfsworker';
 import type { DirectoryEntry, Files, FileStat, FileWriter } from './types';
 
-export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore } from './types';
+export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
 /** The origin-private file system has no path of its own; its root gets this fixed name. */
 const OPFS_ROOT = '/opfs';
@@ -114,8 +114,12 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
   };
 }
 
-async function openWriter(path: string, append: boolean): Promise<FileWriter> {
-  const worker = await writeWorker();
+/**
+ * A durable writer writes in place from the worker; the others write through the page's writable
+ * stream, whose file appears whole when it is closed, and many of which may run side by side.
+ */
+async function openWriter(path: string, append: boolean, durable: boolean): Promise<FileWriter> {
+  const worker = durable ? await writeWorker() : null;
   return worker ? workerWriter(worker, path, append) : pageWriter(path, append);
 }
 
@@ -144,12 +148,16 @@ const operations: BaseFiles = {
     return { kind: 'directory', size: 0 };
   },
   readFile: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
-  async readRange(path, offset, length) {
-    const blob = await readBlob(path);
-    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+  async openReader(path) {
+    const file = await readBlob(path);
+    return {
+      size: file.size,
+      read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+      close: async () => {},
+    };
   },
   async writeFile(path, bytes) {
-    const writer = await openWriter(path, false);
+    const writer = await pageWriter(path, false);
     try {
       await writer.write(bytes);
       await writer.close();
@@ -158,7 +166,7 @@ const operations: BaseFiles = {
       throw error;
     }
   },
-  openWriter: (path, options = {}) => openWriter(path, options.append === true),
+  openWriter: (path, options = {}) => openWriter(path, options.append === true, options.durable === true),
   makeDirectory: async (path) => void (await folderHandle(partsOf(path), true)),
   async list(path) {
     const dir = (await folderHandle(partsOf(path), false)) as ListableDirectory;
@@ -190,10 +198,14 @@ const operations: BaseFiles = {
  */
 async function moveTree(from: string, to: string): Promise<void> {
   await operations.makeDirectory(to);
-  for (const entry of await operations.list(from)) {
-    if (entry.kind === 'directory') await moveTree(`${from}/${entry.name}`, `${to}/${entry.name}`);
-    else await operations.moveFile(`${from}/${entry.name}`, `${to}/${entry.name}`);
-  }
+  // The file system answers many moves at once far sooner than one after the other.
+  await Promise.all(
+    (await operations.list(from)).map((entry) =>
+      entry.kind === 'directory'
+        ? moveTree(`${from}/${entry.name}`, `${to}/${entry.name}`)
+        : operations.moveFile(`${from}/${entry.name}`, `${to}/${entry.name}`),
+    ),
+  );
   await operations.remove(from);
 }
 

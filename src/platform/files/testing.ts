@@ -8,7 +8,7 @@ import { registerSingletonReset } from '@/core/singletons';
 import { assembleFiles, type BaseFiles } from './assemble';
 import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter } from './types';
 
-export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore } from './types';
+export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
 /**
  * The app's paths ("/documents/…") on real files: each lives under a temporary folder of this
@@ -60,15 +60,18 @@ const operations: BaseFiles = {
   downloadsBase: () => '/documents',
   stat: (path) => kindOf(realPath(path)),
   readFile: async (path) => new Uint8Array(await readFile(realPath(path))),
-  async readRange(path, offset, length) {
+  async openReader(path) {
     const handle = await open(realPath(path), 'r');
-    try {
-      const buffer = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buffer, 0, length, offset);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+    const { size } = await handle.stat();
+    return {
+      size,
+      async read(offset, length) {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+        return buffer.subarray(0, bytesRead);
+      },
+      close: () => handle.close(),
+    };
   },
   async writeFile(path, bytes) {
     const full = realPath(path);

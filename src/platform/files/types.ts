@@ -14,15 +14,17 @@ export interface Files {
 
   stat(path: string): Promise<FileStat | null>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Reads a file at any offset, as often as needed, without reading the rest of it. */
+  openReader(path: string): Promise<RandomReader>;
   /** Replaces the file with `bytes`, making its folders first. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * Writes a file piece by piece: from its end with `append`, else from empty. What has been
-   * written stays when the writer is closed; `abort` leaves the file as it was before.
+   * written stays when the writer is closed; `abort` drops it (a fresh file is left empty). With
+   * `durable`, every piece is in the file as soon as it is written, so that the part written
+   * before the end of the process (a page reload) is still there afterwards.
    */
-  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  openWriter(path: string, options?: { append?: boolean; durable?: boolean }): Promise<FileWriter>;
   /** Makes the folder and its parents; nothing when it exists. */
   makeDirectory(path: string): Promise<void>;
   /** The entries directly inside a folder, links and all; fails when it isn't one. */
@@ -52,6 +54,13 @@ export interface FileStat {
 export interface DirectoryEntry {
   name: string;
   kind: EntryKind;
+}
+
+export interface RandomReader {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
 }
 
 export interface FileWriter {

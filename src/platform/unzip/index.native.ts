@@ -19,7 +19,13 @@ export const unzip: Unzip = {
   async extractAll(archive, destination) {
     const info = await files.stat(archive);
     if (info?.kind !== 'file') throw new UnzipError(`no archive at ${archive}`);
-    const entries = await readCentralDirectory(files, archive, info.size);
+    const reader = await files.openReader(archive);
+    let entries;
+    try {
+      entries = await readCentralDirectory(reader);
+    } finally {
+      await reader.close();
+    }
     checkEntries(entries);
     await files.makeDirectory(destination);
     // Names without the UTF-8 flag that aren't UTF-8 were written in the ZIP format's own code page.

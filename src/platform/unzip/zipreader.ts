@@ -1,6 +1,6 @@
 import { Inflate } from 'fflate';
 
-import type { Files } from '@/platform/files';
+import type { Files, RandomReader } from '@/platform/files';
 
 import { crc32 } from './crc32';
 import { decodeEntryName, entryPath, UnzipError } from './zipnames';
@@ -30,7 +30,6 @@ export interface ZipEntry {
   localHeaderOffset: number;
 }
 
-type Reader = Pick<Files, 'readRange'>;
 
 const EOCD = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
@@ -40,6 +39,8 @@ const LOCAL = 0x04034b50;
 const MAX_COMMENT = 0xffff;
 /** Bytes read from the archive at a time. */
 const SLICE = 1 << 20;
+/** Room for a local header's name and extra field, read with a small entry's data. */
+const LOCAL_SLACK = 1024;
 /** Bytes handed to the inflater at a time: how far one push can overshoot a declared size. */
 const INFLATE_STEP = 1 << 16;
 
@@ -47,16 +48,17 @@ const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 2 ** 32;
 
-async function readExactly(reader: Reader, path: string, offset: number, length: number): Promise<Uint8Array> {
-  const bytes = await reader.readRange(path, offset, length);
+async function readExactly(reader: RandomReader, offset: number, length: number): Promise<Uint8Array> {
+  const bytes = await reader.read(offset, length);
   if (bytes.length !== length) throw new UnzipError('the archive ends early');
   return bytes;
 }
 
 /** The entries the central directory lists, in its order; every name already checked. */
-export async function readCentralDirectory(reader: Reader, path: string, size: number): Promise<ZipEntry[]> {
+export async function readCentralDirectory(reader: RandomReader): Promise<ZipEntry[]> {
+  const { size } = reader;
   const tailLength = Math.min(size, 22 + MAX_COMMENT);
-  const tail = await readExactly(reader, path, size - tailLength, tailLength);
+  const tail = await readExactly(reader, size - tailLength, tailLength);
   let at = -1;
   for (let i = tail.length - 22; i >= 0; i--) {
     if (u32(tail, i) === EOCD) {
@@ -70,16 +72,16 @@ export async function readCentralDirectory(reader: Reader, path: string, size: n
   let cdOffset = u32(tail, at + 16);
   if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) {
     const locatorAt = size - tailLength + at - 20;
-    const locator = locatorAt >= 0 ? await readExactly(reader, path, locatorAt, 20) : null;
+    const locator = locatorAt >= 0 ? await readExactly(reader, locatorAt, 20) : null;
     if (!locator || u32(locator, 0) !== ZIP64_LOCATOR) throw new UnzipError('a ZIP64 archive without its locator');
-    const record = await readExactly(reader, path, u64(locator, 8), 56);
+    const record = await readExactly(reader, u64(locator, 8), 56);
     if (u32(record, 0) !== ZIP64_EOCD) throw new UnzipError('a ZIP64 archive without its end record');
     count = u64(record, 32);
     cdSize = u64(record, 40);
     cdOffset = u64(record, 48);
   }
   if (cdOffset + cdSize > size) throw new UnzipError('the central directory lies beyond the archive');
-  const cd = await readExactly(reader, path, cdOffset, cdSize);
+  const cd = await readExactly(reader, cdOffset, cdSize);
   const entries: ZipEntry[] = [];
   let p = 0;
   for (let n = 0; n < count; n++) {
@@ -147,12 +149,20 @@ export async function readCentralDirectory(reader: Reader, path: string, size: n
 export type Sink = (bytes: Uint8Array) => Promise<void>;
 
 /** Streams one entry's bytes into `sink`, checking them against its size and checksum. */
-export async function readEntry(reader: Reader, path: string, archiveSize: number, entry: ZipEntry, sink: Sink): Promise<void> {
-  const header = await readExactly(reader, path, entry.localHeaderOffset, 30);
-  if (u32(header, 0) !== LOCAL) throw new UnzipError(`no local header for ${entry.name}`);
-  const start = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
+export async function readEntry(reader: RandomReader, entry: ZipEntry, sink: Sink): Promise<void> {
+  const archiveSize = reader.size;
+  // A small entry comes with its header in one read: a read costs more than its bytes.
+  const ahead = entry.compressedSize <= SLICE ? entry.compressedSize + LOCAL_SLACK : 0;
+  const header = await reader.read(entry.localHeaderOffset, 30 + ahead);
+  if (header.length < 30 || u32(header, 0) !== LOCAL) throw new UnzipError(`no local header for ${entry.name}`);
+  const skip = 30 + u16(header, 26) + u16(header, 28);
+  const start = entry.localHeaderOffset + skip;
   const end = start + entry.compressedSize;
   if (end > archiveSize) throw new UnzipError(`${entry.name} runs past the end of the archive`);
+  const read = (at: number, length: number) =>
+    at >= start && at + length <= entry.localHeaderOffset + header.length
+      ? Promise.resolve(header.subarray(at - entry.localHeaderOffset, at - entry.localHeaderOffset + length))
+      : readExactly(reader, at, length);
   let crc = 0;
   let written = 0;
   const out = async (bytes: Uint8Array) => {
@@ -163,7 +173,7 @@ export async function readEntry(reader: Reader, path: string, archiveSize: numbe
   };
   if (entry.method === 0) {
     if (entry.compressedSize !== entry.size) throw new UnzipError(`${entry.name}: a stored entry whose sizes differ`);
-    for (let at = start; at < end; at += SLICE) await out(await readExactly(reader, path, at, Math.min(SLICE, end - at)));
+    for (let at = start; at < end; at += SLICE) await out(await read(at, Math.min(SLICE, end - at)));
   } else if (entry.method === 8) {
     const pending: Uint8Array[] = [];
     let ended = false;
@@ -172,7 +182,7 @@ export async function readEntry(reader: Reader, path: string, archiveSize: numbe
       if (final) ended = true;
     });
     for (let at = start; at < end; at += SLICE) {
-      const slice = await readExactly(reader, path, at, Math.min(SLICE, end - at));
+      const slice = await read(at, Math.min(SLICE, end - at));
       for (let i = 0; i < slice.length; i += INFLATE_STEP) {
         const last = at + i + INFLATE_STEP >= end;
         try {
@@ -201,39 +211,86 @@ export function checkEntries(entries: readonly ZipEntry[]): void {
   }
 }
 
+/** Entries unpacked side by side: the file systems answer many writes at once far sooner than one after the other. */
+const CONCURRENCY = 8;
+/** Entries up to this size are read whole and written in one piece. */
+const WHOLE = 1 << 20;
+
+type ExtractFiles = Pick<Files, 'stat' | 'openReader' | 'writeFile' | 'openWriter' | 'makeDirectory'>;
+
+async function writeEntry(fs: ExtractFiles, reader: RandomReader, entry: ZipEntry, target: string): Promise<void> {
+  if (entry.size <= WHOLE && entry.compressedSize <= WHOLE) {
+    const pieces: Uint8Array[] = [];
+    await readEntry(reader, entry, async (bytes) => void pieces.push(bytes));
+    const whole = new Uint8Array(entry.size);
+    let at = 0;
+    for (const piece of pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    await fs.writeFile(target, whole);
+    return;
+  }
+  const writer = await fs.openWriter(target);
+  try {
+    await readEntry(reader, entry, (bytes) => writer.write(bytes));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => {});
+    throw error;
+  }
+}
+
 /**
- * Unpacks the archive at `archive` into `destination`, entry by entry; resolves with the entries'
- * names (decoded, relative, "/"-separated; folders end with "/"), in archive order. Every name is
- * checked before the first byte is written.
+ * Unpacks the archive at `archive` into `destination`; resolves with the entries' names (decoded,
+ * relative, "/"-separated; folders end with "/"), in archive order. Every name is checked before
+ * the first byte is written; a few entries are unpacked at a time, each read slice by slice.
  */
-export async function extractAll(
-  fs: Pick<Files, 'stat' | 'readRange' | 'openWriter' | 'makeDirectory'>,
-  archive: string,
-  destination: string,
-): Promise<string[]> {
+export async function extractAll(fs: ExtractFiles, archive: string, destination: string): Promise<string[]> {
   const info = await fs.stat(archive);
   if (info?.kind !== 'file') throw new UnzipError(`no archive at ${archive}`);
-  const entries = await readCentralDirectory(fs, archive, info.size);
+  const reader = await fs.openReader(archive);
+  try {
+    return await extractFrom(fs, reader, destination);
+  } finally {
+    await reader.close();
+  }
+}
+
+async function extractFrom(fs: ExtractFiles, reader: RandomReader, destination: string): Promise<string[]> {
+  const entries = await readCentralDirectory(reader);
   checkEntries(entries);
   await fs.makeDirectory(destination);
   const names: string[] = [];
+  const folders = new Set<string>();
+  // Of two entries with one name, the later one is the file.
+  const targets = new Map<string, ZipEntry>();
   for (const entry of entries) {
     if (entry.path.length === 0) continue;
-    const target = `${destination}/${entry.path.join('/')}`;
-    if (entry.directory) {
-      await fs.makeDirectory(target);
-      names.push(`${entry.path.join('/')}/`);
-      continue;
+    const relative = entry.path.join('/');
+    names.push(entry.directory ? `${relative}/` : relative);
+    const folder = entry.directory ? relative : entry.path.slice(0, -1).join('/');
+    if (folder !== '') folders.add(folder);
+    if (!entry.directory) {
+      targets.delete(relative);
+      targets.set(relative, entry);
     }
-    const writer = await fs.openWriter(target);
-    try {
-      await readEntry(fs, archive, info.size, entry, (bytes) => writer.write(bytes));
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => {});
-      throw error;
-    }
-    names.push(entry.path.join('/'));
   }
+  // The folders first, so that the writes side by side never make one at the same time.
+  for (const folder of [...folders].sort((a, b) => a.length - b.length)) await fs.makeDirectory(`${destination}/${folder}`);
+  const queue = [...targets];
+  let failure: { error: unknown } | null = null;
+  const work = async () => {
+    for (let next = queue.shift(); next && !failure; next = queue.shift()) {
+      const [relative, entry] = next;
+      try {
+        await writeEntry(fs, reader, entry, `${destination}/${relative}`);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CONCURRENCY, queue.length) }, work));
+  if (failure) throw (failure as { error: unknown }).error;
   return names;
 }
