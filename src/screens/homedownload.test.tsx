@@ -140,6 +140,21 @@ describe('the download button', () => {
     expect(screen.getByTestId('home-download-icon')).toBeTruthy();
   });
 
+  it('says only that it failed when the download fails before the tap has started it', async () => {
+    jest.spyOn(DownloadManager.prototype, 'requestDownload').mockImplementation(async function (this: DownloadManager, task) {
+      task.taskId = 't1';
+      task.status = DownloadTaskStatus.failed;
+      DownloadManager.eventBus.fire(task);
+      return true;
+    });
+    await start();
+    fireEvent.press(screen.getByTestId('home-download-button'));
+    await waitFor(() => expect(screen.getByText('The download failed. Please try again.')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('dialog-button'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   it('keeps a paused download at its percentage; a tap only says it is downloading, and deletes nothing', async () => {
     const corrupted = jest.spyOn(DownloadManager.prototype, 'deleteCorruptedDownload');
     manager._tasks.push(taskOf('t1', ARCHIVE, DownloadTaskStatus.paused, 40));

@@ -74,6 +74,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   safeAreaTop = 0;
   /** The percent of the latest download event, of any task. */
   downloadPercent = 0;
+  /** Addresses whose download failed while their tap was still starting it. */
+  private readonly _failedWhileStarting = new Set<string>();
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
   /** Follows the auth state: the identity token of the page's requests, and signing out. */
@@ -309,6 +311,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       if (this.mounted) void showDialog({ title: Strings.T('grantStoragePermission'), content: '', button: Strings.T('close') });
       return;
     }
+    this._failedWhileStarting.delete(url);
     const started = utils.downloadMagazine(issue);
     // The ring shows as soon as the task exists.
     this.setState();
@@ -320,6 +323,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
     if (!this.mounted) return;
     this.setState();
+    // A download that failed at once has said so already.
+    if (this._failedWhileStarting.delete(url)) return;
     if (!taken) {
       void showDialog({ content: Strings.T('downloadFailed'), button: Strings.T('okConfirm') });
       return;
@@ -358,6 +363,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _listenForDownload(task: TaskInfo): void {
     this.setState(() => (this.downloadPercent = Math.max(task.progress, 0)));
     if (task.status !== DownloadTaskStatus.failed) return;
+    if (task.link !== null) this._failedWhileStarting.add(task.link);
     const manager = DownloadManager.instance;
     const saved = task.taskId === null ? undefined : manager?.getSavedDownloads().get(task.taskId);
     if (manager && task.taskId !== null && saved && saved.downloadedSize === null) {
