@@ -425,10 +425,7 @@ export class DownloadManager {
         (await files.list(dir)).map(async (entry) => {
           const path = joinPath(dir, entry.name);
           if (entry.kind === 'directory') await walk(path);
-          else if (entry.kind === 'file') {
-            const size = (await files.stat(path))?.size ?? 0;
-            total += size;
-          }
+          else if (entry.kind === 'file') total += entry.size;
         }),
       );
     };

@@ -82,18 +82,17 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
   const find = async (taskId: string) => (await load()).find((record) => record.taskId === taskId) ?? null;
   const pathOf = (record: DownloadTaskRecord) => `${record.savedDir}/${record.filename ?? lastSegment(record.url)}`;
 
-  const report = (record: DownloadTaskRecord) => {
-    try {
-      callback(record.taskId, record.status, record.progress);
-    } catch (error) {
-      logError('the download callback failed: ', error);
-    }
-  };
+  /** Records the change, then reports it: its own values, whatever the record holds by then. */
   const setState = async (record: DownloadTaskRecord, status: TaskStatus, progress: number) => {
+    const { taskId } = record;
     record.status = status;
     record.progress = progress;
     await save();
-    report(record);
+    try {
+      callback(taskId, status, progress);
+    } catch (error) {
+      logError('the download callback failed: ', error);
+    }
   };
 
   const run = async (record: DownloadTaskRecord, timeout: number, resumeFrom: number): Promise<void> => {
@@ -139,13 +138,14 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         const now = percent();
         if (now >= reported + step && now < 100) {
           reported = now;
-          await setState(record, DownloadTaskStatus.running, now);
+          // Not waited for: the body goes on coming while the record is written.
+          void setState(record, DownloadTaskStatus.running, now);
         }
       }
       await writer.close();
       writer = null;
       if (total !== null && received !== total) throw new Error(`the body broke off at ${received} of ${total} bytes`);
-      await setState(record, DownloadTaskStatus.running, 100);
+      void setState(record, DownloadTaskStatus.running, 100);
       await setState(record, DownloadTaskStatus.complete, 100);
     } catch (error) {
       await writer?.close().catch(() => {});

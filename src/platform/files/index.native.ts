@@ -88,7 +88,8 @@ const operations: BaseFiles = {
   },
   async list(path) {
     return new Directory(uri(path)).list().map(
-      (entry): DirectoryEntry => ({ name: entry.name, kind: entry instanceof Directory ? 'directory' : 'file' }),
+      (entry): DirectoryEntry =>
+        entry instanceof Directory ? { name: entry.name, kind: 'directory', size: 0 } : { name: entry.name, kind: 'file', size: entry.size },
     );
   },
   async remove(path) {

@@ -27,10 +27,32 @@ function isNamed(error: unknown, ...names: string[]): boolean {
   return error instanceof DOMException && names.includes(error.name);
 }
 
-async function folderHandle(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir;
+/**
+ * Folder handles found before, by path: every lookup of a path walks from the root one call per
+ * part otherwise, which costs more than the operation itself. A removal forgets the folder and
+ * what was under it.
+ */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderHandle(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found =
+    parts.length === 0
+      ? navigator.storage.getDirectory()
+      : folderHandle(parts.slice(0, -1), create).then((parent) => parent.getDirectoryHandle(parts[parts.length - 1]!, { create }));
+  folders.set(key, found);
+  // A folder that isn't there now may be made later.
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
+  return found;
+}
+
+function forgetFolders(parts: readonly string[]): void {
+  const key = parts.join('/');
+  for (const known of [...folders.keys()]) if (known === key || known.startsWith(`${key}/`) || key === '') folders.delete(known);
 }
 
 /** The folder holding `path` and the last part's name. */
@@ -66,8 +88,10 @@ async function pageWriter(path: string, append: boolean): Promise<FileWriter> {
   };
 }
 
-/** The worker copies nothing it is handed: bytes gathered to this size are sent in one message. */
+/** Bytes gathered before they go to the worker in one message, its buffer handed over, not copied. */
 const BATCH = 1 << 20;
+/** Batches on their way at once: the body keeps coming while the worker writes. */
+const IN_FLIGHT = 3;
 
 async function workerWriter(worker: OpfsWriteWorker, path: string, append: boolean): Promise<FileWriter> {
   const parts = partsOf(path);
@@ -75,40 +99,42 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
   if (name === undefined) throw new Error('the root is not a file');
   const writer = worker.newWriterId();
   await worker.call({ op: 'open', folder: parts, name, append, writer });
-  let batch: Uint8Array[] = [];
-  let batched = 0;
+  let batch = new Uint8Array(BATCH);
+  let filled = 0;
   let done = false;
-  const flush = async () => {
-    if (batched === 0) return;
-    const bytes = new Uint8Array(batched);
-    let at = 0;
-    for (const piece of batch) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    batch = [];
-    batched = 0;
-    await worker.call({ op: 'write', writer, bytes: bytes.buffer }, [bytes.buffer]);
+  const sending: Promise<unknown>[] = [];
+  const send = async () => {
+    if (filled === 0) return;
+    const bytes = batch.buffer;
+    sending.push(worker.call({ op: 'write', writer, bytes, length: filled }, [bytes]));
+    batch = new Uint8Array(BATCH);
+    filled = 0;
+    if (sending.length >= IN_FLIGHT) await sending.shift();
   };
   return {
     async write(bytes) {
       if (done) throw new Error(`${path} is closed`);
-      // Copied: the caller may reuse its buffer.
-      batch.push(bytes.slice());
-      batched += bytes.length;
-      if (batched >= BATCH) await flush();
+      // Copied into the batch: the caller may reuse its buffer.
+      for (let at = 0; at < bytes.length; ) {
+        const taken = Math.min(bytes.length - at, BATCH - filled);
+        batch.set(bytes.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        if (filled === BATCH) await send();
+      }
     },
     async close() {
       if (done) return;
-      await flush();
+      await send();
       done = true;
+      await Promise.all(sending.splice(0));
       await worker.call({ op: 'close', writer });
     },
     async abort() {
       if (done) return;
       done = true;
-      batch = [];
-      batched = 0;
+      filled = 0;
+      await Promise.allSettled(sending.splice(0));
       await worker.call({ op: 'abort', writer });
     },
   };
@@ -170,18 +196,28 @@ const operations: BaseFiles = {
   makeDirectory: async (path) => void (await folderHandle(partsOf(path), true)),
   async list(path) {
     const dir = (await folderHandle(partsOf(path), false)) as ListableDirectory;
-    const entries: DirectoryEntry[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      entries.push({ name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
-    }
-    return entries;
+    const handles: [string, FileSystemHandle][] = [];
+    for await (const entry of dir.entries()) handles.push(entry);
+    return Promise.all(
+      handles.map(
+        async ([name, handle]): Promise<DirectoryEntry> =>
+          handle.kind === 'directory'
+            ? { name, kind: 'directory', size: 0 }
+            : { name, kind: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size },
+      ),
+    );
   },
   async remove(path) {
+    const parts = partsOf(path);
+    forgetFolders(parts);
     try {
       const { dir, name } = await parentAndName(path, false);
       await dir.removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNamed(error, 'NotFoundError', 'TypeMismatchError')) throw error;
+    } finally {
+      // Looked up again while it was being removed, it may be cached once more.
+      forgetFolders(parts);
     }
   },
   async moveFile(from, to) {
@@ -197,13 +233,14 @@ const operations: BaseFiles = {
  * cut off, it goes on from the files still left at the next start.
  */
 async function moveTree(from: string, to: string): Promise<void> {
-  await operations.makeDirectory(to);
+  const source = (await folderHandle(partsOf(from), false)) as ListableDirectory;
+  const target = await folderHandle(partsOf(to), true);
+  const handles: [string, FileSystemHandle][] = [];
+  for await (const entry of source.entries()) handles.push(entry);
   // The file system answers many moves at once far sooner than one after the other.
   await Promise.all(
-    (await operations.list(from)).map((entry) =>
-      entry.kind === 'directory'
-        ? moveTree(`${from}/${entry.name}`, `${to}/${entry.name}`)
-        : operations.moveFile(`${from}/${entry.name}`, `${to}/${entry.name}`),
+    handles.map(([name, handle]) =>
+      handle.kind === 'directory' ? moveTree(`${from}/${name}`, `${to}/${name}`) : (handle as MovableFile).move(target, name),
     ),
   );
   await operations.remove(from);

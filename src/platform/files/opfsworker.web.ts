@@ -28,7 +28,7 @@ onmessage = async ({ data }) => {
       result = data.append ? size : 0;
     } else if (op === 'write') {
       const writer = writers.get(data.writer);
-      const bytes = new Uint8Array(data.bytes);
+      const bytes = new Uint8Array(data.bytes, 0, data.length);
       let done = 0;
       while (done < bytes.byteLength) done += writer.handle.write(bytes.subarray(done), { at: writer.at + done });
       writer.at += done;

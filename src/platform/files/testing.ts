@@ -102,10 +102,11 @@ const operations: BaseFiles = {
   makeDirectory: async (path) => void (await mkdir(realPath(path), { recursive: true })),
   async list(path) {
     const entries = await readdir(realPath(path), { withFileTypes: true });
-    return entries.map(
-      (entry): DirectoryEntry => ({
-        name: entry.name,
-        kind: entry.isSymbolicLink() ? 'link' : entry.isDirectory() ? 'directory' : 'file',
+    return Promise.all(
+      entries.map(async (entry): Promise<DirectoryEntry> => {
+        const kind = entry.isSymbolicLink() ? 'link' : entry.isDirectory() ? 'directory' : 'file';
+        const size = kind === 'file' ? (await lstat(join(realPath(path), entry.name))).size : 0;
+        return { name: entry.name, kind, size };
       }),
     );
   },

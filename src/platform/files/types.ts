@@ -54,6 +54,8 @@ export interface FileStat {
 export interface DirectoryEntry {
   name: string;
   kind: EntryKind;
+  /** Bytes, for a file; 0 otherwise. */
+  size: number;
 }
 
 export interface RandomReader {

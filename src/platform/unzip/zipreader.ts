@@ -212,7 +212,7 @@ export function checkEntries(entries: readonly ZipEntry[]): void {
 }
 
 /** Entries unpacked side by side: the file systems answer many writes at once far sooner than one after the other. */
-const CONCURRENCY = 8;
+const CONCURRENCY = 32;
 /** Entries up to this size are read whole and written in one piece. */
 const WHOLE = 1 << 20;
 
