@@ -33,6 +33,8 @@ export const DOWNLOADER_PORT = 'downloader_send_port';
 /** The store of saved downloads, and its one item. */
 export const DOWNLOADS_STORE = 'magazines-downloaded';
 const TIMEOUT_MS = 15000;
+/** Messages kept for task ids not in the list yet. */
+const EARLY_MESSAGES = 50;
 const PROGRESS_STEP = 10;
 
 /**
@@ -221,7 +223,10 @@ export class DownloadManager {
     if (!this._loadedOnce) await this._firstLoad;
     const entry = this._tasks.find((task) => task.taskId === taskId);
     if (!entry) {
+      // Kept for a task being added just now; a few, since most such tasks are nobody's.
+      this._early.delete(taskId);
       this._early.set(taskId, [status as TaskStatus, progress]);
+      if (this._early.size > EARLY_MESSAGES) this._early.delete(this._early.keys().next().value!);
       return;
     }
     await this._apply(entry, status as TaskStatus, progress);
