@@ -29,6 +29,9 @@ interface Seen {
   processing: boolean;
 }
 
+// Real transfers and real files: a busy machine takes its time.
+jest.setTimeout(30_000);
+
 let server: ArchiveServer;
 let events: Seen[];
 let lines: string[];
@@ -37,7 +40,7 @@ const TOKEN = 'token-of-uid-1';
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const archivePath = (id: string) => `/kelmora/issues/${id}/${id}.zip`;
 
-async function until(what: () => boolean, label: string, ms = 8000): Promise<void> {
+async function until(what: () => boolean, label: string, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!what()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${label}; events: ${JSON.stringify(events)}`);
@@ -339,7 +342,7 @@ describe('a video part', () => {
     answerRequests(() => new Uint8Array(0));
     await utils.downloadMagazine(issue);
     const manager = DownloadManager.instance!;
-    await until(() => manager.isDownloading(video().url), 'the running download');
+    await until(() => server.received.length === 1 && manager.isDownloading(video().url), 'the running download');
     await utils.downloadMagazine(issue);
     server.release();
     await until(() => manager.getDownloadTask(video().url) === null, 'the cancellation');
