@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -12,18 +12,43 @@ export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore,
 
 /**
  * The app's paths ("/documents/…") on real files: each lives under a temporary folder of this
- * process, emptied before every test.
+ * process, emptied before every test. The folders of test processes that ended without removing
+ * theirs (a test runner stops its workers without an exit) are removed by the next one.
  */
+const PARENT = join(tmpdir(), 'quillora-test-files');
 let root: string | null = null;
-const made = new Set<string>();
+let made = 0;
 process.once('exit', () => {
-  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+  if (root !== null) rmSync(root, { recursive: true, force: true });
 });
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function sweepEnded(): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(PARENT);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(name.split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && !alive(pid)) rmSync(join(PARENT, name), { recursive: true, force: true });
+  }
+}
 
 export function realRoot(): string {
   if (root === null) {
-    root = mkdtempSync(join(tmpdir(), 'quillora-files-'));
-    made.add(root);
+    if (made === 0) sweepEnded();
+    root = join(PARENT, `${process.pid}-${made++}`);
+    mkdirSync(root, { recursive: true });
   }
   return root;
 }
