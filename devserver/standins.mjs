@@ -14,7 +14,7 @@ import { profileService } from './services/profile.mjs';
 import { isRemoteConfigPath, remoteConfigService } from './services/remoteconfig.mjs';
 import { isSitePath, sitesService } from './services/sites.mjs';
 import { canonicalPath } from './static.mjs';
-import { DEFAULT_WORLD } from './worlds.mjs';
+import { DEFAULT_WORLD, DELIVERY_MODES } from './worlds.mjs';
 
 /**
  * @typedef {{
@@ -88,12 +88,12 @@ export function standInsHandler(ctx) {
       }
       const entry = world.record(req, res, url, route.service);
       const broken = world.takeFailure(route.service);
-      if (broken) {
-        entry.failure = broken.mode;
+      if (broken) entry.failure = broken.mode;
+      if (broken && !DELIVERY_MODES.has(broken.mode)) {
         answerBroken(broken, route.service, req, res, world);
         return;
       }
-      await route.handle(req, res, world, entry);
+      await route.handle(req, res, world, entry, broken?.mode);
     } catch (error) {
       if (res.headersSent) {
         res.destroy();

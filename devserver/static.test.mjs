@@ -94,3 +94,46 @@ describe('a served file', () => {
     assert.equal((await fetch(`${base}/none.mp4`)).status, 404);
   });
 });
+
+describe('a file sent otherwise', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-'));
+  const bytes = Buffer.from(Array.from({ length: 10_000 }, (_, i) => 1 + (i % 250)));
+  writeFileSync(join(dir, 'issue.zip'), bytes);
+  const server = createServer(async (req, res) => {
+    const delivery = new URL(req.url ?? '/', 'http://x').searchParams.get('delivery') ?? undefined;
+    await sendFile(req, res, join(dir, 'issue.zip'), { delivery });
+  });
+  /** @type {string} */
+  let base;
+  before(async () => {
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/issue.zip`;
+  });
+  after(() => server.close());
+
+  it('slowly comes whole, in pieces, its length announced', async () => {
+    const started = Date.now();
+    const res = await fetch(`${base}?delivery=throttle`);
+    assert.equal(res.headers.get('content-length'), '10000');
+    assert.ok(Buffer.from(await res.arrayBuffer()).equals(bytes));
+    // Pieces of at least 1 KiB, 60 ms apart: ten of them here.
+    assert.ok(Date.now() - started >= 500, 'it takes its time');
+  });
+
+  it('breaks off half-way, after the length of the whole was announced', async () => {
+    const res = await fetch(`${base}?delivery=break-off`);
+    assert.equal(res.headers.get('content-length'), '10000');
+    await assert.rejects(res.arrayBuffer());
+  });
+
+  it('comes corrupt: as long as the file, a block in its middle zeroed; and so does a range of it', async () => {
+    const body = Buffer.from(await (await fetch(`${base}?delivery=corrupt`)).arrayBuffer());
+    assert.equal(body.length, bytes.length);
+    assert.ok(body.subarray(5000, 5064).every((byte) => byte === 0));
+    assert.ok(body.subarray(0, 5000).equals(bytes.subarray(0, 5000)));
+    assert.ok(body.subarray(5064).equals(bytes.subarray(5064)));
+    const part = Buffer.from(await (await fetch(`${base}?delivery=corrupt`, { headers: { Range: 'bytes=4990-' } })).arrayBuffer());
+    assert.ok(part.subarray(10, 74).every((byte) => byte === 0));
+    assert.ok(part.subarray(0, 10).equals(bytes.subarray(4990, 5000)));
+  });
+});

@@ -26,7 +26,9 @@ const CATALOGUES = new Set(['/progress-items.json', '/lineup-mapping.json', '/li
  *   world: import('../worlds.mjs').World) => Promise<import('../auth/tokens.mjs').Identity>} Guard
  *   checks the "auth-token"; throws 401
  * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
- *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry) => Promise<void>} Handler
+ *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry,
+ *   delivery?: import('../worlds.mjs').FailureMode) => Promise<void>} Handler
+ *   `delivery`: a delivery mode that sends a file's body otherwise (DELIVERY_MODES)
  * @typedef {{ service: import('../worlds.mjs').Service, handle: Handler }} Route
  */
 
@@ -72,15 +74,15 @@ export function contentRoute(site, path, query, guard) {
    * @param {import('../worlds.mjs').Service} service
    * @param {boolean} needsToken
    * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
-   *   world: import('../worlds.mjs').World) => void | Promise<void>} answer
+   *   world: import('../worlds.mjs').World, delivery?: import('../worlds.mjs').FailureMode) => void | Promise<void>} answer
    * @returns {Route}
    */
   const route = (service, needsToken, answer) => ({
     service,
-    handle: async (req, res, world, entry) => {
+    handle: async (req, res, world, entry, delivery) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
       if (needsToken) await guard(req, entry, world);
-      await answer(req, res, world);
+      await answer(req, res, world, delivery);
     },
   });
   const json = (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res, /** @type {unknown} */ body) =>
@@ -129,9 +131,9 @@ export function contentRoute(site, path, query, guard) {
   const underIssues = rest.startsWith('/issues/');
   const service = underIssues ? (rest.endsWith('.zip') ? 'archives' : 'pages') : 'media';
   if (!underIssues && where.language !== '') return null;
-  return route(service, underIssues, async (req, res) => {
+  return route(service, underIssues, async (req, res, _world, delivery) => {
     const file = fileUnder(site.www, path);
-    if (!(await sendFile(req, res, file))) sendText(res, 404, 'Not Found\n');
+    if (!(await sendFile(req, res, file, { delivery }))) sendText(res, 404, 'Not Found\n');
   });
 }
 

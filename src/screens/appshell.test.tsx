@@ -196,6 +196,7 @@ describe('offline', () => {
   });
 
   it('asks the profile service when the device holds no downloads', async () => {
+    jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(false);
     await startShell({ member: 'refused' });
     expect(proxyCalls.length).toBeGreaterThan(0);
     expect(screen.getByTestId('homepage-signedout')).toBeTruthy();

@@ -9,7 +9,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { connectivity } from '@/platform/connectivity';
 import { AuthService } from '@/auth';
-import { DownloadManager } from '@/downloadmanager';
+import { DownloadManager, DownloadTaskStatus, type TaskInfo } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -25,6 +25,7 @@ import type { Size } from '@/widgets/measuresize';
 
 import { countsAsOnline, shellBuses } from './appshellbuses';
 import { buildSignInInvitation } from './home/accessblur';
+import { buildDownloadButtonView } from './home/downloadbutton';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
@@ -33,6 +34,7 @@ import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
   coverFromSavedCopy,
+  downloadButtonState,
   firstIssueChanged,
   HEADER_MAX_EXTENT,
   type DrawnFirstIssue,
@@ -72,6 +74,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _updateNoticeShown = false;
   blurHeight = 1000;
   safeAreaTop = 0;
+  /** The percent of the latest download event, of any task. */
+  downloadPercent = 0;
+  /** Addresses whose download failed while their tap was still starting it. */
+  private readonly _failedWhileStarting = new Set<string>();
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
   /** Follows the auth state: the identity token of the page's requests, and signing out. */
@@ -94,6 +100,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
         log(`event (${event.type} ${event.path})`);
         if (event.type === 'video') void this._showVideo(event.path);
       }),
+      DownloadManager.eventBus.listen((task) => this._listenForDownload(task)),
     );
     if (this.full) {
       void analytics.logEvent('viewed', { screen: 'home' });
@@ -198,7 +205,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       // A saved issue that can't be read leaves the server's issues to show.
       logError('getFeaturedMagazine: ', error);
     }
-    if (featured && manager._hasDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+    // Saved means recorded with its size: an issue still downloading has its entry already.
+    if (featured && manager.hasSavedDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
       this.offlineView = true;
       await this._loadOfflineMagazines();
       return;
@@ -278,6 +286,100 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
   }
 
+  // --- the download button
+
+  /** The download button of the current issue, placed by the issue block. */
+  _buildDownloadButton(issue: MagazineInfo): ReactElement | null {
+    const manager = DownloadManager.instance;
+    const url = issue.downloadURL;
+    const task = manager && url ? manager.getDownloadTask(url) : null;
+    const state = downloadButtonState({
+      full: this.full,
+      downloadURL: url,
+      saved: manager?.hasSavedDownloadById(issue.id) ?? false,
+      downloading: manager && url ? manager.isDownloading(url) : false,
+      task: task && { progress: task.progress, processing: task.processing, failed: task.isFailed },
+    });
+    return buildDownloadButtonView(state, () => void this._download(issue));
+  }
+
+  async _download(issue: MagazineInfo): Promise<void> {
+    const manager = await DownloadManager.initialize();
+    const url = issue.downloadURL ?? '';
+    const task = manager.getDownloadTask(url);
+    // Running, paused (the downloads screen resumes it) or just enqueued: nothing to start, nothing to clean.
+    const live = task !== null && !task.isFailed && task.progress < 100;
+    if (manager.isDownloading(url) || live) {
+      log('already downloading');
+      return;
+    }
+    await manager.deleteCorruptedDownload(url);
+    if (!(await manager.checkPermission())) {
+      if (this.mounted) void showDialog({ title: Strings.T('grantStoragePermission'), content: '', button: Strings.T('close') });
+      return;
+    }
+    this._failedWhileStarting.delete(url);
+    const started = utils.downloadMagazine(issue);
+    // The ring shows as soon as the task exists.
+    this.setState();
+    let taken = false;
+    try {
+      taken = await started;
+    } catch (error) {
+      logError('downloadMagazine: ', error);
+    }
+    if (!this.mounted) return;
+    this.setState();
+    // A download that failed at once has said so already.
+    if (this._failedWhileStarting.delete(url)) return;
+    if (!taken) {
+      void showDialog({ content: Strings.T('downloadFailed'), button: Strings.T('okConfirm') });
+      return;
+    }
+    void showDialog({
+      title: Strings.T('downloadStarted'),
+      content: (close) => this._buildDownloadStartedContent(close),
+      button: Strings.T('okConfirm'),
+    });
+  }
+
+  private _buildDownloadStartedContent(close: () => void): ReactElement {
+    const face = { fontFamily: Globals.config.fontFamily };
+    return (
+      <View>
+        <Text style={[styles.dialogText, face]}>{Strings.T('downloadStartedDesc')}</Text>
+        <Pressable
+          onPress={() => {
+            close();
+            shellBuses.eventBusChangeTab.fire('downloads');
+          }}
+          accessibilityRole="button"
+          style={styles.dialogAction}
+          testID="dialog-see-downloads"
+        >
+          <Text style={[styles.dialogActionText, face]}>{Strings.T('seeDownloads')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  /**
+   * Every download event redraws the button. A failure removes the failed task's own entry when
+   * it was never recorded as complete (other issues' unfinished entries stay) and tells the reader.
+   */
+  _listenForDownload(task: TaskInfo): void {
+    this.setState(() => (this.downloadPercent = Math.max(task.progress, 0)));
+    if (task.status !== DownloadTaskStatus.failed) return;
+    if (task.link !== null) this._failedWhileStarting.add(task.link);
+    const manager = DownloadManager.instance;
+    const saved = task.taskId === null ? undefined : manager?.getSavedDownloads().get(task.taskId);
+    if (manager && task.taskId !== null && saved && saved.downloadedSize === null) {
+      log(`DownloadManager: delete corrupted download: ${JSON.stringify(saved.toJson())}`);
+      void manager._deleteDownloadId(task.taskId);
+    }
+    void showDialog({ content: Strings.T('downloadFailed'), button: Strings.T('okConfirm') });
+  }
+
   // --- what the layout asks of the page
 
   get tablet(): boolean {
@@ -302,7 +404,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   coverFromSavedCopy(issue: MagazineInfo): boolean {
-    const saved = DownloadManager.instance?._hasDownloadById(issue.id) ?? false;
+    const saved = DownloadManager.instance?.hasSavedDownloadById(issue.id) ?? false;
     return coverFromSavedCopy(issue, this.offlineView, saved);
   }
 
@@ -521,4 +623,7 @@ const styles = StyleSheet.create({
   },
   signOutLabel: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   noIssues: { fontSize: 16, maxWidth: 300 },
+  dialogText: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  dialogAction: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 8 },
+  dialogActionText: { fontSize: 14, fontWeight: '500', color: '#336699', textTransform: 'uppercase' },
 });

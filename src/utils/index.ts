@@ -13,4 +13,14 @@ export {
   type IssueImageProps,
 } from './layout';
 export { openMagazineArticle, openVideo } from './navigation';
-export { filterAvailableMagazines, getContentLink, getFeaturedMagazine, getMagazines } from './offlinelibrary';
+export {
+  _handleVideoDownload,
+  _startDownload,
+  downloadMagazine,
+  filterAvailableMagazines,
+  getContentLink,
+  getFeaturedMagazine,
+  getMagazines,
+  getOfflineMagazineInfo,
+  isItemListedOnDownloadsPage,
+} from './offlinelibrary';

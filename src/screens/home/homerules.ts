@@ -177,3 +177,38 @@ export interface DrawnFirstIssue {
 export function firstIssueChanged(drawn: DrawnFirstIssue | null, first: MagazineInfo): boolean {
   return drawn === null || drawn.id !== first.id || drawn.offline !== first.offline;
 }
+
+/** What the download button of the current issue shows. */
+export type DownloadButtonState =
+  | { kind: 'none' }
+  /** The download is offered: the cloud icon. */
+  | { kind: 'offer' }
+  /** Downloading or paused: the ring, filled to the task's own percent. */
+  | { kind: 'ring'; percent: number }
+  /** Downloaded, being unpacked and recorded: the thin spinner. */
+  | { kind: 'unpacking' };
+
+export interface DownloadButtonFacts {
+  /** The signed-in form or a "/home" page. */
+  full: boolean;
+  downloadURL: string | null;
+  /** The issue's download has been recorded with its size. */
+  saved: boolean;
+  /** Its address is downloading. */
+  downloading: boolean;
+  /** The downloader's task of the address, if any. */
+  task: { progress: number; processing: boolean; failed: boolean } | null;
+}
+
+/**
+ * The button follows the issue's own task from its enqueueing on: the ring from 0 before the first
+ * progress message, kept at its percentage while paused; a failed task offers the download again.
+ */
+export function downloadButtonState({ full, downloadURL, saved, downloading, task }: DownloadButtonFacts): DownloadButtonState {
+  if (!full || !downloadURL) return { kind: 'none' };
+  if (saved && !downloading) return { kind: 'none' };
+  if (!task || task.failed) return { kind: 'offer' };
+  if (task.processing) return { kind: 'unpacking' };
+  if (task.progress >= 100) return { kind: 'offer' };
+  return { kind: 'ring', percent: Math.max(0, Math.round(task.progress)) };
+}

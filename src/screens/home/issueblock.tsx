@@ -58,7 +58,10 @@ export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): R
   return (
     <MeasureSize onChange={(size) => host.onMagazineBlockSize(size)}>
       <View style={{ paddingHorizontal: padding }} testID="home-issue-block">
-        <View style={styles.featured}>{buildMagazineCoverBlock(host, issue)}</View>
+        <View style={styles.featured}>
+          {buildMagazineCoverBlock(host, issue)}
+          {host._buildDownloadButton(issue)}
+        </View>
         <View style={styles.space50} />
       </View>
     </MeasureSize>

@@ -1,0 +1,72 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { MaterialIcon } from '@/platform/icons';
+import { Globals } from '@/globals';
+import { Strings } from '@/strings';
+
+import type { DownloadButtonState } from './homerules';
+
+const GREY = '#acacac';
+const TRACK = '#b8c7cb';
+const GREEN = '#4caf50';
+const SIZE = 32;
+const RING = 28;
+const RADIUS = (RING - 1) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** A thin ring on a light grey track, filled clockwise from the top, the percent in its centre. */
+function buildRing(percent: number): ReactElement {
+  return (
+    <View style={styles.centre} testID="home-download-ring">
+      <Svg width={RING} height={RING}>
+        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={TRACK} strokeWidth={1} fill="none" />
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={RADIUS}
+          stroke={GREEN}
+          strokeWidth={1}
+          fill="none"
+          strokeDasharray={`${(CIRCUMFERENCE * Math.min(percent, 100)) / 100} ${CIRCUMFERENCE}`}
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+        />
+      </Svg>
+      <Text style={[styles.percent, { fontFamily: Globals.config.fontFamily }]} testID="home-download-percent">
+        {`${percent}%`}
+      </Text>
+    </View>
+  );
+}
+
+/** The download button of the issue block: the icon, the ring or the spinner in a 32 by 32 box. */
+export function buildDownloadButtonView(state: DownloadButtonState, onPress: () => void): ReactElement | null {
+  if (state.kind === 'none') return null;
+  const content =
+    state.kind === 'ring' ? (
+      buildRing(state.percent)
+    ) : state.kind === 'unpacking' ? (
+      <ActivityIndicator size="small" color={GREY} testID="home-download-spinner" />
+    ) : (
+      <MaterialIcon name="cloud-download" size={30} color={GREY} testID="home-download-icon" />
+    );
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={Strings.T('downloadIssue')}
+      accessibilityValue={state.kind === 'ring' ? { min: 0, max: 100, now: state.percent } : undefined}
+      style={[styles.box, { right: Globals.IsHorizontal ? 10 : 0 }]}
+      testID="home-download-button"
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', bottom: 0, width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  centre: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  percent: { position: 'absolute', fontSize: 8, color: GREY },
+});
