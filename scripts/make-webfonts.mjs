@@ -73,6 +73,12 @@ function unicodeRange(points) {
   return ranges.join(', ');
 }
 
+/** @param {[number, number][]} ranges */
+function intervals(ranges) {
+  const hex = (/** @type {number} */ point) => point.toString(16).toUpperCase();
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+}
+
 /** @param {Buffer} font */
 function codePoints(font) {
   const face = new hb.Face(new hb.Blob(font), 0);
@@ -101,8 +107,12 @@ async function build() {
       const name = `${face.family}-${face.weight}-${part}.woff2`;
       const text = String.fromCodePoint(...points);
       files.set(`${OUT}/${name}`, await subsetFont(font, text, { targetFormat: 'woff2' }));
+      // A named part is declared with its whole ranges (the same for every face, and short); a
+      // character in them that the face lacks falls back as it would without the part.
+      const ranges = PARTS.find(([named]) => named === part)?.[1];
+      const declared = ranges ? intervals(ranges) : unicodeRange(points);
       faceLines.push(
-        `  { family: '${face.family}', weight: '${face.weight}', unicodeRange: '${unicodeRange(points)}', source: require('../../../${OUT}/${name}') },`,
+        `  { family: '${face.family}', weight: '${face.weight}', unicodeRange: '${declared}', source: require('../../../${OUT}/${name}') },`,
       );
     }
   }
