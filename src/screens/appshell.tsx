@@ -210,6 +210,9 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 
   async _validateLogin(): Promise<void> {
+    // A signed-in user is most likely let in: the tabs' code comes while the profile service
+    // answers (a failure is reported where the code is awaited).
+    if (AuthService.currentUser !== null) void tabScreens.get().catch(() => {});
     try {
       if (!(await this._isOnline())) {
         // Offline, the profile service can't answer: saved downloads are reason enough.
