@@ -91,11 +91,13 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   private readonly onSafeAreaTop = (top: number) => {
     if (top !== this.safeAreaTop) this.setState(() => (this.safeAreaTop = top));
   };
-  /** The height of the list's rows above the grid of past issues, which place the grid's rows. */
+  /**
+   * The height of the list's rows above the grid of past issues, which place the grid's rows. The
+   * list reads it whenever it works out which rows to draw: a change needs no build of the page.
+   */
   private listHeaderHeight = 0;
   private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height !== this.listHeaderHeight) this.setState(() => (this.listHeaderHeight = height));
+    this.listHeaderHeight = event.nativeEvent.layout.height;
   };
   private readonly renderPastIssueRow = ({ item }: { item: PastIssueRowData }) => (
     <PastIssueRow host={this} row={item} look={pastIssueRowLook(this, item)} />
@@ -438,7 +440,6 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           keyExtractor={(row) => row.key}
           renderItem={this.renderPastIssueRow}
           getItemLayout={this.pastIssueRowLayout}
-          extraData={this.listHeaderHeight}
           ListHeaderComponent={
             <View onLayout={this.onListHeaderLayout}>
               {header.map(({ key, row }) => (
