@@ -3,7 +3,7 @@
 // npm test: every check of the project. The independent checks run side by side; the browser
 // tests run once the web app is exported. Ends with one line "N passed, N failed", where a
 // test suite counts its tests and every other check counts once.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -79,6 +79,7 @@ const nativeOut = join(tmpdir(), `quillora-native-${process.pid}`);
 const webBuild = exportWeb();
 const checks = [
   check('asset manifest', run('node', ['scripts/gen-asset-manifest.mjs', '--check'])),
+  check('web fonts', run('node', ['scripts/make-webfonts.mjs', '--check'])),
   check('types (web)', run(bin('tsc'), ['-p', 'tsconfig.web.json'])),
   check('types (native)', run(bin('tsc'), ['-p', 'tsconfig.native.json'])),
   check('types (node)', run(bin('tsc'), ['-p', 'tsconfig.node.json'])),
@@ -105,6 +106,9 @@ const checks = [
       }),
       playwrightCount,
     );
+    // The first page's budget is one of the browser tests (e2e/budget.spec.ts), which leaves its figure here.
+    const budget = join(results, 'first-page-budget.txt');
+    if (existsSync(budget)) console.log(readFileSync(budget, 'utf8').trimEnd());
   }),
 ];
 await Promise.all(checks);

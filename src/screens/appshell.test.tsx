@@ -23,6 +23,7 @@ import { givenPreferences } from '@/test/factories';
 import { AppShell } from './appshell';
 import { AppShellOptions } from './appshelloptions';
 import { shellTabs } from './appshelltabs';
+import * as screens from './tabscreens';
 import { CorvathProgress } from './corvath/corvathprogress';
 import { Downloads } from './downloads';
 import { HomePage } from './homepage';
@@ -109,18 +110,21 @@ describe('the tab table', () => {
   ])('of the %s edition', (edition, keys, progressPage) => {
     const tabs = shellTabs(SWITCHES[edition], false);
     expect(tabs.map((tab) => tab.labelKey)).toEqual(keys);
-    expect(tabs[0]!.page.type).toBe(HomePage);
-    expect(tabs[0]!.page.props).toEqual({ full: true, magazine: null });
+    expect(tabs[0]!.page(screens).type).toBe(HomePage);
+    expect(tabs[0]!.page(screens).props).toEqual({ full: true, magazine: null });
     if (progressPage) {
-      expect(tabs[3]!.page.type).toBe(progressPage);
+      expect(tabs[3]!.page(screens).type).toBe(progressPage);
       expect(tabs[3]!.icon).toBe('menu-book');
     }
-    expect(tabs.find((tab) => tab.labelKey === 'menuDownloads')!.page.type).toBe(Downloads);
+    expect(tabs.find((tab) => tab.labelKey === 'menuDownloads')!.page(screens).type).toBe(Downloads);
+    // A tab command finds its tab by the screen's name.
+    const byName: Record<string, unknown> = { ...screens };
+    for (const tab of tabs) expect(tab.page(screens).type).toBe(byName[tab.screen]);
   });
 
   it('lets the first switch that is on decide', () => {
     const tabs = shellTabs({ IsTOLVANE: true, IsTharnel: true, IsCorvath: true }, false);
-    expect(tabs[3]!.page.type).toBe(ProgressLog);
+    expect(tabs[3]!.page(screens).type).toBe(ProgressLog);
     expect(tabs).toHaveLength(6);
   });
 
@@ -129,7 +133,7 @@ describe('the tab table', () => {
     ['tharnel', false, false],
     ['corvath', true, true],
   ])('loads the %s progress at once only when options were given (%s)', (edition, hasOptions, loadNow) => {
-    expect(shellTabs(SWITCHES[edition], hasOptions)[3]!.page.props).toEqual({ loadNow });
+    expect(shellTabs(SWITCHES[edition], hasOptions)[3]!.page(screens).props).toEqual({ loadNow });
   });
 });
 

@@ -17,10 +17,10 @@ describe('the HTML parser', () => {
     ]);
   });
 
-  it('selects by CSS selectors', () => {
+  it('selects by CSS selectors', async () => {
     const nodes = htmlParser.parse('<div><a class="cta" href="/x">go</a><p><a href="/y">y</a></p></div>');
-    expect(htmlParser.select(nodes, 'a.cta').map((a) => a.attributes.href)).toEqual(['/x']);
-    expect(htmlParser.select(nodes, 'div a').map((a) => a.attributes.href)).toEqual(['/x', '/y']);
+    expect((await htmlParser.select(nodes, 'a.cta')).map((a) => a.attributes.href)).toEqual(['/x']);
+    expect((await htmlParser.select(nodes, 'div a')).map((a) => a.attributes.href)).toEqual(['/x', '/y']);
     expect(htmlParser.textContent(nodes)).toBe('goy');
   });
 
