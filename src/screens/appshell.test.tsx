@@ -14,6 +14,7 @@ import type { ConnectivityResult } from '@/platform/connectivity';
 import { device } from '@/platform/devicelocale/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { DownloadManager } from '@/downloadmanager';
+import { DownloadManager as ManagerClass } from '@/downloadmanager/manager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { appRoot, mainLoad } from '@/main/approot';
@@ -193,14 +194,14 @@ describe('offline', () => {
   beforeEach(() => setConnectivity('none', false));
 
   it('shows the tabs with the bar when the device holds downloads, without asking the profile service', async () => {
-    jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(true);
+    jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(true);
     await startShell();
     expect(screen.getByTestId('shell-bar')).toBeTruthy();
     expect(proxyCalls).toEqual([]);
   });
 
   it('asks the profile service when the device holds no downloads', async () => {
-    jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(false);
+    jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(false);
     await startShell({ member: 'refused' });
     expect(proxyCalls.length).toBeGreaterThan(0);
     expect(screen.getByTestId('homepage-signedout')).toBeTruthy();
@@ -208,7 +209,7 @@ describe('offline', () => {
 
   it('shows the tab stack without a bar when only the later download check finds downloads', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-    const hasDownloads = jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(false);
+    const hasDownloads = jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(false);
     await startShell({ member: 'refused' });
     hasDownloads.mockResolvedValue(true);
     await act(async () => void jest.advanceTimersByTime(2000));

@@ -19,7 +19,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { connectivity } from '@/platform/connectivity';
 import { AuthService } from '@/auth';
-import { DownloadManager, DownloadTaskStatus, type TaskInfo } from '@/downloadmanager';
+import { DownloadManager, DownloadTaskStatus, mayBeSaved, type TaskInfo } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -225,6 +225,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   async _checkIfMagazineDownloaded(): Promise<void> {
     const first = this.issues[0];
     if (!first) return;
+    // Most readers have saved nothing: their first page needs none of the manager's code.
+    if (!mayBeSaved(first.id)) {
+      this._updateIfMagazineChanged();
+      return;
+    }
     const manager = await DownloadManager.initialize();
     let featured: MagazineInfo | null = null;
     try {
