@@ -3,7 +3,6 @@ import type { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider, UserCrede
 import { buildSettings } from '@/platform/buildsettings';
 import { loadWebSdk } from '@/platform/cloudauth/index.web';
 
-import { localPicker } from './localpicker';
 import { makeNonce } from './nonce';
 import { SignInCancelledError, type FederatedSignIn } from './types';
 
@@ -78,7 +77,21 @@ const providers: FederatedSignIn = {
   },
 };
 
+/** The stand-ins' account picker, whose code comes with its first use, as the providers' does. */
+function deferredPicker(): FederatedSignIn {
+  let picker: Promise<FederatedSignIn> | null = null;
+  const load = () => {
+    picker ??= import('./localpicker').then(({ localPicker }) => localPicker(nonce));
+    picker.catch(() => (picker = null));
+    return picker;
+  };
+  return {
+    google: async () => (await load()).google(),
+    facebook: async () => (await load()).facebook(),
+    appleAvailable: async () => (await load()).appleAvailable(),
+    apple: async () => (await load()).apple(),
+  };
+}
+
 // A build against the local auth emulator can't reach the real providers.
-export const federatedSignIn: FederatedSignIn = buildSettings.firebase.authEmulatorHost
-  ? localPicker(nonce)
-  : providers;
+export const federatedSignIn: FederatedSignIn = buildSettings.firebase.authEmulatorHost ? deferredPicker() : providers;
