@@ -3,7 +3,8 @@ import type { HtmlElement, HtmlNode, HtmlParser } from './types';
 // The browser's own parser, on a document of its own: a parsed document has no browsing context,
 // so nothing in it runs or loads, and it is never attached to the app's page. It also spares the
 // web app a parser and its entity tables, which the first page has no room for.
-const parser = new DOMParser();
+// Made when first used: a worker, or Node under a web test, has no DOMParser to make at import.
+let parser: DOMParser | null = null;
 
 // Each plain node keeps the browser's element it came from, for the browser's selector engine.
 const originals = new WeakMap<HtmlElement, Element>();
@@ -43,6 +44,7 @@ function text(nodes: readonly HtmlNode[]): string {
 
 export const domHtmlParser: HtmlParser = {
   parse(html) {
+    parser ??= new DOMParser();
     return convertAll(parser.parseFromString(html, 'text/html').body.childNodes);
   },
   async select(roots, selector) {
