@@ -62,6 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-apple-authentication',
+      // The background downloader's session events on iOS (the AppDelegate hook) and its state
+      // store on Android.
+      '@kesha-antonov/react-native-background-downloader',
       [
         'expo-build-properties',
         {

@@ -6,8 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, root } from '../scripts/lib.mjs';
-import { run } from './run.mjs';
+import { bin, root, run } from '../scripts/lib.mjs';
 
 /** The text the blank app shows: its first screen is on when this is. */
 export const BLANK_TEXT_ID = 'blank-text';

@@ -17,7 +17,8 @@ const CALLS = {
   'POST /__control/reset': '{"scenario": name, "issues"?: past issues of "many issues"}: empties the world and sets it up as the scenario says',
   'GET /__control/state': 'the world: scenario, remote configuration value, failure switches, request counts',
   'DELETE /__control/world': 'empties the world and forgets it',
-  'POST /__control/failures': '{"service", "mode", "times"?, "to"?}: breaks a service (for the next "times" requests); "redirect" sends to the origin "to"',
+  'POST /__control/failures':
+    '{"service", "mode", "times"?, "to"?}: breaks a service (for the next "times" requests); "redirect" sends to the origin "to"; "throttle", "break-off" and "corrupt" send a file\'s body slowly, half of it, or damaged',
   'DELETE /__control/failures': 'heals every service (…/failures/<service>: one)',
   'GET /__control/requests': 'the requests received, oldest first (?service= to choose one service)',
   'DELETE /__control/requests': 'forgets the requests and the counts',

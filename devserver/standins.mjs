@@ -13,7 +13,8 @@ import { messagingService } from './services/messaging.mjs';
 import { profileService } from './services/profile.mjs';
 import { isRemoteConfigPath, remoteConfigService } from './services/remoteconfig.mjs';
 import { isSitePath, sitesService } from './services/sites.mjs';
-import { DEFAULT_WORLD } from './worlds.mjs';
+import { canonicalPath } from './static.mjs';
+import { DEFAULT_WORLD, DELIVERY_MODES } from './worlds.mjs';
 
 /**
  * @typedef {{
@@ -61,10 +62,13 @@ export function standInsHandler(ctx) {
     if (isRemoteConfigPath(path)) return { service: 'remoteconfig', handle: remoteConfig(url) };
     if (path.startsWith('/__messaging/')) return { service: 'messaging', handle: messaging(url) };
     if (isSitePath(path)) return { service: 'sites', handle: sites(url) };
-    const where = ctx.site.split(path);
+    // The organisation's services are told apart, and guarded, by the path as it is read.
+    const canonical = canonicalPath(path);
+    if (canonical === null) return null;
+    const where = ctx.site.split(canonical);
     if (where?.rest === '/profile/') return { service: 'profile', handle: profile };
     if (where?.rest === '/info/buglife/reports/') return { service: 'feedback', handle: feedback };
-    return contentRoute(ctx.site, url, guard);
+    return contentRoute(ctx.site, canonical, url.searchParams, guard);
   };
 
   return async (req, res) => {
@@ -84,12 +88,12 @@ export function standInsHandler(ctx) {
       }
       const entry = world.record(req, res, url, route.service);
       const broken = world.takeFailure(route.service);
-      if (broken) {
-        entry.failure = broken.mode;
+      if (broken) entry.failure = broken.mode;
+      if (broken && !DELIVERY_MODES.has(broken.mode)) {
         answerBroken(broken, route.service, req, res, world);
         return;
       }
-      await route.handle(req, res, world, entry);
+      await route.handle(req, res, world, entry, broken?.mode);
     } catch (error) {
       if (res.headersSent) {
         res.destroy();

@@ -2,6 +2,7 @@
 // Answers GET and HEAD for files under one folder the way a static file server does: content
 // types, validators and conditional requests, and byte ranges.
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -35,6 +36,50 @@ export function contentType(/** @type {string} */ file) {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** More rounds of escapes than this is no path a client means. */
+const DECODE_ROUNDS = 4;
+
+/**
+ * A URL path as the file it names is read: decoded until nothing more decodes (so that an
+ * escape some later step would decode again can't pass a check made before), backslashes taken
+ * as separators, dot segments resolved. Access is decided on this path and on no other, the
+ * one the file is read from. Null for a path that isn't well formed: a bad escape, a NUL byte,
+ * endless escapes, or dot segments that climb above the root.
+ * @param {string} urlPath
+ * @returns {string | null}
+ */
+export function canonicalPath(urlPath) {
+  let path = urlPath;
+  for (let round = 0; ; round++) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return null;
+    }
+    if (decoded === path) break;
+    if (round === DECODE_ROUNDS) return null;
+    path = decoded;
+  }
+  if (path.includes('\0')) return null;
+  /** @type {string[]} */
+  const segments = [];
+  const parts = path.replace(/\\/g, '/').split('/');
+  for (const [index, segment] of parts.entries()) {
+    const last = index === parts.length - 1;
+    if (segment === '..') {
+      if (segments.length === 0) return null;
+      segments.pop();
+      if (last) segments.push('');
+    } else if (segment === '.') {
+      if (last) segments.push('');
+    } else if (segment !== '' || last) {
+      segments.push(segment);
+    }
+  }
+  return `/${segments.join('/')}`;
+}
+
 /**
  * The file under `root` named by a URL path, or null when the path leaves the folder or is
  * not a well-formed path.
@@ -60,7 +105,8 @@ export function fileUnder(root, urlPath) {
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string | null} file
- * @param {{ cacheControl?: string, headers?: Record<string, string> }} [options]
+ * @param {{ cacheControl?: string, headers?: Record<string, string>, delivery?: string }} [options]
+ *   `delivery`: "throttle", "break-off" or "corrupt" sends the body otherwise (worlds.mjs)
  */
 export async function sendFile(req, res, file, options = {}) {
   if (!file) return false;
@@ -106,6 +152,10 @@ export async function sendFile(req, res, file, options = {}) {
     res.end();
     return true;
   }
+  if (options.delivery) {
+    await sendOtherwise(res, file, start, end, info.size, options.delivery);
+    return true;
+  }
   await new Promise((done) => {
     const stream = createReadStream(file, { start, end });
     stream.on('error', () => {
@@ -119,6 +169,51 @@ export async function sendFile(req, res, file, options = {}) {
     stream.pipe(res);
   });
   return true;
+}
+
+/** Pieces of a throttled body, and the pause after each. */
+const THROTTLE_PIECES = 50;
+const THROTTLE_PAUSE_MS = 60;
+/** Bytes zeroed in the middle of a corrupt body. */
+const CORRUPT_BLOCK = 64;
+
+/**
+ * Sends bytes `start` to `end` of a file as a delivery mode says: slowly, broken off half-way
+ * through the file, or with a block in the file's middle zeroed.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {number} start
+ * @param {number} end
+ * @param {number} size the file's
+ * @param {string} mode
+ */
+async function sendOtherwise(res, file, start, end, size, mode) {
+  const piece = mode === 'throttle' ? Math.max(1024, Math.ceil(size / THROTTLE_PIECES)) : 64 * 1024;
+  const cutAt = Math.floor(size / 2);
+  const damaged = Math.floor(size / 2);
+  let position = start;
+  try {
+    for await (const chunk of createReadStream(file, { start, end, highWaterMark: piece })) {
+      const bytes = /** @type {Buffer} */ (chunk);
+      if (mode === 'corrupt') {
+        for (let at = Math.max(damaged, position); at < Math.min(damaged + CORRUPT_BLOCK, position + bytes.length); at++) bytes[at - position] = 0;
+      }
+      if (mode === 'break-off' && position + bytes.length > cutAt) {
+        if (cutAt > position) res.write(bytes.subarray(0, cutAt - position));
+        // Let what was written go out before the connection ends without the rest.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res.destroy();
+        return;
+      }
+      if (res.destroyed) return;
+      if (!res.write(bytes)) await once(res, 'drain');
+      position += bytes.length;
+      if (mode === 'throttle') await new Promise((resolve) => setTimeout(resolve, THROTTLE_PAUSE_MS));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
 }
 
 /**

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { fileUnder, parseRange, sendFile } from './static.mjs';
+import { canonicalPath, fileUnder, parseRange, sendFile } from './static.mjs';
 
 describe('byte ranges', () => {
   const cases = /** @type {const} */ ([
@@ -32,6 +32,25 @@ describe('file names', () => {
     assert.equal(fileUnder('/srv/app', '/a%00.js'), null);
     assert.equal(fileUnder('/srv/app', '/%E0%A4%A'), null);
   });
+});
+
+describe('paths as their files are read', () => {
+  const cases = /** @type {const} */ ([
+    ['/kelmora/pictures/..%2Fissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora/pictures/..%252Fissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora/pictures/..%5Cissues/a.zip', '/kelmora/issues/a.zip'],
+    ['/kelmora//pictures/./a.png', '/kelmora/pictures/a.png'],
+    ['/kelmora/profile/', '/kelmora/profile/'],
+    ['/kelmora/pictures/..', '/kelmora/'],
+    ['/', '/'],
+    ['/kelmora/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/a%25252525252e', null],
+    ['/a%E0%A4%A', null],
+    ['/a%00.js', null],
+  ]);
+  for (const [path, expected] of cases) {
+    it(`${path} is ${expected}`, () => assert.equal(canonicalPath(path), expected));
+  }
 });
 
 describe('a served file', () => {
@@ -73,5 +92,48 @@ describe('a served file', () => {
 
   it('is not found when missing', async () => {
     assert.equal((await fetch(`${base}/none.mp4`)).status, 404);
+  });
+});
+
+describe('a file sent otherwise', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-'));
+  const bytes = Buffer.from(Array.from({ length: 10_000 }, (_, i) => 1 + (i % 250)));
+  writeFileSync(join(dir, 'issue.zip'), bytes);
+  const server = createServer(async (req, res) => {
+    const delivery = new URL(req.url ?? '/', 'http://x').searchParams.get('delivery') ?? undefined;
+    await sendFile(req, res, join(dir, 'issue.zip'), { delivery });
+  });
+  /** @type {string} */
+  let base;
+  before(async () => {
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/issue.zip`;
+  });
+  after(() => server.close());
+
+  it('slowly comes whole, in pieces, its length announced', async () => {
+    const started = Date.now();
+    const res = await fetch(`${base}?delivery=throttle`);
+    assert.equal(res.headers.get('content-length'), '10000');
+    assert.ok(Buffer.from(await res.arrayBuffer()).equals(bytes));
+    // Pieces of at least 1 KiB, 60 ms apart: ten of them here.
+    assert.ok(Date.now() - started >= 500, 'it takes its time');
+  });
+
+  it('breaks off half-way, after the length of the whole was announced', async () => {
+    const res = await fetch(`${base}?delivery=break-off`);
+    assert.equal(res.headers.get('content-length'), '10000');
+    await assert.rejects(res.arrayBuffer());
+  });
+
+  it('comes corrupt: as long as the file, a block in its middle zeroed; and so does a range of it', async () => {
+    const body = Buffer.from(await (await fetch(`${base}?delivery=corrupt`)).arrayBuffer());
+    assert.equal(body.length, bytes.length);
+    assert.ok(body.subarray(5000, 5064).every((byte) => byte === 0));
+    assert.ok(body.subarray(0, 5000).equals(bytes.subarray(0, 5000)));
+    assert.ok(body.subarray(5064).equals(bytes.subarray(5064)));
+    const part = Buffer.from(await (await fetch(`${base}?delivery=corrupt`, { headers: { Range: 'bytes=4990-' } })).arrayBuffer());
+    assert.ok(part.subarray(10, 74).every((byte) => byte === 0));
+    assert.ok(part.subarray(0, 10).equals(bytes.subarray(4990, 5000)));
   });
 });

@@ -32,8 +32,25 @@ export const SERVICES = /** @type {const} */ ([
  * with a server error, "hang" never answers, "not-json" answers 200 with an HTML page, "not-utf8"
  * answers 200 with bytes that are not UTF-8, "redirect" answers 302 to the same path and query on
  * the origin the switch names (`to`), as a content server that moved to another host would.
+ * The delivery modes answer a file as usual but send its body otherwise: "throttle" slowly, in
+ * fifty pieces over about three seconds; "break-off" stops half-way and closes the connection;
+ * "corrupt" sends it with a block of its bytes in the middle zeroed (byte ranges are answered in
+ * every mode).
  */
-export const FAILURE_MODES = /** @type {const} */ (['refuse', '500', 'hang', 'not-json', 'not-utf8', 'redirect']);
+export const FAILURE_MODES = /** @type {const} */ ([
+  'refuse',
+  '500',
+  'hang',
+  'not-json',
+  'not-utf8',
+  'redirect',
+  'throttle',
+  'break-off',
+  'corrupt',
+]);
+
+/** The modes that change how a file's body is sent rather than what is answered. */
+export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'corrupt']));
 
 /**
  * @typedef {(typeof SERVICES)[number]} Service

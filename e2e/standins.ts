@@ -41,7 +41,16 @@ export type Service =
   | 'feedback'
   | 'messaging'
   | 'sites';
-export type FailureMode = 'refuse' | '500' | 'hang' | 'not-json' | 'not-utf8' | 'redirect';
+export type FailureMode =
+  | 'refuse'
+  | '500'
+  | 'hang'
+  | 'not-json'
+  | 'not-utf8'
+  | 'redirect'
+  | 'throttle'
+  | 'break-off'
+  | 'corrupt';
 export type Membership = 'valid' | 'invalid' | 'none';
 
 export interface Account {

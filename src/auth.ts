@@ -4,12 +4,15 @@ import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
 import { CloudAuthError, cloudAuth, PROVIDER_IDS, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
 import { federatedSignIn } from '@/platform/federated';
+import { PageCode } from '@/main/pagecode';
 import { closeBottomSheet } from '@/widgets/bottomsheetoptions';
-import { showConfirmDeleteDialog, showPasswordDialog, showRefusal } from '@/widgets/deleteaccountdialogs';
 
 // The sign-in service asks the member profile service, whose calls carry its identity token.
 // eslint-disable-next-line import/no-cycle
 import { MyHttpClient, AuthrorizedResponse, type PublicProfile } from './httpclient';
+
+// The deletion's dialogs are the profile tab's alone: their code comes when a deletion starts.
+const deletionDialogs = new PageCode(() => import('@/widgets/deleteaccountdialogs'));
 
 /** The first two words of a display name; a missing last name becomes a single blank. */
 export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
@@ -198,6 +201,7 @@ export class AuthService {
    * and is shown.
    */
   async deleteAccount(context: BuildContext): Promise<void> {
+    await deletionDialogs.get();
     const user = cloudAuth.currentUser();
     const providerId = user?.providerData[0]?.providerId;
     let credential: CloudCredential | null = null;
@@ -231,6 +235,7 @@ export class AuthService {
   async _displayEmailLoginDialog(_context: BuildContext): Promise<CloudCredential | null> {
     this.passwordController.text = '';
     try {
+      const { showPasswordDialog } = await deletionDialogs.get();
       if (!(await showPasswordDialog(this.passwordController))) return null;
       return cloudAuth.emailCredential(cloudAuth.currentUser()?.email ?? '', this.passwordController.text);
     } finally {
@@ -240,13 +245,17 @@ export class AuthService {
   }
 
   /** Whether the owner of a federated account goes on to sign in with its provider again. */
-  _displayConfirmDeleteDialog(_context: BuildContext): Promise<boolean> {
+  async _displayConfirmDeleteDialog(_context: BuildContext): Promise<boolean> {
+    const { showConfirmDeleteDialog } = await deletionDialogs.get();
     return showConfirmDeleteDialog();
   }
 
   /** Shows the cloud service's refusal. */
   _showAuthError(_context: BuildContext, message: string): void {
-    void showRefusal(message);
+    // Loaded as the deletion started: the refusal shows before the deletion is over.
+    const dialogs = deletionDialogs.loaded;
+    if (dialogs) void dialogs.showRefusal(message);
+    else void deletionDialogs.get().then(({ showRefusal }) => showRefusal(message));
   }
 
   /** A new sign-in with the provider; null when the user cancels it or it fails. */

@@ -3,7 +3,7 @@ import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 
 import { AuthService } from './auth';
 import { Globals } from './globals';
-import { MyHttpClient } from './httpclient';
+import { MyHttpClient, ProfileCallRefused } from './httpclient';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const ENDPOINT = 'http://localhost:8101/kelmora/profile/';
@@ -61,6 +61,18 @@ describe('the member profile requests', () => {
     for (const call of proxyCalls) {
       expect(call).toMatchObject({ url: ENDPOINT, 'auth-token': 'id-token-abc', method: 'POST' });
     }
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ['a JSON-RPC error', '{"jsonrpc": "2.0", "error": {"code": -32602, "message": "Invalid params"}, "id": null}', ProfileCallRefused],
+    ['an answer without a result', '{"jsonrpc": "2.0"}', ProfileCallRefused],
+    ['a body that is not JSON', '<!DOCTYPE html><title>503</title>', SyntaxError],
+    ['an empty body', '', SyntaxError],
+  ])('that save fail on %s, so that a refusal is never taken for a saved profile', async (_, body, kind) => {
+    answerRequests(() => encode(body));
+    const client = new MyHttpClient();
+    await expect(client.createProfile('A'.repeat(201), 'Berg')).rejects.toBeInstanceOf(kind);
+    await expect(client.saveProfile('Ada', '1234567890123452', 'Berg')).rejects.toBeInstanceOf(kind);
   });
 
   it('fail for a profile answer without a result', async () => {

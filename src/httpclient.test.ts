@@ -1,5 +1,5 @@
 import { PlatformException } from '@/core/platformexception';
-import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { answerRequests, proxyCalls, proxyTimeouts } from '@/platform/requestproxy/testing';
 
 import { Globals } from './globals';
 import { mayCarryIdentityToken, MyHttpClient } from './httpclient';
@@ -37,6 +37,29 @@ describe('MyHttpClient.request', () => {
     expect(console.log).toHaveBeenLastCalledWith(
       `Request failed with: PlatformException(500, denied for [token]), ${CONTENT}/x.`,
     );
+  });
+
+  it('gives up a request without answer after 30 seconds, or the time-out it was given, as a failed one', async () => {
+    jest.useFakeTimers();
+    try {
+      answerRequests(() => new Promise<never>(() => {}));
+      const client = new MyHttpClient();
+      const results: (Uint8Array | null | undefined)[] = [undefined, undefined];
+      void client.request(`${CONTENT}/en/issues.json`).then((body) => (results[0] = body));
+      void client.request(`${CONTENT}/p.png`, { timeout: 5000 }).then((body) => (results[1] = body));
+      expect(proxyTimeouts).toEqual([30_000, 5000]);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(results).toEqual([undefined, null]);
+      await jest.advanceTimersByTimeAsync(24_999);
+      expect(results[0]).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(results[0]).toBeNull();
+      expect(console.log).toHaveBeenCalledWith(
+        `Request failed with: PlatformException(timeout, no answer within 30000 ms), ${CONTENT}/en/issues.json.`,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lets other errors through', async () => {

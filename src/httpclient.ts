@@ -3,6 +3,7 @@ import { isJsonObject } from '@/structs/json';
 import { AuthrorizedResponse } from '@/structs/authrorizedresponse';
 import { PublicProfile } from '@/structs/publicprofile';
 import { PlatformException } from '@/core/platformexception';
+import { REQUEST_TIMEOUT_MS } from '@/core/timeouts';
 import { Uri } from '@/core/uri';
 import { buildSettings } from '@/platform/buildsettings';
 import { requestProxy, type HttpRequestArguments } from '@/platform/requestproxy';
@@ -22,6 +23,8 @@ export interface RequestOptions {
   /** JSON parameters, sent as the request's JSON body. */
   jsonParams?: Readonly<Record<string, unknown>> | null;
   method?: string;
+  /** Milliseconds until the request is given up as failed; `REQUEST_TIMEOUT_MS` by default. */
+  timeout?: number;
 }
 
 /**
@@ -51,7 +54,7 @@ export function mayCarryIdentityToken(url: string): boolean {
 export class MyHttpClient {
   /** The body's bytes, or null after a platform error (written to the console). */
   async request(url: string, options: RequestOptions = {}): Promise<Uint8Array | null> {
-    const { jsonParams = null, method = 'GET' } = options;
+    const { jsonParams = null, method = 'GET', timeout = REQUEST_TIMEOUT_MS } = options;
     let token = options.authToken === undefined ? '' : options.authToken;
     if (token && !mayCarryIdentityToken(url)) {
       log(`auth-token withheld from ${url}`);
@@ -61,7 +64,7 @@ export class MyHttpClient {
     if (jsonParams !== null) args['json-params'] = jsonParams;
     log(`request = ${url}`);
     try {
-      return await requestProxy.invokeMethod('httpRequest', args, { mayCarryToken: mayCarryIdentityToken });
+      return await requestProxy.invokeMethod('httpRequest', args, { mayCarryToken: mayCarryIdentityToken, timeout });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       const text = token ? String(error).split(token).join('[token]') : String(error);
@@ -72,7 +75,7 @@ export class MyHttpClient {
 
   /** Whether the member profile service lets the signed-in user use the app. */
   async authorized(): Promise<AuthrorizedResponse> {
-    const text = await this.profileCall('profile.authorized', null, (url) => log(`authorized endpoint: ${url}`));
+    const text = utf8(await this.profileCall('profile.authorized', null, (url) => log(`authorized endpoint: ${url}`)));
     log(`authorized response: ${text}`);
     if (text === '') return new AuthrorizedResponse(false);
     const answer = parseObject(text);
@@ -83,32 +86,35 @@ export class MyHttpClient {
 
   /** The signed-in member's e-mail address and names. */
   async getProfile(): Promise<PublicProfile> {
-    const answer = parseObject(await this.profileCall('profile.user', null));
+    const answer = parseObject(utf8(await this.profileCall('profile.user', null)));
     if (!isJsonObject(answer.result)) throw new TypeError('profile.user: "result" is not an object');
     return PublicProfile.fromJson(answer.result);
   }
 
+  /** Fails when the service refuses the names (a JSON-RPC error) or gives no readable answer. */
   async createProfile(firstName: string, lastName: string): Promise<void> {
-    const body = await this.profileCall('profile.createUser', { lastName, firstName }, undefined, true);
-    log(`createProfile: ${body}`);
+    const body = await this.profileCall('profile.createUser', { lastName, firstName });
+    log(`createProfile: ${bytesAsText(body)}`);
+    expectResult('profile.createUser', body);
   }
 
+  /** Fails when the service refuses the names or the number (a JSON-RPC error) or gives no readable answer. */
   async saveProfile(firstName: string, membershipNumber: string, lastName: string): Promise<void> {
     const params = { lastName, firstName, drevolk_membership: membershipNumber };
-    const body = await this.profileCall('profile.saveUser', params, undefined, true);
-    log(`saveProfile: ${body}`);
+    const body = await this.profileCall('profile.saveUser', params);
+    log(`saveProfile: ${bytesAsText(body)}`);
+    expectResult('profile.saveUser', body);
   }
 
   /**
-   * One JSON-RPC call to the member profile service, with the signed-in user's token; the body
-   * as UTF-8 text (or, with `bytesAsText`, one character per byte). Fails when no answer came.
+   * One JSON-RPC call to the member profile service, with the signed-in user's token: the
+   * body's bytes. Fails when no answer came.
    */
   private async profileCall(
     method: string,
     params: JsonRpcParams | null,
     beforeRequest?: (url: string) => void,
-    bytesAsText = false,
-  ): Promise<string> {
+  ): Promise<Uint8Array> {
     const token = await AuthService.requestToken();
     const url = `${Globals.endpointDomain}/profile/`;
     beforeRequest?.(url);
@@ -116,10 +122,28 @@ export class MyHttpClient {
     if (params) request.params = params;
     const body = await this.request(url, { authToken: token, jsonParams: request, method: 'POST' });
     if (body === null) throw new Error(`${method}: the member profile service could not be reached`);
-    return bytesAsText
-      ? Array.from(body, (byte) => String.fromCharCode(byte)).join('')
-      : new TextDecoder('utf-8', { fatal: true }).decode(body);
+    return body;
   }
+}
+
+/** The member profile service refused a call: its JSON-RPC error, or an answer without a result. */
+export class ProfileCallRefused extends Error {
+  constructor(
+    readonly method: string,
+    readonly error: unknown,
+  ) {
+    super(`${method} refused: ${JSON.stringify(error ?? null)}`);
+    this.name = 'ProfileCallRefused';
+  }
+}
+
+const utf8 = (body: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(body);
+const bytesAsText = (body: Uint8Array) => Array.from(body, (byte) => String.fromCharCode(byte)).join('');
+
+/** A save is done only when the service says so: a refusal is never taken for a saved profile. */
+function expectResult(method: string, body: Uint8Array): void {
+  const answer = parseObject(utf8(body));
+  if ('error' in answer || !('result' in answer)) throw new ProfileCallRefused(method, answer.error);
 }
 
 function parseObject(text: string): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { log, logError } from '@/core/log';
 import { safeFolderName } from '@/core/pathsegment';
 import { registerSingletonReset } from '@/core/singletons';
-import { fileSystem } from '@/platform/filesystem';
+import { files } from '@/platform/files';
 import { loopback } from '@/platform/loopback';
 
 import * as address from './loopbackaddress';
@@ -16,7 +16,7 @@ export class LocalHttpServer {
 
   filePort = 0;
   streamPort = 0;
-  documentsPath: string = fileSystem.documentsPath();
+  documentsPath: string = files.documentsPath();
   private _magazineFolder = '';
 
   /**
@@ -59,7 +59,7 @@ export class LocalHttpServer {
   }
 
   async setup(): Promise<void> {
-    this.documentsPath = fileSystem.documentsPath();
+    this.documentsPath = files.documentsPath();
   }
 
   /** Where the loopback server answers: http://127.0.0.1:<file port>, on the web the app's origin. */

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { unzipSync } from 'fflate';
 import semver from 'semver';
 
+import { archiveBytes } from './generate.mjs';
+import { flatten } from './flatten.mjs';
 import { buildLanguage } from './model.mjs';
 import { drawPicture } from './pictures.mjs';
 import { FOR_NEWER_APP } from './plans.mjs';
@@ -61,5 +64,36 @@ describe('the sample content', () => {
     assert.equal(png.readUInt32BE(20), 48);
     assert.ok(png.equals(drawPicture('/kelmora/pictures/x.png', spec)));
     assert.ok(!png.equals(drawPicture('/kelmora/pictures/y.png', spec)));
+  });
+});
+
+describe('the sample archives', () => {
+  const entries = [
+    { name: 'featured-issue.json', bytes: Buffer.from('[{"id":"2025-12"}]'), store: false },
+    { name: flatten('http://localhost:9/kelmora/issues/2025-12/colophon/søg.json?q=blå bog'), bytes: Buffer.from('{}'), store: false },
+    { name: 'http__localhost_9/kelmora/issues/2025-12/colophon/før-læsning.json', bytes: Buffer.from('{"a":1}'), store: false },
+    { name: 'http__localhost_9/kelmora/pictures/cover.png', bytes: drawPicture('/p.png', { width: 8, height: 8, label: 'A', palette: '2025-12' }), store: true },
+  ];
+  /** The general purpose flags and methods of the local headers, in order. */
+  const localHeaders = (/** @type {Buffer} */ zip) => {
+    const found = [];
+    for (let at = zip.indexOf(Buffer.from([0x50, 0x4b, 3, 4])); at >= 0; at = zip.indexOf(Buffer.from([0x50, 0x4b, 3, 4]), at + 4)) {
+      found.push({ flags: zip.readUInt16LE(at + 6), method: zip.readUInt16LE(at + 8) });
+    }
+    return found;
+  };
+
+  it('are written by two writers, both read by their central directory to the same files', () => {
+    const [plain, streamed] = [0, 1].map((turn) => Buffer.from(archiveBytes(entries, turn)));
+    for (const zip of [plain, streamed]) {
+      const files = unzipSync(new Uint8Array(/** @type {Buffer} */ (zip)));
+      assert.deepEqual(Object.keys(files), entries.map((e) => e.name));
+      for (const e of entries) assert.ok(Buffer.from(files[e.name] ?? []).equals(e.bytes), e.name);
+    }
+    // The streaming writer's entries, the stored one too, carry data descriptors; fflate's don't.
+    assert.deepEqual(localHeaders(/** @type {Buffer} */ (streamed)).map((h) => [h.flags & 0x8, h.method]), [[8, 8], [8, 8], [8, 8], [8, 0]]);
+    assert.deepEqual(localHeaders(/** @type {Buffer} */ (plain)).map((h) => h.flags & 0x8), [0, 0, 0, 0]);
+    // A name beyond ASCII is flagged as UTF-8; the percent-encoded one needs no flag.
+    assert.deepEqual(localHeaders(/** @type {Buffer} */ (streamed)).map((h) => (h.flags & 0x800) !== 0), [false, false, true, false]);
   });
 });

@@ -17,6 +17,7 @@ import buildSettings from '../../src/platform/buildsettings/resolve.js';
 import { buildLanguage } from './model.mjs';
 import { drawPicture } from './pictures.mjs';
 import { LANGUAGES } from './texts/index.mjs';
+import { streamingZip } from './zipwriter.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const CLIP = join(here, 'media', 'clip.mp4');
@@ -117,20 +118,31 @@ function generate(dir, origin) {
       lineups: content.lineups,
     };
     writeFileSync(join(dir, 'api', `${apiName(language.path)}.json`), `${JSON.stringify(api, null, 1)}\n`);
-    for (const archive of content.archives) {
-      /** @type {import('fflate').Zippable} */
-      const zippable = {};
-      for (const entry of archive.entries) {
+    content.archives.forEach((archive, index) => {
+      const entries = archive.entries.map((entry) => {
         const bytes = entry.text !== undefined ? Buffer.from(entry.text, 'utf8') : written.get(entry.path ?? '');
         if (!bytes) throw new Error(`archive ${archive.path}: nothing at ${entry.path}`);
-        const packed = /\.(png|mp4|zip)$/.test(entry.name);
-        zippable[entry.name] = [bytes, { level: packed ? 0 : 6, mtime: ENTRY_TIME }];
-      }
+        return { name: entry.name, bytes, store: /\.(png|mp4|zip)$/.test(entry.name) };
+      });
       const file = join(www, archive.path);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, zipSync(zippable));
-    }
+      writeFileSync(file, archiveBytes(entries, index));
+    });
   }
+}
+
+/**
+ * Two writers, taking turns: fflate's, with the sizes in the local headers, and a streaming one,
+ * with data descriptors (the featured issue's, the second of the list).
+ * @param {{ name: string, bytes: Uint8Array, store: boolean }[]} entries
+ * @param {number} index
+ */
+export function archiveBytes(entries, index) {
+  if (index % 2 === 1) return streamingZip(entries, { mtime: ENTRY_TIME });
+  /** @type {import('fflate').Zippable} */
+  const zippable = {};
+  for (const entry of entries) zippable[entry.name] = [entry.bytes, { level: entry.store ? 0 : 6, mtime: ENTRY_TIME }];
+  return zipSync(zippable);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -94,12 +94,18 @@ export function buildLanguage(origin, language) {
       // The issue file twice: at the top, where the app reads a saved issue, and at the
       // flattened address of the server's issue file, from which a download updates its record.
       const json = JSON.stringify([i.record]);
+      // Names beyond ASCII: one kept as written (a UTF-8 name), one whose query makes its flattened
+      // form percent-encoded (a name the unpacker decodes, as the loopback lookups do).
+      const colophon = `${langBase}/issues/${i.record.id}/colophon`;
+      const reading = `${colophon}/før-læsning.json`;
+      files.set(local(reading), { kind: 'text', text: JSON.stringify({ issue: i.record.id, reading: ['Blå bog', 'Smörgåsbord'] }) });
       /** @type {ArchiveEntry[]} */
       const entries = [
         { name: 'featured-issue.json', text: json },
         { name: flatten(`${langBase}/featured-issue.json`), text: json },
-        ...[...new Set([...i.refs, ...catalogue.refs])].map((url) => ({ name: flatten(url), path: local(url) })),
+        ...[...new Set([...i.refs, ...catalogue.refs, reading])].map((url) => ({ name: flatten(url), path: local(url) })),
         ...[...catalogue.json].map(([url, text]) => ({ name: flatten(url), text })),
+        { name: flatten(`${colophon}/søg.json?q=blå bog`), text: JSON.stringify({ query: 'blå bog', found: [] }) },
       ];
       return { path: local(/** @type {string} */ (i.archive)), entries };
     });

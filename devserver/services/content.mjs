@@ -26,7 +26,9 @@ const CATALOGUES = new Set(['/progress-items.json', '/lineup-mapping.json', '/li
  *   world: import('../worlds.mjs').World) => Promise<import('../auth/tokens.mjs').Identity>} Guard
  *   checks the "auth-token"; throws 401
  * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
- *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry) => Promise<void>} Handler
+ *   world: import('../worlds.mjs').World, entry: import('../worlds.mjs').RequestEntry,
+ *   delivery?: import('../worlds.mjs').FailureMode) => Promise<void>} Handler
+ *   `delivery`: a delivery mode that sends a file's body otherwise (DELIVERY_MODES)
  * @typedef {{ service: import('../worlds.mjs').Service, handle: Handler }} Route
  */
 
@@ -57,12 +59,14 @@ export class ContentSite {
 /**
  * The route of a content-server path: its service and its handler; null for no such path.
  * @param {ContentSite} site
- * @param {URL} url
+ * @param {string} path the request's path as the file it names is read (`canonicalPath`):
+ *   which files want a token is decided on it, and the file is read from it
+ * @param {URLSearchParams} query
  * @param {Guard} guard
  * @returns {Route | null}
  */
-export function contentRoute(site, url, guard) {
-  const where = site.split(url.pathname);
+export function contentRoute(site, path, query, guard) {
+  const where = site.split(path);
   if (!where) return null;
   const api = /** @type {LanguageApi} */ (site.api.get(where.language));
   const { rest } = where;
@@ -70,21 +74,21 @@ export function contentRoute(site, url, guard) {
    * @param {import('../worlds.mjs').Service} service
    * @param {boolean} needsToken
    * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
-   *   world: import('../worlds.mjs').World) => void | Promise<void>} answer
+   *   world: import('../worlds.mjs').World, delivery?: import('../worlds.mjs').FailureMode) => void | Promise<void>} answer
    * @returns {Route}
    */
   const route = (service, needsToken, answer) => ({
     service,
-    handle: async (req, res, world, entry) => {
+    handle: async (req, res, world, entry, delivery) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
       if (needsToken) await guard(req, entry, world);
-      await answer(req, res, world);
+      await answer(req, res, world, delivery);
     },
   });
   const json = (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res, /** @type {unknown} */ body) =>
     sendBody(req, res, JSON.stringify(body), { type: JSON_TYPE, lastModified: site.generatedAt });
   const param = (/** @type {string} */ name) => {
-    const value = url.searchParams.get(name);
+    const value = query.get(name);
     if (value === null || value === '') throw new HttpError(400, `Bad Request: "${name}" is missing`);
     return value;
   };
@@ -111,7 +115,7 @@ export function contentRoute(site, url, guard) {
       });
     case '/pubsdata.json':
       return route('pubsdata', false, (req, res) => {
-        const address = publisherSite(param('orgid'), url.searchParams.get('locale') ?? '');
+        const address = publisherSite(param('orgid'), query.get('locale') ?? '');
         if (!address) throw new HttpError(404, 'Not Found');
         sendBody(req, res, `${address}\n`, { type: 'text/plain; charset=utf-8', lastModified: site.generatedAt });
       });
@@ -127,9 +131,9 @@ export function contentRoute(site, url, guard) {
   const underIssues = rest.startsWith('/issues/');
   const service = underIssues ? (rest.endsWith('.zip') ? 'archives' : 'pages') : 'media';
   if (!underIssues && where.language !== '') return null;
-  return route(service, underIssues, async (req, res) => {
-    const file = fileUnder(site.www, url.pathname);
-    if (!(await sendFile(req, res, file))) sendText(res, 404, 'Not Found\n');
+  return route(service, underIssues, async (req, res, _world, delivery) => {
+    const file = fileUnder(site.www, path);
+    if (!(await sendFile(req, res, file, { delivery }))) sendText(res, 404, 'Not Found\n');
   });
 }
 

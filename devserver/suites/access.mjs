@@ -1,11 +1,13 @@
 // @ts-check
 // Who may read what, and how the content server answers.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { before, describe, it } from 'node:test';
 
 import { unzipSync } from 'fflate';
 
 import { flatten } from '../content/flatten.mjs';
+import { WORLD_HEADER } from '../worlds.mjs';
 
 /**
  * A token with some claims changed, in the emulator's unsigned form.
@@ -16,6 +18,26 @@ function forge(token, change) {
   const [header = '', claims = ''] = token.split('.');
   const changed = { ...JSON.parse(Buffer.from(claims, 'base64url').toString()), ...change };
   return `${header}.${Buffer.from(JSON.stringify(changed)).toString('base64url')}.`;
+}
+
+/**
+ * The status of a GET sent as written: fetch would resolve "../" and "%2e%2e" before sending.
+ * @param {number} port
+ * @param {string} path
+ * @param {Record<string, string>} headers
+ */
+function rawGet(port, path, headers) {
+  return new Promise((resolve, reject) => {
+    const lines = [`GET ${path} HTTP/1.1`, `Host: localhost:${port}`, 'Connection: close'];
+    for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+    // Written, not ended: a server may drop a half-closed connection before its answer is ready.
+    const socket = connect(port, 'localhost', () => socket.write(`${lines.join('\r\n')}\r\n\r\n`));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? NaN)));
+  });
 }
 
 /** @param {import('./harness.mjs').Harness} h */
@@ -75,6 +97,32 @@ export function accessTests(h) {
         const res = await h.fetch(String(path), { world, token: '' });
         assert.equal(res.status, 200, path);
         assert.equal(res.headers.get('content-type'), type, path);
+      }
+    });
+
+    it('guard the protected files however their path is escaped or climbs from an open folder', async () => {
+      const world = 'encoded-paths';
+      const { idToken } = await h.control('/users', { world, body: {} });
+      const sneaky = [
+        '/kelmora/pictures/..%2Fissues.json',
+        '/kelmora/pictures/..%2fda%2fissues%2f2025-12%2f2025-12.zip',
+        '/kelmora/pictures/%2e%2e/da/issues/2025-12/articles/feature.html',
+        '/kelmora/pictures/.%2E%2Fda/issues/2025-12/ads/ad-popup.html',
+        '/kelmora/pictures/..%5cda%5cissues%5c2025-12%5c2025-12.zip',
+        '/kelmora/pictures/..\\issues.json',
+        '/kelmora/pictures/..%252Fda%252Fissues%252F2025-12%252F2025-12.zip',
+        '/kelmora/videos/%252e%252e%252fissues.json',
+        '/kelmora/pictures/2025-12/..%2F..%2Fprogress-items.json',
+        '/kelmora//pictures/./../da/issues/2025-12/articles/feature.html',
+      ];
+      for (const path of sneaky) {
+        const headers = { [WORLD_HEADER]: world };
+        assert.equal(await rawGet(h.options.contentPort ?? 0, path, headers), 401, `${path} without a token`);
+        // A file the path names indeed, and the token opens it.
+        assert.equal(await rawGet(h.options.contentPort ?? 0, path, { ...headers, 'auth-token': idToken }), 200, path);
+      }
+      for (const path of ['/kelmora/pictures/..%2F..%2F..%2Fetc%2Fpasswd', '/kelmora/pictures/%E0%A4%A']) {
+        assert.equal(await rawGet(h.options.contentPort ?? 0, path, {}), 404, path);
       }
     });
 

@@ -1,7 +1,7 @@
 import { PlatformException } from '@/core/platformexception';
 import { decoderStats, PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerPlainGets, plainGets } from '@/platform/plainhttp/testing';
-import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { answerRequests, proxyCalls, proxyTimeouts } from '@/platform/requestproxy/testing';
 
 import { AdvancedNetworkImage, ImageCache, utils } from '.';
 
@@ -22,7 +22,7 @@ function timesOfRequests(): number[] {
   answerRequests(answer);
   return times;
 }
-let answers: (() => Uint8Array)[] = [];
+let answers: (() => Uint8Array | Promise<Uint8Array>)[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,7 +41,9 @@ describe('utils.loadFromRemote', () => {
 
     await jest.advanceTimersByTimeAsync(10_388);
     expect(proxyCalls).toHaveLength(6);
-    expect(pauses.mock.calls.map(([, ms]) => ms)).toEqual([500, 750, 1125, 1687.5, 2531.25, 3796.875]);
+    // Each attempt's own time-out is a timer too.
+    const timers = pauses.mock.calls.map(([, ms]) => ms);
+    expect(timers.filter((ms) => ms !== 5000)).toEqual([500, 750, 1125, 1687.5, 2531.25, 3796.875]);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();
@@ -55,6 +57,16 @@ describe('utils.loadFromRemote', () => {
     await jest.advanceTimersByTimeAsync(1250);
     await expect(loading).resolves.toEqual(PNG_BYTES);
     expect(times).toEqual([0, 500, 1250]);
+  });
+
+  it('gives a remote attempt 5 seconds, then pauses and tries again', async () => {
+    const times = timesOfRequests();
+    answers = [() => new Promise<never>(() => {}), () => PNG_BYTES];
+    const loading = utils.loadFromRemote(COVER, 500);
+    await jest.advanceTimersByTimeAsync(5500);
+    await expect(loading).resolves.toEqual(PNG_BYTES);
+    expect(times).toEqual([0, 5500]);
+    expect(proxyTimeouts).toEqual([5000, 5000]);
   });
 
   it.each([

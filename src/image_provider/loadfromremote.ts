@@ -1,4 +1,5 @@
 import { errorText, log } from '@/core/log';
+import { PICTURE_ATTEMPT_TIMEOUT_MS } from '@/core/timeouts';
 import { plainHttp } from '@/platform/plainhttp';
 
 import { MyHttpClient } from '@/httpclient';
@@ -6,7 +7,11 @@ import { LocalHttpServer } from '@/localhttpserver';
 import { isLoopbackAddress } from '@/loopbackaddress';
 
 /** How hard a picture is tried for when the caller doesn't say: `AdvancedNetworkImage`'s own values. */
-export const LOAD_DEFAULTS = Object.freeze({ retryLimit: 5, retryDurationFactor: 1.5, timeoutDuration: 5000 });
+export const LOAD_DEFAULTS = Object.freeze({
+  retryLimit: 5,
+  retryDurationFactor: 1.5,
+  timeoutDuration: PICTURE_ATTEMPT_TIMEOUT_MS,
+});
 
 /** How hard to try; each left out is its `LOAD_DEFAULTS` value. */
 export interface LoadOptions<T> {
@@ -14,7 +19,7 @@ export interface LoadOptions<T> {
   retryLimit?: number;
   /** Each pause is this many times the one before. */
   retryDurationFactor?: number;
-  /** A loopback request is abandoned after this many milliseconds. */
+  /** An attempt is abandoned after this many milliseconds, from the loopback server or remote. */
   timeoutDuration?: number;
   /** Turns the body into the result; when it fails, so does the attempt (an error page, say). */
   accept?: (body: Uint8Array) => Promise<T> | T;
@@ -54,7 +59,9 @@ async function loopbackGet(url: string, timeout: number): Promise<Uint8Array> {
 async function attempt(url: string, timeout: number): Promise<Uint8Array> {
   const server = LocalHttpServer.instance;
   if (fromDownloadedIssue(url, server)) return loopbackGet(server.getRelativeUri(url), timeout);
-  const body = await new MyHttpClient().request(url);
+  // A hung picture must not hold a connection for good: on the web the few a host gets are
+  // shared with the content and profile requests behind it.
+  const body = await new MyHttpClient().request(url, { timeout });
   if (body === null) throw new AttemptFailed('no answer');
   return body;
 }

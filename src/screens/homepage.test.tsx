@@ -141,7 +141,8 @@ describe('loading', () => {
   ])('after %s it offers to try again, and the retry loads', async (_, failure) => {
     serve({}, failure);
     await start();
-    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    // Online, the notice doesn't say the device is offline.
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(/^The issues could not be loaded/);
     serve();
     fireEvent.press(screen.getByTestId('offline-retry'));
     await settle();
@@ -169,14 +170,39 @@ describe('loading', () => {
     expect(screen.getByTestId('home-cover')).toBeTruthy();
   });
 
+  it.each([
+    ['signed-in', true],
+    ['signed-out', false],
+  ])('gives the %s page’s list 30 seconds, then offers to try again; the signed-out one also to sign in', async (_, full) => {
+    jest.useFakeTimers();
+    serve({}, () => new Promise<Uint8Array>(() => {}));
+    await start(<HomePage full={full} magazine={null} />);
+    await act(() => jest.advanceTimersByTimeAsync(29_999));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.queryByTestId('home-signin') !== null).toBe(!full);
+    expect(screen.queryByTestId('home-signup') !== null).toBe(!full);
+
+    serve();
+    fireEvent.press(screen.getByTestId('offline-retry'));
+    await settle();
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+  });
+
   it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {
+    // The list never answers: its time-out stays on the fake clock.
+    jest.useFakeTimers();
     serve({}, () => new Promise<Uint8Array>(() => {}));
     await start();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     setConnectivity('none', false);
+    AppShell.online = false;
     await act(async () => AppShell.connectionEventBus.fire(true));
     await settle();
-    expect(screen.getByTestId('offline-message')).toBeTruthy();
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(/^You are offline/);
   });
 });
 

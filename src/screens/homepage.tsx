@@ -1,5 +1,15 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { showDialog } from '@/core/dialogs';
@@ -9,7 +19,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { connectivity } from '@/platform/connectivity';
 import { AuthService } from '@/auth';
-import { DownloadManager } from '@/downloadmanager';
+import { DownloadManager, DownloadTaskStatus, mayBeSaved, type TaskInfo } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -19,20 +29,23 @@ import { isFirstRoute, Navigator } from '@/main/navigator';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import { VideoItem } from '@/structs/videoitem';
-import { Strings } from '@/strings';
+import { Strings, textKey } from '@/strings';
 import * as utils from '@/utils';
 import type { Size } from '@/widgets/measuresize';
 
 import { countsAsOnline, shellBuses } from './appshellbuses';
 import { buildSignInInvitation } from './home/accessblur';
+import { buildDownloadButtonView } from './home/downloadbutton';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
+import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
   coverFromSavedCopy,
+  downloadButtonState,
   firstIssueChanged,
   HEADER_MAX_EXTENT,
   type DrawnFirstIssue,
@@ -65,11 +78,17 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _drawnFirst: DrawnFirstIssue | null = null;
   offlineView = false;
   _offlineNotice = false;
+  /** The notice shows because the list could not be had while online, not because of the device. */
+  _loadFailed = false;
   /** The last load was answered, and with no issue this app can show. */
   _noIssues = false;
   _updateNoticeShown = false;
   blurHeight = 1000;
   safeAreaTop = 0;
+  /** The percent of the latest download event, of any task. */
+  downloadPercent = 0;
+  /** Addresses whose download failed while their tap was still starting it. */
+  private readonly _failedWhileStarting = new Set<string>();
   articlesCarouselKey = 0;
   videosCarouselKey = 0;
   /** Follows the auth state: the identity token of the page's requests, and signing out. */
@@ -79,6 +98,23 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   private readonly scrollY = new Animated.Value(0);
   private readonly onSafeAreaTop = (top: number) => {
     if (top !== this.safeAreaTop) this.setState(() => (this.safeAreaTop = top));
+  };
+  /**
+   * The height of the list's rows above the grid of past issues, which place the grid's rows. The
+   * list reads it whenever it works out which rows to draw: a change needs no build of the page.
+   */
+  private listHeaderHeight = 0;
+  private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
+    this.listHeaderHeight = event.nativeEvent.layout.height;
+  };
+  private readonly renderPastIssueRow = ({ item }: { item: PastIssueRowData }) => (
+    <PastIssueRow host={this} row={item} look={pastIssueRowLook(this, item)} />
+  );
+  // The grid's rows keep their heights: the list places them without measuring them.
+  private readonly pastIssueRowLayout = (rows: ArrayLike<PastIssueRowData> | null | undefined, index: number) => {
+    const row = rows?.[index];
+    const top = (this.givenIssue ? 0 : HEADER_MAX_EXTENT) + this.listHeaderHeight;
+    return { length: row?.height ?? 0, offset: top + (row?.offset ?? 0), index };
   };
 
   // --- life
@@ -92,6 +128,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
         log(`event (${event.type} ${event.path})`);
         if (event.type === 'video') void this._showVideo(event.path);
       }),
+      DownloadManager.eventBus.listen((task) => this._listenForDownload(task)),
     );
     if (this.full) {
       void analytics.logEvent('viewed', { screen: 'home' });
@@ -128,6 +165,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     this.setState(() => {
       this.offlineView = offline;
       this._offlineNotice = offline;
+      this._loadFailed = false;
     });
     log(`offline = ${offline}`);
     if (offline) {
@@ -137,7 +175,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const loaded = await this._fetchIssues();
     if (loaded === null) {
       // Without a list there is nothing to wait for: the notice offers to try again.
-      this.setState(() => (this._offlineNotice = true));
+      this.setState(() => {
+        this._offlineNotice = true;
+        this._loadFailed = true;
+      });
       return;
     }
     this.issues = loaded;
@@ -184,6 +225,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   async _checkIfMagazineDownloaded(): Promise<void> {
     const first = this.issues[0];
     if (!first) return;
+    // Most readers have saved nothing: their first page needs none of the manager's code.
+    if (!mayBeSaved(first.id)) {
+      this._updateIfMagazineChanged();
+      return;
+    }
     const manager = await DownloadManager.initialize();
     let featured: MagazineInfo | null = null;
     try {
@@ -192,7 +238,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       // A saved issue that can't be read leaves the server's issues to show.
       logError('getFeaturedMagazine: ', error);
     }
-    if (featured && manager._hasDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+    // Saved means recorded with its size: an issue still downloading has its entry already.
+    if (featured && manager.hasSavedDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
       this.offlineView = true;
       await this._loadOfflineMagazines();
       return;
@@ -236,6 +283,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     this.setState(() => {
       this.offlineView = offline;
       this._offlineNotice = true;
+      this._loadFailed = false;
     });
   }
 
@@ -271,6 +319,100 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
   }
 
+  // --- the download button
+
+  /** The download button of the current issue, placed by the issue block. */
+  _buildDownloadButton(issue: MagazineInfo): ReactElement | null {
+    const manager = DownloadManager.instance;
+    const url = issue.downloadURL;
+    const task = manager && url ? manager.getDownloadTask(url) : null;
+    const state = downloadButtonState({
+      full: this.full,
+      downloadURL: url,
+      saved: manager?.hasSavedDownloadById(issue.id) ?? false,
+      downloading: manager && url ? manager.isDownloading(url) : false,
+      task: task && { progress: task.progress, processing: task.processing, failed: task.isFailed },
+    });
+    return buildDownloadButtonView(state, () => void this._download(issue));
+  }
+
+  async _download(issue: MagazineInfo): Promise<void> {
+    const manager = await DownloadManager.initialize();
+    const url = issue.downloadURL ?? '';
+    const task = manager.getDownloadTask(url);
+    // Running, paused (the downloads screen resumes it) or just enqueued: nothing to start, nothing to clean.
+    const live = task !== null && !task.isFailed && task.progress < 100;
+    if (manager.isDownloading(url) || live) {
+      log('already downloading');
+      return;
+    }
+    await manager.deleteCorruptedDownload(url);
+    if (!(await manager.checkPermission())) {
+      if (this.mounted) void showDialog({ title: Strings.T('grantStoragePermission'), content: '', button: Strings.T('close') });
+      return;
+    }
+    this._failedWhileStarting.delete(url);
+    const started = utils.downloadMagazine(issue);
+    // The ring shows as soon as the task exists.
+    this.setState();
+    let taken = false;
+    try {
+      taken = await started;
+    } catch (error) {
+      logError('downloadMagazine: ', error);
+    }
+    if (!this.mounted) return;
+    this.setState();
+    // A download that failed at once has said so already.
+    if (this._failedWhileStarting.delete(url)) return;
+    if (!taken) {
+      void showDialog({ content: Strings.T('downloadFailed'), button: Strings.T('okConfirm') });
+      return;
+    }
+    void showDialog({
+      title: Strings.T('downloadStarted'),
+      content: (close) => this._buildDownloadStartedContent(close),
+      button: Strings.T('okConfirm'),
+    });
+  }
+
+  private _buildDownloadStartedContent(close: () => void): ReactElement {
+    const face = { fontFamily: Globals.config.fontFamily };
+    return (
+      <View>
+        <Text style={[styles.dialogText, face]}>{Strings.T('downloadStartedDesc')}</Text>
+        <Pressable
+          onPress={() => {
+            close();
+            shellBuses.eventBusChangeTab.fire('downloads');
+          }}
+          accessibilityRole="button"
+          style={styles.dialogAction}
+          testID="dialog-see-downloads"
+        >
+          <Text style={[styles.dialogActionText, face]}>{Strings.T('seeDownloads')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  /**
+   * Every download event redraws the button. A failure removes the failed task's own entry when
+   * it was never recorded as complete (other issues' unfinished entries stay) and tells the reader.
+   */
+  _listenForDownload(task: TaskInfo): void {
+    this.setState(() => (this.downloadPercent = Math.max(task.progress, 0)));
+    if (task.status !== DownloadTaskStatus.failed) return;
+    if (task.link !== null) this._failedWhileStarting.add(task.link);
+    const manager = DownloadManager.instance;
+    const saved = task.taskId === null ? undefined : manager?.getSavedDownloads().get(task.taskId);
+    if (manager && task.taskId !== null && saved && saved.downloadedSize === null) {
+      log(`DownloadManager: delete corrupted download: ${JSON.stringify(saved.toJson())}`);
+      void manager._deleteDownloadId(task.taskId);
+    }
+    void showDialog({ content: Strings.T('downloadFailed'), button: Strings.T('okConfirm') });
+  }
+
   // --- what the layout asks of the page
 
   get tablet(): boolean {
@@ -295,7 +437,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   coverFromSavedCopy(issue: MagazineInfo): boolean {
-    const saved = DownloadManager.instance?._hasDownloadById(issue.id) ?? false;
+    const saved = DownloadManager.instance?.hasSavedDownloadById(issue.id) ?? false;
     return coverFromSavedCopy(issue, this.offlineView, saved);
   }
 
@@ -365,7 +507,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   /** The spinner, the offline notice or the word that there are no issues, under the header. */
   private _buildEmpty(): ReactElement {
     const content = this._offlineNotice ? (
-      utils.buildOfflineMessage(() => void this._loadMagazines())
+      this._buildOfflineNotice()
     ) : this._noIssues ? (
       this._buildNoIssues()
     ) : (
@@ -382,6 +524,25 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           {content}
         </ScrollView>
         {this._buildHeader(false)}
+      </View>
+    );
+  }
+
+  /**
+   * The offline notice, whose retry loads again. The signed-out form keeps the way to sign in
+   * or up under it: without the featured issue it would offer none.
+   */
+  private _buildOfflineNotice(): ReactElement {
+    // A request that failed once the device had gone offline tells of the device, not the content.
+    const failedOnline = this._loadFailed && shellBuses.online;
+    const title = failedOnline ? textKey('loadFailedMessage') : textKey('offlineMessage');
+    const notice = utils.buildOfflineMessage(() => void this._loadMagazines(), title);
+    if (this.full) return notice;
+    return (
+      <View style={styles.fill}>
+        {notice}
+        {buildSignInInvitation(this)}
+        <View style={styles.space30} />
       </View>
     );
   }
@@ -403,20 +564,29 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   private _buildList(): ReactElement {
-    const rows = getListData(this);
+    const { header, pastIssues, footer } = getListData(this);
     const pinned = !this.givenIssue;
     return (
       <View style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]}>
         <Animated.FlatList
-          data={rows}
+          data={pastIssues}
           keyExtractor={(row) => row.key}
-          renderItem={({ item }) => item.row}
+          renderItem={this.renderPastIssueRow}
+          getItemLayout={this.pastIssueRowLayout}
+          ListHeaderComponent={
+            <View onLayout={this.onListHeaderLayout}>
+              {header.map(({ key, row }) => (
+                <Fragment key={key}>{row}</Fragment>
+              ))}
+            </View>
+          }
+          ListFooterComponent={footer}
           contentContainerStyle={pinned ? { paddingTop: HEADER_MAX_EXTENT } : null}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
-          initialNumToRender={5}
+          initialNumToRender={1}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}
@@ -495,4 +665,7 @@ const styles = StyleSheet.create({
   },
   signOutLabel: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   noIssues: { fontSize: 16, maxWidth: 300 },
+  dialogText: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  dialogAction: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 8 },
+  dialogActionText: { fontSize: 14, fontWeight: '500', color: '#336699', textTransform: 'uppercase' },
 });

@@ -17,8 +17,7 @@ import { isFirstRoute, Navigator } from '@/main/navigator';
 import { shellBuses } from '@/screens/appshellbuses';
 import { Strings } from '@/strings';
 import * as utils from '@/utils';
-import { showModalBottomSheet } from '@/widgets/bottomsheet';
-import { BottomSheetOptions, closeBottomSheet } from '@/widgets/bottomsheetoptions';
+import { BottomSheetOptions, closeBottomSheet, showModalBottomSheet } from '@/widgets/bottomsheetoptions';
 import { Breadcrumb } from '@/widgets/breadcrumb';
 
 import { DeletionSheet } from './profile/deletionsheet';

@@ -56,22 +56,36 @@ export function pop(result?: unknown): void {
   act(() => Navigator.pop(homeContext, result));
 }
 
-/** A method's "result", or a promise of one; "unreachable" is a platform failure. */
-type ProfileAnswer = string | Record<string, unknown> | Promise<string | Record<string, unknown>>;
+/**
+ * A method's "result", or a promise of one (or a function giving one, called for each request);
+ * "unreachable" is a platform failure, "refused" a JSON-RPC error (as for names the service
+ * won't take), "not-json" an HTML page.
+ */
+type ProfileAnswer =
+  | string
+  | Record<string, unknown>
+  | Promise<string | Record<string, unknown>>
+  | (() => Promise<string | Record<string, unknown>>);
 
 /**
  * How the member profile service answers each method ("profile.authorized": "Ok" or "No",
- * "profile.user": the member's names); "unreachable" is a platform failure. Returns the methods
+ * "profile.user": the member's names); see `ProfileAnswer` for the failures. Returns the methods
  * called, in order.
  */
 export function answerProfile(answers: Record<string, ProfileAnswer>): string[] {
   const called: string[] = [];
+  const encode = (text: string) => new TextEncoder().encode(text);
   answerRequests((args: HttpRequestArguments) => {
     const method = String((args['json-params'] as { method?: unknown } | undefined)?.method);
     called.push(method);
-    return Promise.resolve(answers[method] ?? 'Ok').then((answer) => {
+    const given = answers[method] ?? 'Ok';
+    return Promise.resolve(typeof given === 'function' ? given() : given).then((answer) => {
       if (answer === 'unreachable') throw new PlatformException('network', 'unreachable');
-      return new TextEncoder().encode(JSON.stringify({ jsonrpc: '2.0', result: answer }));
+      if (answer === 'not-json') return encode('<!DOCTYPE html><title>503 Service Unavailable</title>');
+      if (answer === 'refused') {
+        return encode(JSON.stringify({ jsonrpc: '2.0', error: { code: -32602, message: 'Invalid params' }, id: null }));
+      }
+      return encode(JSON.stringify({ jsonrpc: '2.0', result: answer }));
     });
   });
   return called;

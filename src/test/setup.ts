@@ -7,6 +7,7 @@ import { resetConnectivity } from '@/platform/connectivity/testing';
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/appinfo', () => jest.requireActual('@/platform/appinfo/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
+jest.mock('@/platform/backgrounddownload', () => jest.requireActual('@/platform/backgrounddownload/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
 jest.mock('@/platform/brandicons', () => jest.requireActual('@/platform/brandicons/testing'));
 jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
@@ -20,7 +21,7 @@ jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
-jest.mock('@/platform/filesystem', () => jest.requireActual('@/platform/filesystem/testing'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/testing'));
 jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
 jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing'));
@@ -34,6 +35,7 @@ jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/prefere
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
+jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
 
 beforeEach(() => {

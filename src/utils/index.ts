@@ -6,6 +6,7 @@ export {
   buildBoxShadowDecoration,
   buildOfflineMessage,
   buildTabSelector,
+  coverAspectRatio,
   issueImage,
   issueTitleText,
   localFileImage,
@@ -13,4 +14,14 @@ export {
   type IssueImageProps,
 } from './layout';
 export { openMagazineArticle, openVideo } from './navigation';
-export { filterAvailableMagazines, getContentLink, getFeaturedMagazine, getMagazines } from './offlinelibrary';
+export {
+  _handleVideoDownload,
+  _startDownload,
+  downloadMagazine,
+  filterAvailableMagazines,
+  getContentLink,
+  getFeaturedMagazine,
+  getMagazines,
+  getOfflineMagazineInfo,
+  isItemListedOnDownloadsPage,
+} from './offlinelibrary';

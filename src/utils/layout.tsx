@@ -24,13 +24,17 @@ import { isTablet } from './screensize';
  * The notice of the home, explore, bookmarks and profile screens and the progress tabs while
  * there is no connection, with a button that tries again.
  */
-export function buildOfflineMessage(onRetry: () => void): ReactElement {
+/**
+ * `titleKey`: the notice's heading, "offlineMessage" unless the device is online and only the
+ * content could not be had: the reader is then not told they are offline.
+ */
+export function buildOfflineMessage(onRetry: () => void, titleKey = 'offlineMessage'): ReactElement {
   const color = cssColor(Globals.config.homeLabelColor);
   const text: TextStyle = { color, fontFamily: Globals.config.fontFamily, textAlign: 'center' };
   return (
     <View style={styles.centre} testID="offline-message">
       <View style={styles.notice}>
-        <Text style={[text, styles.offlineTitle]}>{Strings.T('offlineMessage')}</Text>
+        <Text style={[text, styles.offlineTitle]}>{Strings.T(titleKey)}</Text>
         <View style={styles.gap} />
         <Text style={[text, styles.offlineDesc]}>{Strings.T('offlineMessageDesc')}</Text>
         <View style={styles.gap} />
@@ -66,8 +70,12 @@ const DEFAULT_COVER_ASPECT_RATIO = 0.75;
  * offline or `offline` is true, else from the network.
  */
 export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactElement {
-  const aspectRatio = issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;
-  return <View style={{ aspectRatio }}>{coverPicture(issue, offline || issue.offline)}</View>;
+  return <View style={{ aspectRatio: coverAspectRatio(issue) }}>{coverPicture(issue, offline || issue.offline)}</View>;
+}
+
+/** The proportions (width over height) the issue's cover is shown in. */
+export function coverAspectRatio(issue: MagazineInfo): number {
+  return issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;
 }
 
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {

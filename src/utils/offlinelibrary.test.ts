@@ -1,8 +1,19 @@
+import { DownloadManager } from '@/downloadmanager';
+import { LocalHttpServer } from '@/localhttpserver';
 import { setAppVersion } from '@/platform/appinfo/testing';
+import { files } from '@/platform/files/testing';
+import { DownloadInfo } from '@/structs/downloadinfo';
 import { MagazineDownload } from '@/structs/magazinedownload';
 import { MagazineInfo } from '@/structs/magazineinfo';
 
-import { filterAvailableMagazines, getContentLink } from './offlinelibrary';
+import {
+  compareIssueIdsNewestFirst,
+  filterAvailableMagazines,
+  getContentLink,
+  getFeaturedMagazine,
+  getMagazines,
+  getOfflineMagazineInfo,
+} from './offlinelibrary';
 
 const issue = (id: string, minimumAppVersion: string | null) => new MagazineInfo({ id, minimumAppVersion });
 
@@ -36,5 +47,71 @@ describe('getContentLink', () => {
   ])('of the downloads %j is %j', (parts, link) => {
     const downloads = parts.map(([type, url]) => new MagazineDownload({ type, url }));
     expect(getContentLink(new MagazineInfo({ downloads }))).toBe(link);
+  });
+});
+
+/** A device whose store holds these saved downloads (task id: record). */
+async function savedOnDevice(entries: Record<string, DownloadInfo>): Promise<void> {
+  const map = Object.fromEntries(Object.entries(entries).map(([taskId, info]) => [taskId, info.toJson()]));
+  const store = JSON.stringify({ 'magazines-downloaded': JSON.stringify(map) });
+  await files.writeFile('/documents/magazines-downloaded', new TextEncoder().encode(store));
+}
+
+const savedIssue = (id: string, downloadedSize: number | null, type = 'content') =>
+  new DownloadInfo({ id, type, url: `https://content.example/${id}.zip`, magazineInfo: new MagazineInfo({ id, title: `Issue ${id}` }), downloadedSize });
+
+describe('the saved issues', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
+  it('are the recorded issue downloads, newest first with ids in natural order, marked offline', async () => {
+    await savedOnDevice({
+      a: savedIssue('2023-9', 10),
+      b: savedIssue('2023-10', 10),
+      c: savedIssue('2023-11', null),
+      d: savedIssue('2024-01', 10, 'video'),
+      e: savedIssue('2022-12', 10),
+    });
+    const saved = await getMagazines();
+    expect(saved.map((issue) => [issue.id, issue.offline])).toEqual([
+      ['2023-10', true],
+      ['2023-9', true],
+      ['2022-12', true],
+    ]);
+  });
+
+  it.each<[string, string, number]>([
+    ['2023-10', '2023-9', -1],
+    ['2023-09', '2023-10', 1],
+    ['2024-01', '2023-12', -1],
+    ['10', '9', -1],
+    ['b', 'a', -1],
+    ['2023-9a', '2023-9', -1],
+    ['42', '42', 0],
+  ])('order %j before %j: %d', (a, b, order) => {
+    expect(Math.sign(compareIssueIdsNewestFirst(a, b))).toBe(order);
+  });
+
+  it('are read from the unpacked copy for the newest one, and the loopback server points at it', async () => {
+    await savedOnDevice({ a: savedIssue('41', 10), b: savedIssue('42', 10) });
+    const record = [{ id: '42', title: 'As unpacked', downloads: [] }];
+    await files.writeFile('/documents/unzipped/42/featured-issue.json', new TextEncoder().encode(JSON.stringify(record)));
+    const featured = await getFeaturedMagazine();
+    expect([featured?.id, featured?.title, featured?.offline]).toEqual(['42', 'As unpacked', true]);
+    expect(LocalHttpServer.instance.magazineFolder).toBe('42');
+  });
+
+  it('leave the loopback server at the newest issue when its copy can’t be read', async () => {
+    await savedOnDevice({ a: savedIssue('42', 10) });
+    await expect(getFeaturedMagazine()).rejects.toThrow();
+    expect(LocalHttpServer.instance.magazineFolder).toBe('42');
+  });
+
+  it.each(['..', 'a/b', '%2e%2e'])('refuse to read the copy of an issue called %j', async (id) => {
+    await expect(getOfflineMagazineInfo(id)).rejects.toThrow();
+  });
+
+  it('are none before anything was saved, and the manager is made for the question', async () => {
+    expect(await getMagazines()).toEqual([]);
+    expect(DownloadManager.instance).not.toBeNull();
   });
 });

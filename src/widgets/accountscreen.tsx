@@ -6,6 +6,7 @@ import { federatedSignIn } from '@/platform/federated';
 import { AuthService } from '@/auth';
 import type { AuthrorizedResponse } from '@/httpclient';
 import { Navigator } from '@/main/navigator';
+import { Strings } from '@/strings';
 
 import { runFederatedSignIn, showCloseDialog, type FederatedProvider } from './loginutils';
 import { buildAppleSignInButton, buildFacebookSignInButton, buildGoogleSignInButton } from './signinbutton';
@@ -28,6 +29,12 @@ export abstract class AccountScreenState extends ViewState<object> {
   protected _barShowsUser = false;
   private _appOpen = false;
   private _membershipOpen = false;
+  /**
+   * The sign-in the member started with a tap whose verdict is still awaited (0: none): when
+   * that verdict can't be had, the page says so instead of leaving the member with nothing.
+   */
+  private _awaitedSignIn = 0;
+  private _signIns = 0;
   private readonly _listener = (): void => void this._goToHome();
 
   constructor(props: object) {
@@ -49,19 +56,47 @@ export abstract class AccountScreenState extends ViewState<object> {
     this._auth.dispose();
   }
 
-  /** Whether a signed-in user who isn't authorised goes on to the membership step from here. */
-  protected _leadsToMembership(): boolean {
-    return true;
-  }
-
   private async _goToHome(): Promise<void> {
     // The app bar shows whether somebody is signed in.
     if (this._barShowsUser !== (AuthService.currentUser !== null)) this.setState();
     if (!AuthService.currentUser) return;
+    await this._leadOn();
+  }
+
+  /** A tap starts a sign-in: the verdicts asked from now on answer it. */
+  protected _signInStarted(): void {
+    this._awaitedSignIn = ++this._signIns;
+  }
+
+  /** The tap's sign-in needs no verdict any more (it failed, or its own step leads on). */
+  protected _signInSettled(): void {
+    this._awaitedSignIn = 0;
+  }
+
+  /** Asks the member profile service and leads on: to the app, or to the membership step. */
+  protected async _leadOn(): Promise<void> {
+    const signIn = this._awaitedSignIn;
     const verdict = await this._authorized();
-    if (!verdict || !this.mounted) return;
+    if (!this.mounted) return;
+    const answersTap = signIn !== 0 && signIn === this._awaitedSignIn;
+    if (!verdict) {
+      if (answersTap) this._verdictUnavailable();
+      return;
+    }
+    if (answersTap) this._signInSettled();
     if (verdict.authorized) this._openApp();
-    else if (this._leadsToMembership()) this._openMembership(null);
+    else this._notAuthorised();
+  }
+
+  /** The verdict on the member's own sign-in could not be had: the member may try again. */
+  protected _verdictUnavailable(): void {
+    this._signInSettled();
+    this._showError(Strings.T('membershipCheckFailed'));
+  }
+
+  /** Signed in but not authorised: the membership step, without names. */
+  protected _notAuthorised(): void {
+    this._openMembership(null);
   }
 
   protected async _authorized(): Promise<AuthrorizedResponse | null> {

@@ -1,4 +1,3 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -9,17 +8,14 @@ import { Navigator, RouteToken } from '@/main/navigator';
 
 import { BottomSheetToken, type BottomSheetOptions, type SheetController } from './bottomsheetoptions';
 
-export { BottomSheetOptions, BottomSheetToken, closeBottomSheet, type SheetController } from './bottomsheetoptions';
-
-/**
- * A modal bottom sheet is a page of its own ("/bottomsheet"), drawn over the page that opened
- * it: the browser's Back and the device's back button close it as they close any page, and
- * dialogs opened from it lie above it. The route slides it in and out and dims the page below;
- * the sheet itself follows a drag of its handle.
- */
-export function showModalBottomSheet(context: BuildContext, options: BottomSheetOptions): Promise<unknown> {
-  return Navigator.pushNamed(context, '/bottomsheet', options);
-}
+export {
+  BottomSheetOptions,
+  BottomSheetToken,
+  bottomSheetRouteOptions,
+  closeBottomSheet,
+  showModalBottomSheet,
+  type SheetController,
+} from './bottomsheetoptions';
 
 /** Let go below this share of its first height, the sheet closes. */
 const CLOSE_BELOW = 0.6;
@@ -189,32 +185,6 @@ class _SheetBodyState extends ViewState<SheetBodyProps> {
 }
 
 const SheetBody = statefulView('SheetBody', (props: SheetBodyProps) => new _SheetBodyState(props));
-
-/** The route of a bottom sheet: it slides up over the page below, which stays drawn and dims. */
-export const bottomSheetRouteOptions = (): StackNavigationOptions => ({
-  headerShown: false,
-  presentation: 'transparentModal',
-  // The stack animates nothing on the web unless asked to.
-  animation: 'default',
-  gestureEnabled: false,
-  cardOverlayEnabled: true,
-  cardShadowEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
-  cardStyleInterpolator: ({ current, layouts }) => ({
-    cardStyle: {
-      transform: [
-        { translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.height, 0] }) },
-      ],
-    },
-    overlayStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54], extrapolate: 'clamp' }),
-    },
-  }),
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 250, easing: Easing.out(Easing.cubic) } },
-    close: { animation: 'timing', config: { duration: 200, easing: Easing.in(Easing.cubic) } },
-  },
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

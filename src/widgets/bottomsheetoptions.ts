@@ -1,6 +1,9 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
+import { Easing } from 'react-native';
 
 import { ContextToken, type BuildContext } from '@/core/screenstate';
+import { Navigator } from '@/main/navigator';
 
 /** What the views inside a bottom sheet may ask of it. */
 export interface SheetController {
@@ -62,7 +65,44 @@ export class BottomSheetOptions {
   }
 }
 
+/**
+ * A modal bottom sheet is a page of its own ("/bottomsheet"), drawn over the page that opened
+ * it: the browser's Back and the device's back button close it as they close any page, and
+ * dialogs opened from it lie above it. The route slides it in and out and dims the page below;
+ * the sheet itself follows a drag of its handle. Its code, with the gesture library, loads as
+ * the first sheet opens.
+ */
+export function showModalBottomSheet(context: BuildContext, options: BottomSheetOptions): Promise<unknown> {
+  return Navigator.pushNamed(context, '/bottomsheet', options);
+}
+
 /** Closes the bottom sheet `context` lies in; outside a sheet it does nothing. */
 export function closeBottomSheet(context: BuildContext): void {
   context.read(BottomSheetToken)?.close();
 }
+
+/** The route of a bottom sheet: it slides up over the page below, which stays drawn and dims. */
+export const bottomSheetRouteOptions = (): StackNavigationOptions => ({
+  headerShown: false,
+  presentation: 'transparentModal',
+  // The stack animates nothing on the web unless asked to.
+  animation: 'default',
+  gestureEnabled: false,
+  cardOverlayEnabled: true,
+  cardShadowEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        { translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.height, 0] }) },
+      ],
+    },
+    overlayStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54], extrapolate: 'clamp' }),
+    },
+  }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 250, easing: Easing.out(Easing.cubic) } },
+    close: { animation: 'timing', config: { duration: 200, easing: Easing.in(Easing.cubic) } },
+  },
+});

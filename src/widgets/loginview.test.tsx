@@ -93,6 +93,33 @@ describe('the e-mail form', () => {
   });
 });
 
+describe('a verdict that can’t be had after the member’s tap', () => {
+  it.each([
+    ['a member who was signed in already (their check failed at start)', true, 'Ok', '/app'],
+    ['a member who signs in anew', false, 'No', '/signupmoredata'],
+  ])('is said for %s, and the next tap asks again and leads on', async (_, signedInBefore, verdict, route) => {
+    const answers: Record<string, string> = { 'profile.authorized': 'unreachable' };
+    const called = answerProfile(answers);
+    if (signedInBefore) signedInAs('reader@example.test', 'secret1');
+    else addAccount('reader@example.test', 'secret1');
+    await openLogin();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The checks of the page's own start say nothing.
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    signIn('reader@example.test', 'secret1');
+    await expectError('membershipCheckFailed');
+    fireEvent.press(screen.getByTestId('dialog-button'));
+    const asked = called.filter((method) => method === 'profile.authorized').length;
+
+    answers['profile.authorized'] = verdict;
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(stack()).toEqual(['/', '/login', route]));
+    expect(called.filter((method) => method === 'profile.authorized').length).toBeGreaterThan(asked);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
 describe('a user who is already signed in', () => {
   it('and authorised gets one app shell, and another after coming back to the page', async () => {
     const called = answerProfile({ 'profile.authorized': 'Ok' });

@@ -70,16 +70,24 @@ export class _LoginViewState extends AccountScreenState implements RouteAware {
     const { email, password } = this;
     if (!email || !password || this._busy) return;
     this._busy = true;
+    const before = AuthService.currentUser?.uid ?? null;
+    let signedIn = false;
+    this._signInStarted();
     try {
       await this._auth.loginUser(email, password);
+      signedIn = true;
       await new MyHttpClient().createProfile('', '');
     } catch (error) {
+      if (!signedIn) this._signInSettled();
       const message = failureMessage(error);
       if (message !== null) this._showError(message);
       logError('Singin error: ', error);
     } finally {
       this._busy = false;
     }
+    // The member who was signed in already, after a verdict that couldn't be had: the auth
+    // state reports no change, so the page asks again itself.
+    if (signedIn && before !== null && AuthService.currentUser?.uid === before) await this._leadOn();
   }
 
   private _buildContactLink(): ReactElement | null {

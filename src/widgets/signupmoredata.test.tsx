@@ -111,8 +111,13 @@ describe('saving the membership number', () => {
     expect(sent('profile.saveUser')).toEqual([]);
   });
 
-  it('keeps what the user typed when the save fails, and says so', async () => {
-    answerProfile({ 'profile.saveUser': 'unreachable' });
+  it.each([
+    ['the number can’t be sent', { 'profile.saveUser': 'unreachable' }],
+    ['the service refuses the names', { 'profile.createUser': 'refused' }],
+    ['the service refuses the number’s call', { 'profile.saveUser': 'refused' }],
+    ['the verdict is no JSON', { 'profile.authorized': 'not-json' }],
+  ])('keeps what the user typed when %s, and says the save failed, not that the number is invalid', async (_, answers) => {
+    answerProfile({ 'profile.authorized': 'Ok', ...answers });
     await openStep(['Ada', 'Berg']);
     type('signupmoredata-number', '12345 678 9012 3452');
     save();

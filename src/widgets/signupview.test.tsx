@@ -124,6 +124,38 @@ describe('the sign-up page', () => {
     expect(firstNames.map((field) => field.props.value as string)).toEqual(['Ada']);
   });
 
+  // Answered 30 ms after it was asked.
+  const later = (answer: string) => () => new Promise<string>((resolve) => setTimeout(() => resolve(answer), 30));
+
+  it.each<[string, () => Record<string, string | (() => Promise<string>)>, string]>([
+    ['the profile is made and the verdict comes last', () => ({ 'profile.authorized': later('No') }), 'Ada'],
+    ['the profile is made after the verdict', () => ({ 'profile.createUser': later('Ok') }), 'Ada'],
+    ['the profile can’t be made, before the verdict', () => ({ 'profile.createUser': 'unreachable' }), ''],
+    ['the profile can’t be made, after the verdict', () => ({ 'profile.createUser': later('unreachable') }), ''],
+    ['the service refuses the profile after the verdict', () => ({ 'profile.createUser': later('refused') }), ''],
+  ])('opens one membership step when %s, through the auth-state listener when the sign-up can’t', async (_, answers, name) => {
+    answerProfile({ 'profile.authorized': 'No', 'profile.user': 'unreachable', ...answers() });
+    await openSignUp();
+    fill(complete);
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(stack()).toEqual(['/', '/signup', '/signupmoredata']));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(stack()).toEqual(['/', '/signup', '/signupmoredata']);
+    const firstNames = screen.getAllByTestId('signupmoredata-firstName', { includeHiddenElements: true });
+    expect(firstNames.map((field) => field.props.value as string)).toEqual([name]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('says when neither the profile nor the verdict can be had, and stays', async () => {
+    answerProfile({ 'profile.createUser': 'unreachable', 'profile.authorized': 'unreachable' });
+    await openSignUp();
+    fill(complete);
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await expectError('membershipCheckFailed');
+    expect(stack()).toEqual(['/', '/signup']);
+    expect(AuthService.currentUser?.email).toBe('ada@example.test');
+  });
+
   it('shows an address already in use, opens the already-signed-up page and leads on from its sign-in', async () => {
     answerProfile({ 'profile.authorized': 'Ok' });
     addAccount('ada@example.test', 'Secret12');

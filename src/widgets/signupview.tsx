@@ -66,11 +66,23 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
   email = '';
   password = '';
   confirmPassword = '';
-  /** An e-mail account is being made: its own step opens the membership page, with the names. */
+  /** An e-mail account is being made. */
   private _creatingAccount = false;
+  /**
+   * What the auth-state listener found while the account was being made. Its road waits for
+   * the sign-up's: one membership step opens, with the typed names once the profile is made,
+   * and without them (the listener's own) when the profile could not be made.
+   */
+  private _heldVerdict: 'membership' | 'unavailable' | null = null;
 
-  protected _leadsToMembership(): boolean {
-    return !this._creatingAccount;
+  protected _notAuthorised(): void {
+    if (this._creatingAccount) this._heldVerdict = 'membership';
+    else super._notAuthorised();
+  }
+
+  protected _verdictUnavailable(): void {
+    if (this._creatingAccount) this._heldVerdict = 'unavailable';
+    else super._verdictUnavailable();
   }
 
   private async _signUp(): Promise<void> {
@@ -84,19 +96,34 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
     const { email, firstName, lastName, password } = this;
     this._busy = true;
     this._creatingAccount = true;
+    this._heldVerdict = null;
+    this._signInStarted();
+    let created = false;
     try {
       await this._auth.createUser(email, firstName, lastName, password);
-      this._openMembership(new SignUpMoreDataOptions({ firstName, lastName }));
+      created = true;
     } catch (error) {
       this._signUpFailed(error);
     } finally {
       this._busy = false;
       this._creatingAccount = false;
     }
+    const held = this._heldVerdict;
+    this._heldVerdict = null;
+    if (created) {
+      this._signInSettled();
+      this._openMembership(new SignUpMoreDataOptions({ firstName, lastName }));
+    } else if (held === 'membership') {
+      this._openMembership(null);
+    } else if (held === 'unavailable') {
+      super._verdictUnavailable();
+    }
   }
 
   private _signUpFailed(error: unknown): void {
     logError('Signup error: ', error);
+    // No account was made: no verdict is coming for this tap.
+    if (error instanceof CloudAuthError) this._signInSettled();
     const message = failureMessage(error);
     if (message === null) return;
     log(`Signup error: ${error instanceof Error ? error.name : typeof error}`);

@@ -4,8 +4,8 @@ export * from './types';
 
 /**
  * An in-memory cloud auth service with the real one's habits: the current state is reported
- * asynchronously right after subscribing, every change is reported to every subscriber, and
- * refusals carry the service's codes.
+ * asynchronously right after subscribing, every change of user is reported to every subscriber,
+ * and refusals carry the service's codes.
  */
 interface Account {
   uid: string;
@@ -40,7 +40,10 @@ function userOf(account: Account): CloudUser {
 }
 
 function change(user: CloudUser | null): void {
+  const sameUser = (current?.uid ?? null) === (user?.uid ?? null);
   current = user;
+  // The real service reports a change of user only: signing the same user in again goes unheard.
+  if (sameUser) return;
   for (const listener of [...listeners]) queueMicrotask(() => listeners.has(listener) && listener(user));
 }
 

@@ -9,6 +9,7 @@ interface FetchInit {
   headers: Record<string, string>;
   body?: string;
   redirect: 'follow' | 'error' | 'manual';
+  signal?: AbortSignal;
 }
 
 interface FetchResponse {
@@ -45,7 +46,7 @@ async function httpRequest(
   fetchImpl: Fetch,
   args: HttpRequestArguments,
   tokenRedirects: TokenRedirects,
-  { mayCarryToken = () => false }: RequestProxyOptions,
+  { mayCarryToken = () => false, timeout }: RequestProxyOptions,
 ): Promise<Uint8Array> {
   const token = args['auth-token'];
   const headers: Record<string, string> = {};
@@ -58,8 +59,8 @@ async function httpRequest(
   }
   // Error texts reach the console: they never carry the token, whatever shape a library gives them.
   const scrub = (text: string) => (token ? text.split(token).join('[token]') : text);
-  try {
-    const init = { method: args.method, headers, body };
+  const send = async (signal: AbortSignal | undefined): Promise<Uint8Array> => {
+    const init = { method: args.method, headers, body, signal };
     let response: FetchResponse;
     if (!token) response = await fetchImpl(args.url, { ...init, redirect: 'follow' });
     else if (tokenRedirects === 'refuse') response = await fetchImpl(args.url, { ...init, redirect: 'error' });
@@ -68,9 +69,32 @@ async function httpRequest(
       throw new PlatformException(String(response.status), `HTTP status ${response.status}`);
     }
     return new Uint8Array(await response.arrayBuffer());
+  };
+  try {
+    return timeout === undefined ? await send(undefined) : await withTimeout(send, timeout);
   } catch (error) {
     if (error instanceof PlatformException) throw error;
     throw new PlatformException('network', scrub(errorText(error) + causeText(error)));
+  }
+}
+
+/**
+ * `run` given up after `timeout` milliseconds: its signal aborts (which frees the connection),
+ * and the result fails at once, whether or not the platform's fetch heeds the signal.
+ */
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, timeout: number): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new PlatformException('timeout', `no answer within ${timeout} ms`));
+    }, timeout);
+  });
+  try {
+    return await Promise.race([run(abort.signal), expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -90,7 +114,7 @@ async function followChecked(
   let { method, body } = init;
   const headers = { ...init.headers };
   for (let hops = 0; ; hops++) {
-    const response = await fetchImpl(address, { method, headers, body, redirect: 'manual' });
+    const response = await fetchImpl(address, { method, headers, body, redirect: 'manual', signal: init.signal });
     const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
     if (location === null) return response;
     if (hops === MAX_REDIRECTS) throw new PlatformException('redirect', `more than ${MAX_REDIRECTS} redirects`);

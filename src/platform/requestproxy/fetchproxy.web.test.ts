@@ -2,17 +2,25 @@
 import { PlatformException } from '@/core/platformexception';
 import { closedPort, startServer, type TestServer } from '@/test/httpserver';
 
+import { fetchRequestProxy } from './fetchproxy';
 import type { RequestProxyChannel } from './types';
 
 // What the web app ships, over Node's fetch.
 const proxy = jest.requireActual<{ requestProxy: RequestProxyChannel }>('./index.web').requestProxy;
+// The phones' steps (redirects followed by hand), over Node's fetch.
+const phoneProxy = fetchRequestProxy((url, init) => fetch(url, init), 'follow-checked');
 
 const TOKEN = 'id-token-5f1e2d3c4b5a';
 let server: TestServer;
+/** The paths of the unanswered requests whose connection the client let go of. */
+const letGo: string[] = [];
 
 beforeAll(async () => {
   server = await startServer((request, response) => {
-    if (request.url === '/broken') {
+    if (request.url === '/hang' || request.url === '/half-body') {
+      response.on('close', () => letGo.push(request.url));
+      if (request.url === '/half-body') response.writeHead(200, { 'Content-Length': '100' }).write('x'.repeat(10));
+    } else if (request.url === '/broken') {
       response.writeHead(500).end(`server echoes ${request.headers['auth-token']}`);
     } else {
       // Bytes that are no UTF-8, to show the proxy hands on exactly what came.
@@ -21,7 +29,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => (server.received.length = 0));
+beforeEach(() => {
+  server.received.length = 0;
+  letGo.length = 0;
+});
 
 describe('the request proxy over fetch', () => {
   it('sends the token as a header and the parameters as a JSON body, and gives the body bytes', async () => {
@@ -61,6 +72,23 @@ describe('the request proxy over fetch', () => {
     expect(failure).toBeInstanceOf(PlatformException);
     expect((failure as PlatformException).code).toBe(code);
     expect(String(failure)).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['on the web, with no answer at all', proxy, '/hang'],
+    ['on the web, with a body that stops halfway', proxy, '/half-body'],
+    ['on the phones, with no answer at all', phoneProxy, '/hang'],
+  ])('gives a request up after its time-out and lets go of the connection: %s', async (_, channel, path) => {
+    const started = Date.now();
+    const failure = await channel
+      .invokeMethod('httpRequest', { url: `${server.origin}${path}`, 'auth-token': TOKEN, method: 'GET' }, { timeout: 300 })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect((failure as PlatformException).code).toBe('timeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeLessThan(3000);
+    for (let wait = 0; wait < 50 && letGo.length === 0; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(letGo).toEqual([path]);
   });
 
   it('knows no other method', async () => {

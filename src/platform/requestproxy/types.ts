@@ -14,12 +14,17 @@ export interface RequestProxyOptions {
    * request with a token leads to. Without it such a request follows no redirect.
    */
   mayCarryToken?: (url: string) => boolean;
+  /**
+   * Milliseconds the whole request may take, redirects and body included; then it is abandoned
+   * and fails with the code "timeout". Without it the request waits as long as the platform does.
+   */
+  timeout?: number;
 }
 
 /**
  * The native request proxy, the platform channel "requestProxy": "httpRequest" performs the
  * request and gives the response body, or fails with a `PlatformException` (network failures,
- * answers other than 2xx, unknown methods). A request with a token never takes it to an address
+ * answers other than 2xx, time-outs, unknown methods). A request with a token never takes it to an address
  * `mayCarryToken` refuses: such a redirect fails the request.
  */
 export interface RequestProxyChannel {

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import type { BuildContext } from '@/core/screenstate';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -31,6 +33,8 @@ export interface HomeLayoutHost {
   readonly carouselPadding: number;
 
   onMagazineBlockSize(size: Size): void;
+  /** The current issue's download button, over the bottom right of its block; null for none. */
+  _buildDownloadButton(issue: MagazineInfo): ReactElement | null;
   openCover(issue: MagazineInfo): void;
   openArticle(issue: MagazineInfo, article: MagazineItem): void;
   openVideo(video: VideoItem): void;

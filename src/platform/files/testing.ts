@@ -1,0 +1,158 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve, sep } from 'node:path';
+
+import { registerSingletonReset } from '@/core/singletons';
+
+import { assembleFiles, type BaseFiles } from './assemble';
+import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter } from './types';
+
+export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
+
+/**
+ * The app's paths ("/documents/…") on real files: each lives under a temporary folder of this
+ * process, emptied before every test. The folders of test processes that ended without removing
+ * theirs (a test runner stops its workers without an exit) are removed by the next one.
+ */
+const PARENT = join(tmpdir(), 'quillora-test-files');
+let root: string | null = null;
+let made = 0;
+process.once('exit', () => {
+  if (root !== null) rmSync(root, { recursive: true, force: true });
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function sweepEnded(): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(PARENT);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(name.split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && !alive(pid)) rmSync(join(PARENT, name), { recursive: true, force: true });
+  }
+}
+
+export function realRoot(): string {
+  if (root === null) {
+    if (made === 0) sweepEnded();
+    root = join(PARENT, `${process.pid}-${made++}`);
+    mkdirSync(root, { recursive: true });
+  }
+  return root;
+}
+
+/** The real file behind one of the app's paths; a path that climbs out of the root is refused. */
+export function realPath(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
+  const base = realRoot();
+  const full = resolve(base, `.${path}`);
+  if (full !== base && !full.startsWith(base + sep)) throw new Error(`outside the files of the tests: ${path}`);
+  return full;
+}
+
+export function resetFiles(): void {
+  if (root !== null) rmSync(root, { recursive: true, force: true });
+  root = null;
+}
+
+registerSingletonReset(resetFiles);
+
+async function kindOf(full: string): Promise<FileStat | null> {
+  try {
+    const info = await lstat(full);
+    const kind: EntryKind = info.isSymbolicLink() ? 'link' : info.isDirectory() ? 'directory' : 'file';
+    return { kind, size: kind === 'file' ? info.size : 0 };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+const operations: BaseFiles = {
+  documentsPath: () => '/documents',
+  downloadsBase: () => '/documents',
+  stat: (path) => kindOf(realPath(path)),
+  readFile: async (path) => new Uint8Array(await readFile(realPath(path))),
+  async openReader(path) {
+    const handle = await open(realPath(path), 'r');
+    const { size } = await handle.stat();
+    return {
+      size,
+      async read(offset, length) {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+        return buffer.subarray(0, bytesRead);
+      },
+      close: () => handle.close(),
+    };
+  },
+  async writeFile(path, bytes) {
+    const full = realPath(path);
+    await mkdir(dirname(full), { recursive: true });
+    await writeFile(full, bytes);
+  },
+  async openWriter(path, options = {}): Promise<FileWriter> {
+    const full = realPath(path);
+    await mkdir(dirname(full), { recursive: true });
+    const before = (await kindOf(full))?.size ?? 0;
+    const handle = await open(full, options.append ? 'a' : 'w');
+    let open_ = true;
+    return {
+      write: async (bytes) => void (await handle.write(bytes)),
+      async close() {
+        if (!open_) return;
+        open_ = false;
+        await handle.close();
+      },
+      async abort() {
+        if (!open_) return;
+        open_ = false;
+        await handle.truncate(options.append ? before : 0);
+        await handle.close();
+      },
+    };
+  },
+  makeDirectory: async (path) => void (await mkdir(realPath(path), { recursive: true })),
+  async list(path) {
+    const entries = await readdir(realPath(path), { withFileTypes: true });
+    return Promise.all(
+      entries.map(async (entry): Promise<DirectoryEntry> => {
+        const kind = entry.isSymbolicLink() ? 'link' : entry.isDirectory() ? 'directory' : 'file';
+        const size = kind === 'file' ? (await lstat(join(realPath(path), entry.name))).size : 0;
+        return { name: entry.name, kind, size };
+      }),
+    );
+  },
+  remove: (path) => rm(realPath(path), { recursive: true, force: true }),
+  async moveFile(from, to) {
+    await mkdir(dirname(realPath(to)), { recursive: true });
+    await rename(realPath(from), realPath(to));
+  },
+};
+
+async function renameTree(from: string, to: string): Promise<void> {
+  await mkdir(dirname(realPath(to)), { recursive: true });
+  await rename(realPath(from), realPath(to));
+}
+
+/** The files as a fresh start of the app sees them: a folder swap cut off before is finished first. */
+export function startFiles(base: BaseFiles = operations): Files {
+  return assembleFiles(base, renameTree);
+}
+
+/** The raw operations, for a test that cuts a swap off half-way. */
+export const baseFiles = operations;
+
+export const files: Files = startFiles();

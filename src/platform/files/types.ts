@@ -1,0 +1,88 @@
+/**
+ * The app's files: plain "/"-separated paths under the documents directory (and, on Android, the
+ * application's external storage directory). Operations on a path that doesn't exist fail,
+ * except `stat` (null), `remove` (nothing to do) and `makeDirectory`.
+ */
+export interface Files {
+  /** The application's documents directory, as a plain path without a trailing "/". */
+  documentsPath(): string;
+  /**
+   * The folder whose "Download" child keeps raw downloads: the application's external storage
+   * directory on Android, the documents directory elsewhere.
+   */
+  downloadsBase(): string;
+
+  stat(path: string): Promise<FileStat | null>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Reads a file at any offset, as often as needed, without reading the rest of it. */
+  openReader(path: string): Promise<RandomReader>;
+  /** Replaces the file with `bytes`, making its folders first. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a file piece by piece: from its end with `append`, else from empty. What has been
+   * written stays when the writer is closed; `abort` drops it (a fresh file is left empty). With
+   * `durable`, every piece is in the file as soon as it is written, so that the part written
+   * before the end of the process (a page reload) is still there afterwards.
+   */
+  openWriter(path: string, options?: { append?: boolean; durable?: boolean }): Promise<FileWriter>;
+  /** Makes the folder and its parents; nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** The entries directly inside a folder, links and all; fails when it isn't one. */
+  list(path: string): Promise<DirectoryEntry[]>;
+  /** Removes a file, or a folder with everything in it; nothing when it isn't there. */
+  remove(path: string): Promise<void>;
+  /** Renames a file, replacing the file at `to`. */
+  moveFile(from: string, to: string): Promise<void>;
+  /**
+   * Puts the folder `from` in the place of the folder `to`, whose old content goes. Once this
+   * has resolved the swap is whole; one cut off by the end of the process is finished (never
+   * undone) before the next start's first file operation.
+   */
+  replaceDirectory(from: string, to: string): Promise<void>;
+  /** The named JSON store kept in the documents directory. */
+  openStore(name: string): JsonStore;
+}
+
+export type EntryKind = 'file' | 'directory' | 'link';
+
+export interface FileStat {
+  kind: EntryKind;
+  /** Bytes, for a file; 0 otherwise. */
+  size: number;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  kind: EntryKind;
+  /** Bytes, for a file; 0 otherwise. */
+  size: number;
+}
+
+export interface RandomReader {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/**
+ * A store of named JSON documents: one file named after the store in the documents directory,
+ * holding one UTF-8 JSON object of named items. It is read once when opened; every write rewrites
+ * the whole file through a temporary file renamed over the old one, so a write cut off half-way
+ * leaves the old store. Writes wait for the read, and run one after the other.
+ */
+export interface JsonStore {
+  readonly name: string;
+  /** Resolves once the file has been read (or found missing or unreadable). */
+  readonly ready: Promise<void>;
+  /** The item, as it was last read or written; undefined while loading and when absent. */
+  getItem(key: string): unknown;
+  setItem(key: string, value: unknown): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,296 @@
+import { Inflate } from 'fflate';
+
+import type { Files, RandomReader } from '@/platform/files';
+
+import { crc32 } from './crc32';
+import { decodeEntryName, entryPath, UnzipError } from './zipnames';
+
+/**
+ * Reads a ZIP archive from its file by its central directory, one entry at a time, so that no
+ * more than a slice of it is in memory. The local headers are read only to find where an
+ * entry's data starts: sizes, checksums and names come from the central directory, which is
+ * what lists an archive's entries (a forward-only reader mis-reads stored entries that carry
+ * data descriptors, and finds entries the central directory doesn't list).
+ */
+
+export interface ZipEntry {
+  /** The name as decoded from its bytes, before percent-decoding. */
+  name: string;
+  /** Its bytes weren't UTF-8, so they were read in code page 437. */
+  cp437: boolean;
+  /** Where it is written, relative to the destination (`entryPath`). */
+  path: string[];
+  directory: boolean;
+  link: boolean;
+  method: number;
+  encrypted: boolean;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localHeaderOffset: number;
+}
+
+
+const EOCD = 0x06054b50;
+const ZIP64_LOCATOR = 0x07064b50;
+const ZIP64_EOCD = 0x06064b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+const MAX_COMMENT = 0xffff;
+/** Bytes read from the archive at a time. */
+const SLICE = 1 << 20;
+/** Room for a local header's name and extra field, read with a small entry's data. */
+const LOCAL_SLACK = 1024;
+/** Bytes handed to the inflater at a time: how far one push can overshoot a declared size. */
+const INFLATE_STEP = 1 << 16;
+
+const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
+const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 2 ** 32;
+
+async function readExactly(reader: RandomReader, offset: number, length: number): Promise<Uint8Array> {
+  const bytes = await reader.read(offset, length);
+  if (bytes.length !== length) throw new UnzipError('the archive ends early');
+  return bytes;
+}
+
+/** The entries the central directory lists, in its order; every name already checked. */
+export async function readCentralDirectory(reader: RandomReader): Promise<ZipEntry[]> {
+  const { size } = reader;
+  const tailLength = Math.min(size, 22 + MAX_COMMENT);
+  const tail = await readExactly(reader, size - tailLength, tailLength);
+  let at = -1;
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (u32(tail, i) === EOCD) {
+      at = i;
+      break;
+    }
+  }
+  if (at < 0) throw new UnzipError('no end of central directory: not a ZIP archive, or a cut-off one');
+  let count = u16(tail, at + 10);
+  let cdSize = u32(tail, at + 12);
+  let cdOffset = u32(tail, at + 16);
+  if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) {
+    const locatorAt = size - tailLength + at - 20;
+    const locator = locatorAt >= 0 ? await readExactly(reader, locatorAt, 20) : null;
+    if (!locator || u32(locator, 0) !== ZIP64_LOCATOR) throw new UnzipError('a ZIP64 archive without its locator');
+    const record = await readExactly(reader, u64(locator, 8), 56);
+    if (u32(record, 0) !== ZIP64_EOCD) throw new UnzipError('a ZIP64 archive without its end record');
+    count = u64(record, 32);
+    cdSize = u64(record, 40);
+    cdOffset = u64(record, 48);
+  }
+  if (cdOffset + cdSize > size) throw new UnzipError('the central directory lies beyond the archive');
+  const cd = await readExactly(reader, cdOffset, cdSize);
+  const entries: ZipEntry[] = [];
+  let p = 0;
+  for (let n = 0; n < count; n++) {
+    if (p + 46 > cd.length || u32(cd, p) !== CENTRAL) throw new UnzipError(`entry ${n} of the central directory is broken`);
+    const madeBy = u16(cd, p + 4);
+    const flags = u16(cd, p + 8);
+    const method = u16(cd, p + 10);
+    const crc = u32(cd, p + 16);
+    let compressedSize = u32(cd, p + 20);
+    let sizeOut = u32(cd, p + 24);
+    const nameLength = u16(cd, p + 28);
+    const extraLength = u16(cd, p + 30);
+    const commentLength = u16(cd, p + 32);
+    const external = u32(cd, p + 38);
+    let localHeaderOffset = u32(cd, p + 42);
+    const nameBytes = cd.subarray(p + 46, p + 46 + nameLength);
+    const extra = cd.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength);
+    let { name, cp437 } = decodeEntryName(nameBytes);
+    for (let e = 0; e + 4 <= extra.length; ) {
+      const id = u16(extra, e);
+      const length = u16(extra, e + 2);
+      const data = extra.subarray(e + 4, e + 4 + length);
+      if (id === 0x0001) {
+        let q = 0;
+        if (sizeOut === 0xffffffff && q + 8 <= data.length) {
+          sizeOut = u64(data, q);
+          q += 8;
+        }
+        if (compressedSize === 0xffffffff && q + 8 <= data.length) {
+          compressedSize = u64(data, q);
+          q += 8;
+        }
+        if (localHeaderOffset === 0xffffffff && q + 8 <= data.length) localHeaderOffset = u64(data, q);
+      } else if (id === 0x7075 && data.length > 5 && data[0] === 1 && u32(data, 1) === crc32(nameBytes)) {
+        // Info-ZIP's UTF-8 name, written beside a name in another code page.
+        try {
+          name = new TextDecoder('utf-8', { fatal: true }).decode(data.subarray(5));
+          cp437 = false;
+        } catch {
+          // Not UTF-8 after all: the name as written stands.
+        }
+      }
+      e += 4 + length;
+    }
+    const unix = madeBy >> 8 === 3;
+    const mode = external >>> 16;
+    entries.push({
+      name,
+      cp437,
+      path: entryPath(name),
+      directory: name.endsWith('/') || (!unix && (external & 0x10) !== 0) || (unix && (mode & 0xf000) === 0x4000),
+      link: unix && (mode & 0xf000) === 0xa000,
+      method,
+      encrypted: (flags & 1) !== 0,
+      crc,
+      compressedSize,
+      size: sizeOut,
+      localHeaderOffset,
+    });
+    p += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+export type Sink = (bytes: Uint8Array) => Promise<void>;
+
+/** Streams one entry's bytes into `sink`, checking them against its size and checksum. */
+export async function readEntry(reader: RandomReader, entry: ZipEntry, sink: Sink): Promise<void> {
+  const archiveSize = reader.size;
+  // A small entry comes with its header in one read: a read costs more than its bytes.
+  const ahead = entry.compressedSize <= SLICE ? entry.compressedSize + LOCAL_SLACK : 0;
+  const header = await reader.read(entry.localHeaderOffset, 30 + ahead);
+  if (header.length < 30 || u32(header, 0) !== LOCAL) throw new UnzipError(`no local header for ${entry.name}`);
+  const skip = 30 + u16(header, 26) + u16(header, 28);
+  const start = entry.localHeaderOffset + skip;
+  const end = start + entry.compressedSize;
+  if (end > archiveSize) throw new UnzipError(`${entry.name} runs past the end of the archive`);
+  const read = (at: number, length: number) =>
+    at >= start && at + length <= entry.localHeaderOffset + header.length
+      ? Promise.resolve(header.subarray(at - entry.localHeaderOffset, at - entry.localHeaderOffset + length))
+      : readExactly(reader, at, length);
+  let crc = 0;
+  let written = 0;
+  const out = async (bytes: Uint8Array) => {
+    written += bytes.length;
+    if (written > entry.size) throw new UnzipError(`${entry.name} holds more than the ${entry.size} bytes it declares`);
+    crc = crc32(bytes, crc);
+    await sink(bytes);
+  };
+  if (entry.method === 0) {
+    if (entry.compressedSize !== entry.size) throw new UnzipError(`${entry.name}: a stored entry whose sizes differ`);
+    for (let at = start; at < end; at += SLICE) await out(await read(at, Math.min(SLICE, end - at)));
+  } else if (entry.method === 8) {
+    const pending: Uint8Array[] = [];
+    let ended = false;
+    const inflate = new Inflate((chunk, final) => {
+      if (chunk.length > 0) pending.push(chunk);
+      if (final) ended = true;
+    });
+    for (let at = start; at < end; at += SLICE) {
+      const slice = await read(at, Math.min(SLICE, end - at));
+      for (let i = 0; i < slice.length; i += INFLATE_STEP) {
+        const last = at + i + INFLATE_STEP >= end;
+        try {
+          inflate.push(slice.subarray(i, i + INFLATE_STEP), last);
+        } catch (error) {
+          throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        for (const chunk of pending.splice(0)) await out(chunk);
+      }
+    }
+    if (entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
+    for (const chunk of pending.splice(0)) await out(chunk);
+    if (!ended) throw new UnzipError(`${entry.name}: its compressed data ends early`);
+  } else {
+    throw new UnzipError(`${entry.name}: compression method ${entry.method} isn't supported`);
+  }
+  if (written !== entry.size) throw new UnzipError(`${entry.name}: ${written} bytes instead of ${entry.size}`);
+  if (crc !== entry.crc) throw new UnzipError(`${entry.name}: its checksum doesn't match`);
+}
+
+/** What the unpacker refuses before it writes anything. */
+export function checkEntries(entries: readonly ZipEntry[]): void {
+  for (const entry of entries) {
+    if (entry.link) throw new UnzipError(`the entry ${JSON.stringify(entry.name)} is a link`);
+    if (entry.encrypted) throw new UnzipError(`the entry ${JSON.stringify(entry.name)} is encrypted`);
+  }
+}
+
+/** Entries unpacked side by side: the file systems answer many writes at once far sooner than one after the other. */
+const CONCURRENCY = 32;
+/** Entries up to this size are read whole and written in one piece. */
+const WHOLE = 1 << 20;
+
+type ExtractFiles = Pick<Files, 'stat' | 'openReader' | 'writeFile' | 'openWriter' | 'makeDirectory'>;
+
+async function writeEntry(fs: ExtractFiles, reader: RandomReader, entry: ZipEntry, target: string): Promise<void> {
+  if (entry.size <= WHOLE && entry.compressedSize <= WHOLE) {
+    const pieces: Uint8Array[] = [];
+    await readEntry(reader, entry, async (bytes) => void pieces.push(bytes));
+    const whole = new Uint8Array(entry.size);
+    let at = 0;
+    for (const piece of pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    await fs.writeFile(target, whole);
+    return;
+  }
+  const writer = await fs.openWriter(target);
+  try {
+    await readEntry(reader, entry, (bytes) => writer.write(bytes));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * Unpacks the archive at `archive` into `destination`; resolves with the entries' names (decoded,
+ * relative, "/"-separated; folders end with "/"), in archive order. Every name is checked before
+ * the first byte is written; a few entries are unpacked at a time, each read slice by slice.
+ */
+export async function extractAll(fs: ExtractFiles, archive: string, destination: string): Promise<string[]> {
+  const info = await fs.stat(archive);
+  if (info?.kind !== 'file') throw new UnzipError(`no archive at ${archive}`);
+  const reader = await fs.openReader(archive);
+  try {
+    return await extractFrom(fs, reader, destination);
+  } finally {
+    await reader.close();
+  }
+}
+
+async function extractFrom(fs: ExtractFiles, reader: RandomReader, destination: string): Promise<string[]> {
+  const entries = await readCentralDirectory(reader);
+  checkEntries(entries);
+  await fs.makeDirectory(destination);
+  const names: string[] = [];
+  const folders = new Set<string>();
+  // Of two entries with one name, the later one is the file.
+  const targets = new Map<string, ZipEntry>();
+  for (const entry of entries) {
+    if (entry.path.length === 0) continue;
+    const relative = entry.path.join('/');
+    names.push(entry.directory ? `${relative}/` : relative);
+    const folder = entry.directory ? relative : entry.path.slice(0, -1).join('/');
+    if (folder !== '') folders.add(folder);
+    if (!entry.directory) {
+      targets.delete(relative);
+      targets.set(relative, entry);
+    }
+  }
+  // The folders first, so that the writes side by side never make one at the same time.
+  for (const folder of [...folders].sort((a, b) => a.length - b.length)) await fs.makeDirectory(`${destination}/${folder}`);
+  const queue = [...targets];
+  let failure: { error: unknown } | null = null;
+  const work = async () => {
+    for (let next = queue.shift(); next && !failure; next = queue.shift()) {
+      const [relative, entry] = next;
+      try {
+        await writeEntry(fs, reader, entry, `${destination}/${relative}`);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CONCURRENCY, queue.length) }, work));
+  if (failure) throw (failure as { error: unknown }).error;
+  return names;
+}

@@ -1,0 +1,79 @@
+import type { ServerResponse } from 'node:http';
+
+import { startServer, type Received, type TestServer } from './httpserver';
+
+/** How the server sends one file. */
+export interface Served {
+  bytes: Uint8Array;
+  /** Sends the body in pieces of this many bytes, `delayMs` apart. */
+  pieces?: { size: number; delayMs: number };
+  /** Closes the connection after this many bytes of the body. */
+  breakAfter?: number;
+}
+
+export interface ArchiveServer extends TestServer {
+  /** What the server sends at a path; changed while it runs. */
+  files: Map<string, Served>;
+  /** Lets the bodies held back by `hold` go on. */
+  release(): void;
+  /** From now on, bodies in pieces wait after their first piece until `release`. */
+  hold(): void;
+}
+
+/** A content server for downloads on this machine: byte ranges, slow bodies, bodies that break off. */
+export async function startArchiveServer(host = 'localhost'): Promise<ArchiveServer> {
+  const served = new Map<string, Served>();
+  let holding = false;
+  let waiting: (() => void)[] = [];
+  const held = () => (holding ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve());
+
+  const answer = async (request: Received, response: ServerResponse) => {
+    const file = served.get(request.url.replace(/\?.*$/, ''));
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found\n');
+      return;
+    }
+    const size = file.bytes.length;
+    const range = /^bytes=(\d+)-$/.exec(String(request.headers.range ?? ''));
+    const start = range ? Number(range[1]) : 0;
+    if (start >= size && size > 0) {
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    response.writeHead(range ? 206 : 200, {
+      'Content-Type': 'application/zip',
+      'Content-Length': String(size - start),
+      'Accept-Ranges': 'bytes',
+      ...(range ? { 'Content-Range': `bytes ${start}-${size - 1}/${size}` } : {}),
+    });
+    const body = file.bytes.subarray(start, file.breakAfter === undefined ? size : Math.min(size, file.breakAfter));
+    const piece = file.pieces?.size ?? body.length;
+    for (let at = 0; at < body.length; at += piece) {
+      if (response.destroyed) return;
+      response.write(body.subarray(at, at + piece));
+      if (file.pieces) {
+        if (at === 0) await held();
+        await new Promise((resolve) => setTimeout(resolve, file.pieces!.delayMs));
+      }
+    }
+    if (file.breakAfter !== undefined) response.destroy();
+    else response.end();
+  };
+
+  const server = await startServer((request, response) => void answer(request, response), host);
+  return {
+    ...server,
+    files: served,
+    hold: () => void (holding = true),
+    release() {
+      holding = false;
+      for (const resolve of waiting) resolve();
+      waiting = [];
+    },
+    close: () => {
+      holding = false;
+      for (const resolve of waiting) resolve();
+      return server.close();
+    },
+  };
+}
