@@ -36,6 +36,8 @@ test('Hebrew mirrors the tab bar, the dialogs and the language list, and English
   page,
   standIns,
 }) => {
+  // Three starts of the app and two rebuilds in a new language: more than most tests' time when all cores are busy.
+  test.slow();
   const width = page.viewportSize()!.width;
   // Its notice is a dialog on every new home page: one to look at in each language.
   await standIns.reset('issue for a newer app');
