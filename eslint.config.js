@@ -16,6 +16,7 @@ const PLATFORM_LIBRARIES = [
   '@xmldom/*',
   'react-native-webview',
   'react-native-zip-archive',
+  'react-native-tcp-socket',
   '@dr.pogodin/*',
   '@kesha-antonov/*',
   'fflate',
