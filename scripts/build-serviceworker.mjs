@@ -24,16 +24,18 @@ const PLAYER_PAGE = join(root, 'assets', 'httpserver', 'video', 'player.html');
 export const WORKER_FILE = 'loopback-sw.js';
 
 /**
- * What an offline start needs before the app has asked for it: the page, its scripts (also the
- * ones loaded later) and its fonts. The rest (pictures, texts) is kept when the app loads it.
+ * What an offline start needs before the app has asked for it: every file of the export (the
+ * page, its scripts, also the ones loaded later, its fonts, texts and pictures). The app's first
+ * start asks for most of them before the worker is in charge, so they can't be kept as they are
+ * asked for; a few megabytes, once per build.
  * @param {string} out
  */
 function filesToKeep(out) {
   const names = readdirSync(out, { recursive: true, encoding: 'utf8' })
     .filter((name) => statSync(join(out, name)).isFile())
-    .map((name) => name.split(sep).join('/'));
-  const kept = names.filter((name) => name.startsWith('_expo/') || /\.(ttf|otf|woff2?)$/i.test(name));
-  return ['/', '/favicon.ico', ...kept.sort().map((name) => `/${name}`)];
+    .map((name) => name.split(sep).join('/'))
+    .filter((name) => name !== WORKER_FILE && name !== 'index.html' && !name.endsWith('.map'));
+  return ['/', ...names.sort().map((name) => `/${name}`)];
 }
 
 /**
