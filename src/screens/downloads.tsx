@@ -252,12 +252,12 @@ export class _DownloadsState extends ViewState<object> {
       logError(`no cover file for ${issue.cover}: `, error);
     }
     const picture = (
-      <View style={{ width: this._pictureWidth, aspectRatio: issue.coverAspectRatio || 0.75 }}>
+      <View style={{ width: this._pictureWidth, aspectRatio: issue.coverAspectRatio || 0.75, overflow: 'hidden' }}>
         <SavedCover
           key={`${file}|${issue.cover}`}
           file={file}
           remote={issue.cover}
-          style={styles.fill}
+          style={styles.picture}
           testID="download-cover"
           accessibilityLabel={utils.issueTitleText(issue)}
         />
@@ -269,8 +269,8 @@ export class _DownloadsState extends ViewState<object> {
   _buildDownloadedVideo(info: DownloadInfo): ReactElement {
     const poster = DownloadManager.instance?.filePoster(lastSegment(info.poster)) ?? null;
     const picture = (
-      <View style={{ width: this._pictureWidth, aspectRatio: 16 / 9 }}>
-        <FilePicture key={poster ?? 'none'} file={poster} style={styles.fill} testID="download-poster" />
+      <View style={{ width: this._pictureWidth, aspectRatio: 16 / 9, overflow: 'hidden' }}>
+        <FilePicture key={poster ?? 'none'} file={poster} style={styles.picture} testID="download-poster" />
       </View>
     );
     return this._wrapDownload(info, picture, this._buildVideoInfoColumn(info), () => this._openVideo(info));
@@ -433,6 +433,8 @@ export const Downloads = statefulView('Downloads', () => new _DownloadsState({})
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A picture sized by its box, not by its own pixels.
+  picture: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 16 },
   tab: {
