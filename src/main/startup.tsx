@@ -8,6 +8,7 @@ import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
 import { appFonts } from '@/platform/fonts';
 import { orientation } from '@/platform/orientation';
+import { BookmarkManager } from '@/bookmarkmanager';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { Globals } from '@/globals';
@@ -66,6 +67,8 @@ export async function init(): Promise<void> {
   void LocalHttpServer.getInstance().catch((error: unknown) =>
     logError('LocalHttpServer.getInstance() failed ', error),
   );
+  // Read now, so that the first tap on a bookmark button finds the stored bookmarks.
+  BookmarkManager.getInstance();
   setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
 }
 
