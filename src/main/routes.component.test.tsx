@@ -26,9 +26,9 @@ beforeEach(async () => {
 
 describe('the route table', () => {
   it.each<[string, unknown, string, Record<string, string>]>([
-    ['/magazine/read_fade', issue, 'magazine', { id: '42', title: 'Spring' }],
-    ['/magazine/read', issue, 'magazine', { id: '42' }],
-    ['/magazine', issue, 'magazine', { id: '42' }],
+    ['/magazine/read_fade', issue, 'magazine', { 'overview-title': 'Spring' }],
+    ['/magazine/read', issue, 'magazine', { 'overview-title': 'Spring' }],
+    ['/magazine', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/home', issue, 'homepage', {}],
     ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
     ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'videooverlay', { url: 'https://content.example/v1.mp4', title: 'Walk' }],

@@ -10,7 +10,9 @@ export type MaterialIconName =
   | 'person'
   | 'menu-book'
   | 'play-arrow'
-  | 'arrow-back';
+  | 'arrow-back'
+  | 'arrow-upward'
+  | 'close';
 
 export interface MaterialIconProps {
   name: MaterialIconName;
