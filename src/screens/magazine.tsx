@@ -46,7 +46,6 @@ export class _MagazineState extends ViewState<MagazineProps> {
   _dragDistance = 0;
   private readonly rightToLeft = Languages.currentLangaugeModel().rightToLeft;
   private readonly followsDrag = webViewSupport.embeddedPagesPassDrags;
-  private readonly _pan: PanGesture = this._buildPan();
 
   /** The page list: the listed entries, each followed by its sub-entries, depth first. */
   _buildArticles(): void {
@@ -116,37 +115,48 @@ export class _MagazineState extends ViewState<MagazineProps> {
   private readonly _nextPage = () => this._pageController?.nextPage();
   private readonly _previousPage = () => this._pageController?.previousPage();
 
+  private readonly _onPanChange = (event: { translationX: number }): void => {
+    if (this.followsDrag) {
+      const width = this._pageController?._width || this._screenWidth || 1;
+      this._pageController?.dragTo((this.rightToLeft ? -event.translationX : event.translationX) / width);
+    } else {
+      // The sum of the pan's horizontal moves so far.
+      this._dragDistance = event.translationX;
+    }
+  };
+
+  private readonly _onPanEnd = (event: { velocityX: number }): void => {
+    if (this.followsDrag) {
+      const width = this._pageController?._width || this._screenWidth || 1;
+      this._pageController?.endDrag((this.rightToLeft ? event.velocityX : -event.velocityX) / width);
+    } else {
+      this._panTurn();
+    }
+  };
+
+  private readonly _onPanFinalize = (): void => {
+    this._dragDistance = 0;
+    if (this.followsDrag) this._pageController?.endDrag(0);
+  };
+
   /**
    * Where embedded pages pass drags on (iOS), the row follows the finger. Elsewhere a page keeps
    * the drags that start on it, and a pan elsewhere on the page area turns the page when it has
-   * gone more than a fifth of the screen's width.
+   * gone more than a fifth of the screen's width. The handlers are passed by name: the gesture
+   * library's compiler would turn function literals into worklets, which can't reach this state.
    */
   private _buildPan(): PanGesture {
     return Gesture.Pan()
+      .withTestId('magazine-pan')
       .runOnJS(true)
       .activeOffsetX([-12, 12])
       .failOffsetY([-12, 12])
-      .onChange((event) => {
-        if (this.followsDrag) {
-          const width = this._pageController?._width || this._screenWidth || 1;
-          this._pageController?.dragTo((this.rightToLeft ? -event.translationX : event.translationX) / width);
-        } else {
-          this._dragDistance += event.changeX;
-        }
-      })
-      .onEnd((event) => {
-        if (this.followsDrag) {
-          const width = this._pageController?._width || this._screenWidth || 1;
-          this._pageController?.endDrag((this.rightToLeft ? event.velocityX : -event.velocityX) / width);
-        } else {
-          this._panTurn();
-        }
-      })
-      .onFinalize(() => {
-        this._dragDistance = 0;
-        if (this.followsDrag) this._pageController?.endDrag(0);
-      });
+      .onChange(this._onPanChange)
+      .onEnd(this._onPanEnd)
+      .onFinalize(this._onPanFinalize);
   }
+
+  private readonly _pan: PanGesture = this._buildPan();
 
   /** The end of a pan: to the previous page when the finger went towards the start, else the next. */
   _panTurn(): void {
