@@ -84,3 +84,21 @@ test('the tabbed app, its bar and the profile tab are in the edition’s faces',
   await expect(page.getByTestId('language-da')).toBeVisible();
   expect(await foreignFaces(page)).toEqual([]);
 });
+
+test('the reader, its bars, its contents and the contents overlay are in the edition’s faces', async ({ page, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const overview = page.getByTestId('magazine-overview');
+  await expect(overview.getByTestId('magazine-read-button')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await overview.getByTestId('magazine-toc').scrollIntoViewIfNeeded();
+  expect(await foreignFaces(page)).toEqual([]);
+
+  await page.getByTestId('bottom-nav-next').click();
+  await expect(page.getByTestId('bottom-nav-contents')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await page.getByTestId('bottom-nav-contents').click();
+  await expect(page.getByTestId('magazine-contents-label')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+});

@@ -7,6 +7,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
 import { BookmarkManager } from '@/bookmarkmanager';
 import { Globals } from '@/globals';
+import { Languages } from '@/languages';
 import { isFirstRoute, Navigator, withName } from '@/main/navigator';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
@@ -119,7 +120,10 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
             testID="magazine-app-bar-back"
             style={styles.slot}
           >
-            <MaterialIcon name="arrow-back" size={24} color="#fff" />
+            {/* Back points to where the row starts: to the right in a right-to-left language. */}
+            <View style={Languages.currentLangaugeModel().rightToLeft ? styles.mirrored : null}>
+              <MaterialIcon name="arrow-back" size={24} color="#fff" />
+            </View>
           </Pressable>
           <Pressable onPress={() => this._goBack()} style={styles.logo} testID="magazine-app-bar-logo">
             <EditionLogo asset={`assets/${config.logoMagazineView}`} height={config.appBarLogoHeight} color="#fff" />
@@ -143,6 +147,7 @@ const styles = StyleSheet.create({
   bookmark: { alignItems: 'flex-end', paddingEnd: 10 },
   logo: { flex: 1, alignItems: 'center' },
   blackBand: { backgroundColor: '#000' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   white: { backgroundColor: '#fff' },
   spring: { flex: 1 },
   close: {

@@ -221,7 +221,9 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
   }
 
   _buildTocImageElement(item: MagazineItem, key: string): ReactNode {
-    const picture = item.thumbnailimage ? issuePicture(this.magazineInfo, item.thumbnailimage) : null;
+    // An entry whose mark is the picture's own address, without a thumbnail, shows that picture.
+    const address = item.thumbnailimage ?? (item.tocimage?.includes('/') ? item.tocimage : null);
+    const picture = address ? issuePicture(this.magazineInfo, address) : null;
     const inset = this.tablet && item.tocimage !== 'wide' ? 100 : 0;
     return (
       <View key={key} style={styles.entry} testID={`magazine-toc-picture-${key}`}>
