@@ -47,6 +47,16 @@ function articleHeading(shown: Locator, index: number): Locator {
   return shown.getByTestId(`magazine-article-page-${index}`).locator('iframe').contentFrame().locator('h1');
 }
 
+/** A horizontal drag across the middle of the window, between two shares of its width. */
+async function drag(page: Page, from: number, to: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  await page.mouse.move(width * from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(width * (from + ((to - from) * step) / 10), y);
+  await page.mouse.up();
+}
+
 function expectInside(page: Page, found: Box): void {
   const { width, height } = page.viewportSize()!;
   expect(found.x).toBeGreaterThanOrEqual(0);
@@ -81,6 +91,16 @@ test('the cover opens the issue at its overview with its contents; an article an
   await shown.getByTestId('bottom-nav-prev').click();
   await expectPageShown(page, shown, 0);
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveCount(0);
+
+  // A pan across the overview (a frame would keep it) turns to the article once it has gone a
+  // fifth of the width; a shorter one turns nothing.
+  await drag(page, 0.5, 0.35);
+  await expectPageShown(page, shown, 0);
+  await drag(page, 0.8, 0.3);
+  await expectPageShown(page, shown, 1);
+  await shown.getByTestId('bottom-nav-prev').click();
+  await expectPageShown(page, shown, 0);
+
   // Back from the overview of a reader opened there leaves it.
   await shown.getByTestId('magazine-app-bar-back').click();
   await expect(page.getByTestId('magazine')).toHaveCount(0);
