@@ -14,6 +14,8 @@ export function failOnPageErrors(page: Page): void {
  */
 export async function asReturningReader(page: Page, language = 'en'): Promise<void> {
   await page.addInitScript((tag) => {
+    // Frames in the app (article pages) have storage of their own, or none.
+    if (window !== window.top) return;
     if (localStorage.getItem('current-language') === null) localStorage.setItem('current-language', JSON.stringify(tag));
   }, language);
 }

@@ -103,6 +103,24 @@ test('the tabbed app, its bar, the profile tab and its sheets are in the edition
   expect(await foreignFaces(page)).toEqual([]);
 });
 
+test('the reader, its bars, its contents and the contents overlay are in the edition’s faces', async ({ page, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const overview = page.getByTestId('magazine-overview');
+  await expect(overview.getByTestId('magazine-read-button')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await overview.getByTestId('magazine-toc').scrollIntoViewIfNeeded();
+  expect(await foreignFaces(page)).toEqual([]);
+
+  await page.getByTestId('bottom-nav-next').click();
+  await expect(page.getByTestId('bottom-nav-contents')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await page.getByTestId('bottom-nav-contents').click();
+  await expect(page.getByTestId('magazine-contents-label')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+});
+
 test.describe('the edition’s faces on the web', () => {
   // Parts of a face: "<family>-<weight>-<characters>.<hash>.woff2".
   const partOf = (path: string) => /\/(\w+-\d+-[\w-]+)\.[0-9a-f]+\.woff2$/.exec(path)?.[1] ?? path;

@@ -48,7 +48,9 @@ test('a member sees the current issue, its banners, carousels and past issues, a
   await articles.getByTestId('carousel-item-1').click();
   const reader = page.getByTestId('magazine');
   await expect(reader).toBeVisible();
-  await expect(reader.getByTestId('magazine-id')).toHaveText('2025-12');
+  // The feature, the third page of the issue, fills the window's width.
+  await expect(reader.getByTestId('magazine-article-3')).toBeVisible();
+  await expect.poll(async () => Math.round((await box(reader.getByTestId('page-3'))).x)).toBe(0);
 });
 
 test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {

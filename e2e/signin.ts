@@ -25,6 +25,7 @@ export async function signInAs(page: Page, user: Account): Promise<void> {
   };
   await page.addInitScript(
     ([key, value]) => {
+      if (window !== window.top) return;
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
     [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(session)] as const,

@@ -229,6 +229,8 @@ export const test = base.extend<{ standIns: StandIns }>({
     const standIns = await StandIns.forContext(context, world);
     // The local account picker's test accounts of this world only (see TEST_ACCOUNTS_SET).
     await context.addInitScript((set) => {
+      // Frames in the app (article pages) have storage of their own, or none.
+      if (window !== window.top) return;
       if (localStorage.getItem('local-picker-accounts') === null) localStorage.setItem('local-picker-accounts', JSON.stringify(set));
     }, world);
     await provide(standIns);

@@ -68,6 +68,8 @@ const ICONS = [
   'arrow-back',
   'account-circle',
   'warning',
+  'arrow-upward',
+  'close',
 ];
 
 /** @param {number[]} points sorted */

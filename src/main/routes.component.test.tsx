@@ -27,10 +27,14 @@ beforeEach(async () => {
 });
 
 describe('the route table', () => {
+  // Each page's code loads once before the pages open: on a busy machine a first load of a page's
+  // modules takes longer than the wait for what the page shows.
+  beforeAll(() => Promise.all(routeTable.map((entry) => entry.code.get())), 60_000);
+
   it.each<[string, unknown, string, Record<string, string>]>([
-    ['/magazine/read_fade', issue, 'magazine', { id: '42', title: 'Spring' }],
-    ['/magazine/read', issue, 'magazine', { id: '42' }],
-    ['/magazine', issue, 'magazine', { id: '42' }],
+    ['/magazine/read_fade', issue, 'magazine', { 'overview-title': 'Spring' }],
+    ['/magazine/read', issue, 'magazine', { 'overview-title': 'Spring' }],
+    ['/magazine', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/home', issue, 'homepage', {}],
     ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
     ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'videooverlay', { url: 'https://content.example/v1.mp4', title: 'Walk' }],

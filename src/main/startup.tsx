@@ -66,6 +66,11 @@ export async function init(): Promise<void> {
   void LocalHttpServer.getInstance().catch((error: unknown) =>
     logError('LocalHttpServer.getInstance() failed ', error),
   );
+  // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
+  // comes with it, the first page needs none of it.
+  void import('@/bookmarkmanager')
+    .then(({ BookmarkManager }) => BookmarkManager.getInstance())
+    .catch((error: unknown) => logError('reading the bookmarks failed ', error));
   setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
 }
 

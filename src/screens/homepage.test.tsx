@@ -261,7 +261,7 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('home-cover'));
     await settle();
     expect(stack()).toEqual(['/', '/magazine/read_fade']);
-    expect(screen.getByTestId('magazine-id')).toHaveTextContent('2025-12');
+    expect(screen.getByTestId('magazine-overview-title')).toHaveTextContent('Issue 2025-12');
 
     act(() => navigator.pop());
     await settle();
@@ -276,7 +276,8 @@ describe('taps', () => {
     fireEvent.press(within(screen.getByTestId('home-articles')).getByTestId('carousel-item-0'));
     await settle();
     expect(stack()).toEqual(['/', '/magazine/read']);
-    expect(screen.getByTestId('magazine-page')).toHaveTextContent('1');
+    expect(screen.getByTestId('page-1').props.importantForAccessibility).toBe('auto');
+    expect(screen.getByTestId('magazine-article-1')).toBeTruthy();
   });
 });
 

@@ -1,9 +1,244 @@
-import type { MagazineInfo } from '@/structs/magazineinfo';
-import { pendingPage } from '@/widgets/pendingpage';
+import type { ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 
-/** The magazine reader ("/magazine/read", "/magazine/read_fade", "/magazine"). */
-export const Magazine = pendingPage('Magazine', 'magazine', (props: { magazine: MagazineInfo }) => ({
-  id: props.magazine.id ?? '',
-  title: props.magazine.title ?? '',
-  page: String(props.magazine.getInitialPage()),
-}));
+import { cssColor } from '@/core/color';
+import { log, logError } from '@/core/log';
+import { statefulView, ViewState } from '@/core/screenstate';
+import { analytics } from '@/platform/analytics';
+import { webViewSupport } from '@/platform/webview';
+import { Globals } from '@/globals';
+import { Languages } from '@/languages';
+import { MagazineAppBar } from '@/magazineappbar';
+import { Navigator } from '@/main/navigator';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+import type { MagazineItem } from '@/structs/magazineitem';
+import * as utils from '@/utils';
+
+import { AdvertisementExpanded } from './advertisement-expanded';
+import { BottomNav } from './bottomnav';
+import { MagazineArticle } from './magazine/magazinearticle';
+import { MagazineOverviewPage } from './magazine/magazineoverviewpage';
+import { PageController, PageView } from './magazine/pageview';
+import { pageViewOf } from './magazine/pageviewpath';
+
+export interface MagazineProps {
+  magazine: MagazineInfo;
+}
+
+/** Pages this far from the current one are built; farther ones are empty placeholders. */
+const LIVE_DISTANCE = 2;
+/** A pan turns the page when it has moved more than this share of the screen's width. */
+const TURN_SHARE = 0.2;
+
+/**
+ * The magazine reader ("/magazine/read", "/magazine/read_fade", and as the contents overlay
+ * "/magazine"): the issue as a row of pages, the overview first, then every article and
+ * advertisement page in reading order, under the reader's app bar and over its bottom bar.
+ */
+export class _MagazineState extends ViewState<MagazineProps> {
+  readonly magazineInfo: MagazineInfo = this.props.magazine;
+  _pageController: PageController | null = null;
+  _currentPage = 0;
+  _pageCount = 1;
+  _screenWidth = 0;
+  _articles: MagazineItem[] = [];
+  _dragDistance = 0;
+  private readonly rightToLeft = Languages.currentLangaugeModel().rightToLeft;
+  private readonly followsDrag = webViewSupport.embeddedPagesPassDrags;
+
+  /** The page list: the listed entries, each followed by its sub-entries, depth first. */
+  _buildArticles(): void {
+    this._articles = this.magazineInfo.getReaderPages();
+    this._articles.forEach((item, index) => (item.pageNumber = index + 1));
+    this._pageCount = this._articles.length + 1;
+  }
+
+  private _firstBuild(): PageController {
+    const initial = Math.min(this.magazineInfo.getInitialPage(), this._pageCount - 1);
+    this._currentPage = initial;
+    this._screenWidth = this.context.size.width;
+    return new PageController(initial);
+  }
+
+  /** The page the row shows now; before it has been laid out, the page it opens at. */
+  _activeIndex(): number {
+    const controller = this._pageController;
+    return controller?.hasClients ? controller.nearestPage : this.magazineInfo.getInitialPage();
+  }
+
+  private readonly currentPage = (): number => this._currentPage;
+
+  readonly _onPageChanged = (page: number): void => {
+    this._currentPage = page;
+    if (!this.mounted) return;
+    this.setState();
+    const entry = page >= 1 ? this._articles[page - 1] : undefined;
+    if (entry?.url) this._logPageView(entry.url);
+  };
+
+  /** The "pageview" event, under the article's path without its language segment. */
+  _logPageView(url: string): void {
+    try {
+      const { path, locale } = pageViewOf(url);
+      void analytics
+        .logEvent('pageview', { magazine: this.magazineInfo.id ?? '', path, locale })
+        .catch((error: unknown) => logError('analytics: ', error));
+    } catch (error) {
+      logError(`no page view for ${url}: `, error);
+    }
+  }
+
+  /** Opens the issue at the article with this address, in a reader of its own. */
+  readonly _transitionTo = (url: string): void => {
+    const copy = this.magazineInfo.clone();
+    copy.initialArticle = url;
+    log(`_transitionTo ${url}`);
+    if (this.magazineInfo.overlayMode) {
+      void Navigator.pushNamedAndRemoveUntil(
+        this.context,
+        '/magazine/read',
+        (route) => route.isFirst || route.name === '/magazine/read_fade',
+        copy,
+      );
+    } else {
+      void Navigator.pushNamed(this.context, '/magazine/read', copy);
+    }
+  };
+
+  readonly _showMagazineTOC = (): void => {
+    const copy = this.magazineInfo.clone();
+    copy.overlayMode = true;
+    void Navigator.pushNamed(this.context, '/magazine', copy);
+  };
+
+  private readonly _nextPage = () => this._pageController?.nextPage();
+  private readonly _previousPage = () => this._pageController?.previousPage();
+
+  private readonly _onPanChange = (event: { translationX: number }): void => {
+    if (this.followsDrag) {
+      const width = this._pageController?._width || this._screenWidth || 1;
+      this._pageController?.dragTo((this.rightToLeft ? -event.translationX : event.translationX) / width);
+    } else {
+      // The sum of the pan's horizontal moves so far.
+      this._dragDistance = event.translationX;
+    }
+  };
+
+  private readonly _onPanEnd = (event: { velocityX: number }): void => {
+    if (this.followsDrag) {
+      const width = this._pageController?._width || this._screenWidth || 1;
+      this._pageController?.endDrag((this.rightToLeft ? event.velocityX : -event.velocityX) / width);
+    } else {
+      this._panTurn();
+    }
+  };
+
+  private readonly _onPanFinalize = (): void => {
+    this._dragDistance = 0;
+    if (this.followsDrag) this._pageController?.endDrag(0);
+  };
+
+  /**
+   * Where embedded pages pass drags on (iOS), the row follows the finger. Elsewhere a page keeps
+   * the drags that start on it, and a pan elsewhere on the page area turns the page when it has
+   * gone more than a fifth of the screen's width. The handlers are passed by name: the gesture
+   * library's compiler would turn function literals into worklets, which can't reach this state.
+   */
+  private _buildPan(): PanGesture {
+    return Gesture.Pan()
+      .withTestId('magazine-pan')
+      .runOnJS(true)
+      .activeOffsetX([-12, 12])
+      .failOffsetY([-12, 12])
+      .onChange(this._onPanChange)
+      .onEnd(this._onPanEnd)
+      .onFinalize(this._onPanFinalize);
+  }
+
+  private readonly _pan: PanGesture = this._buildPan();
+
+  /** The end of a pan: to the previous page when the finger went towards the start, else the next. */
+  _panTurn(): void {
+    let distance = this._dragDistance;
+    this._dragDistance = 0;
+    if (this.rightToLeft) distance = -distance;
+    if (this._screenWidth <= 0 || Math.abs(distance) / this._screenWidth <= TURN_SHARE) return;
+    if (distance >= 0) this._pageController?.previousPage();
+    else this._pageController?.nextPage();
+  }
+
+  private readonly _buildPage = (index: number): ReactNode => {
+    const issue = this.magazineInfo;
+    if (index === 0) return <MagazineOverviewPage magazineInfo={issue} getActiveIndex={this.currentPage} />;
+    if (Math.abs(index - this._currentPage) > LIVE_DISTANCE) return null;
+    const entry = this._articles[index - 1];
+    if (!entry) return null;
+    if (entry.ad === true) return <AdvertisementExpanded item={entry} offline={issue.offline} videos={issue.videos} />;
+    return (
+      <MagazineArticle
+        item={entry}
+        offline={issue.offline}
+        videos={issue.videos}
+        goToArticle={this._transitionTo}
+        getPageViewIndex={this.currentPage}
+        bottomInset={issue.overlayMode ? 0 : this._bottomBarHeight()}
+      />
+    );
+  };
+
+  _bottomBarHeight(): number {
+    return utils.isTablet(this.context) ? 70 : 40;
+  }
+
+  build(): ReactNode {
+    this._buildArticles();
+    this._pageController ??= this._firstBuild();
+    const issue = this.magazineInfo;
+    return (
+      <View style={[styles.screen, { backgroundColor: cssColor(Globals.config.mainColor) }]} testID="magazine">
+        <StatusBar barStyle="light-content" />
+        <MagazineAppBar
+          height={utils.getAppBarHeight(this.context)}
+          exitOnBack={this._activeIndex() === 0}
+          magazineInfo={issue}
+          getActiveIndex={() => this._activeIndex()}
+        />
+        <View style={styles.pages}>
+          <GestureDetector gesture={this._pan} touchAction="pan-y" userSelect="auto">
+            <View style={styles.pages} collapsable={false}>
+              <PageView
+                controller={this._pageController}
+                pageCount={this._pageCount}
+                buildPage={this._buildPage}
+                onPageChanged={this._onPageChanged}
+                rightToLeft={this.rightToLeft}
+                initialWidth={this._screenWidth}
+                testID="magazine-pages"
+              />
+            </View>
+          </GestureDetector>
+          {issue.overlayMode ? null : (
+            <BottomNav
+              magazineInfo={issue}
+              getActiveIndex={this.currentPage}
+              height={this._bottomBarHeight()}
+              onToc={this._showMagazineTOC}
+              onNext={this._nextPage}
+              onPrev={this._previousPage}
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+export const Magazine = statefulView('Magazine', (props: MagazineProps) => new _MagazineState(props));
+
+const styles = StyleSheet.create({
+  // Laid over its page rather than in it: in a browser the page grows with what it holds, and the
+  // reader must stay as tall as the window, its pages scrolling inside it.
+  screen: { ...StyleSheet.absoluteFill },
+  pages: { flex: 1 },
+});

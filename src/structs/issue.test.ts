@@ -73,30 +73,45 @@ describe('MagazineInfo JSON', () => {
 });
 
 describe('MagazineInfo pages', () => {
-  // A (subitems S1, S2), T (a picture entry), B.
+  const entry = (url: string, values: Partial<MagazineItem> = {}) => new MagazineItem({ url, ...values });
+  // A (S1 (SS1), S2 a picture sub-entry), T a picture entry (TS), B (BS (BSS)), Z a last picture entry.
   const issue = new MagazineInfo({
     tableOfContent: [
-      new MagazineItem({
-        url: 'A',
-        subitems: [new MagazineItem({ url: 'S1' }), new MagazineItem({ url: 'S2', tocimage: 'x' })],
-      }),
-      new MagazineItem({ url: 'T', tocimage: 't.jpg' }),
-      new MagazineItem({ url: 'B' }),
+      entry('A', { subitems: [entry('S1', { subitems: [entry('SS1')] }), entry('S2', { tocimage: 'x' })] }),
+      entry('T', { tocimage: 't.jpg', subitems: [entry('TS')] }),
+      entry('B', { subitems: [entry('BS', { subitems: [entry('BSS')] })] }),
+      entry('Z', { tocimage: 'z.jpg' }),
     ],
+  });
+
+  it('has its pages depth first, without the picture entries and theirs', () => {
+    expect(issue.getReaderPages().map((item) => item.url)).toEqual(['A', 'S1', 'SS1', 'S2', 'B', 'BS', 'BSS']);
   });
 
   it.each([
     ['A', 1],
     ['S1', 2],
-    ['S2', 3],
-    ['T', 4],
-    ['B', 4],
+    ['SS1', 3],
+    ['S2', 4],
+    ['T', 5],
+    ['TS', 5],
+    ['B', 5],
+    ['BS', 6],
+    ['BSS', 7],
+    ['Z', 0],
     ['elsewhere', 0],
     ['', 0],
     [null, 0],
-  ])('opens %s at page %i', (article, page) => {
+  ])('opens %s at page %i, the page of that entry in the page list', (article, page) => {
     issue.initialArticle = article;
     expect(issue.getInitialPage()).toBe(page);
+    if (page > 0 && article !== 'T' && article !== 'TS') expect(issue.getReaderPages()[page - 1]!.url).toBe(article);
+  });
+
+  it('opens the first of two entries with the same address', () => {
+    const twice = new MagazineInfo({ tableOfContent: [entry('A', { subitems: [entry('X')] }), entry('X')] });
+    twice.initialArticle = 'X';
+    expect(twice.getInitialPage()).toBe(2);
   });
 
   it('lists the reader pages and the real articles', () => {

@@ -129,22 +129,48 @@ export class MagazineInfo {
   }
 
   /**
-   * The reader page of `initialArticle`: 0 is the overview. Picture entries take no page (a match
-   * on one gives the next entry's page); sub-entries always take one.
+   * The reader's article pages in page order: each listed entry followed by its sub-entries,
+   * each of those followed by its own, depth first. Page n (n ≥ 1) shows entry n − 1.
+   */
+  getReaderPages(): MagazineItem[] {
+    const pages: MagazineItem[] = [];
+    const add = (item: MagazineItem): void => {
+      pages.push(item);
+      for (const sub of item.subitems) add(sub);
+    };
+    for (const item of this.getListedArticles()) add(item);
+    return pages;
+  }
+
+  /**
+   * The reader page of `initialArticle`: 0 is the overview. The walk is that of
+   * `getReaderPages`, so that the reader opens on the entry it was asked for however deeply it is
+   * nested. A picture entry takes no page, and neither do its sub-entries, which aren't pages of
+   * the reader: a match on one of them gives the page of the entry that follows.
    */
   getInitialPage(): number {
     const wanted = this.initialArticle;
     if (!wanted) return 0;
     let page = 1;
-    let result = 0;
-    for (const item of this.tableOfContent) {
-      if (result === 0 && item.url === wanted) result = page;
-      if (item.tocimage === null) page++;
+    const walk = (item: MagazineItem): number => {
+      if (item.url === wanted) return page;
+      page++;
       for (const sub of item.subitems) {
-        if (result === 0 && sub.url === wanted) result = page;
-        page++;
+        const found = walk(sub);
+        if (found !== 0) return found;
       }
+      return 0;
+    };
+    const named = (item: MagazineItem): boolean => item.url === wanted || item.subitems.some(named);
+    for (const item of this.tableOfContent) {
+      if (item.tocimage !== null) {
+        // After the last page there is no entry to open.
+        if (named(item)) return page <= this.getReaderPages().length ? page : 0;
+        continue;
+      }
+      const found = walk(item);
+      if (found !== 0) return found;
     }
-    return result;
+    return 0;
   }
 }

@@ -3,6 +3,7 @@
 import { resetSingletons } from '@/core/singletons';
 import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
+import { resetWebPages } from '@/platform/webview/testing';
 
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/appinfo', () => jest.requireActual('@/platform/appinfo/testing'));
@@ -37,11 +38,13 @@ jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/reques
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
+jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
 
 beforeEach(() => {
   resetSingletons();
   resetCloudAuth();
   resetConnectivity();
+  resetWebPages();
 });
 
 jest.mock('react-native-safe-area-context', () =>

@@ -12,7 +12,9 @@ export type MaterialIconName =
   | 'warning'
   | 'menu-book'
   | 'play-arrow'
-  | 'arrow-back';
+  | 'arrow-back'
+  | 'arrow-upward'
+  | 'close';
 
 export interface MaterialIconProps {
   name: MaterialIconName;
