@@ -171,9 +171,9 @@ export async function sendFile(req, res, file, options = {}) {
   return true;
 }
 
-/** Pieces of a throttled body, and the pause after each. */
+/** Pieces of a throttled body, and the pause after each: long enough for a busy page to draw its progress. */
 const THROTTLE_PIECES = 50;
-const THROTTLE_PAUSE_MS = 60;
+const THROTTLE_PAUSE_MS = 150;
 /** Bytes zeroed in the middle of a corrupt body. */
 const CORRUPT_BLOCK = 64;
 

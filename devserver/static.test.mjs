@@ -116,7 +116,7 @@ describe('a file sent otherwise', () => {
     const res = await fetch(`${base}?delivery=throttle`);
     assert.equal(res.headers.get('content-length'), '10000');
     assert.ok(Buffer.from(await res.arrayBuffer()).equals(bytes));
-    // Pieces of at least 1 KiB, 60 ms apart: ten of them here.
+    // Pieces of at least 1 KiB, 150 ms apart: ten of them here.
     assert.ok(Date.now() - started >= 500, 'it takes its time');
   });
 

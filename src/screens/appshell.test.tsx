@@ -10,10 +10,9 @@ import { recorded } from '@/platform/analytics/testing';
 import { cloudAuth } from '@/platform/cloudauth';
 import { addAccount, signedInAs, subscriberCount } from '@/platform/cloudauth/testing';
 import { connectivityListenerCount, setConnectivity } from '@/platform/connectivity/testing';
-import type { ConnectivityResult } from '@/platform/connectivity';
+import { connectivity, type ConnectivityResult } from '@/platform/connectivity';
 import { device } from '@/platform/devicelocale/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
-import { DownloadManager } from '@/downloadmanager';
 import { DownloadManager as ManagerClass } from '@/downloadmanager/manager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
@@ -274,9 +273,9 @@ describe('connectivity', () => {
   it('re-checks connectivity and sign-in on every start-up event', async () => {
     await startShell({ member: 'refused' });
     const calls = proxyCalls.length;
-    const initialize = jest.spyOn(DownloadManager, 'initialize');
+    const check = jest.spyOn(connectivity, 'check');
     await act(async () => mainLoad.fire(true));
-    expect(initialize).toHaveBeenCalled();
+    expect(check).toHaveBeenCalled();
     expect(proxyCalls.length).toBe(calls + 1);
   });
 });

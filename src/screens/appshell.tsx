@@ -261,9 +261,9 @@ export class _AppShellState extends ViewState<AppShellProps> {
 
   async _checkIfOnline(): Promise<void> {
     try {
-      const manager = await DownloadManager.initialize();
+      // Online, the saved downloads decide nothing: the manager's code needn't load for them.
       const offline = !(await this._isOnline());
-      const withDownloads = offline && (await manager.hasDownloads());
+      const withDownloads = offline && (await (await DownloadManager.initialize()).hasDownloads());
       await this._showTabs('_offlineWithDownloads', withDownloads);
     } catch (error) {
       logError('_checkIfOnline: ', error);

@@ -72,6 +72,9 @@ function setWindow(width: number, height: number): void {
 const sheetShare = () =>
   (StyleSheet.flatten(screen.getByTestId('delete-sheet').props.style).height as number) / Dimensions.get('window').height;
 
+// The sheets' code is loaded by their first opening; on a cold, busy machine that outlasts a find.
+beforeAll(() => import('@/screens/gesturepages'), 60_000);
+
 beforeEach(async () => {
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
