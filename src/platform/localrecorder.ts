@@ -16,3 +16,13 @@ export function localRecorder(): Recorded | null {
   holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [] };
   return holder.quilloraRecorded;
 }
+
+/**
+ * Local builds let a browser test choose how article pages show, so that both views run on one
+ * build: `window.quilloraArticleView` ("overlay" or "embedded"), set before the app starts.
+ */
+export function localArticleView(): 'overlay' | 'embedded' | null {
+  if (!buildSettings.standInsAddress) return null;
+  const chosen = (globalThis as typeof globalThis & { quilloraArticleView?: unknown }).quilloraArticleView;
+  return chosen === 'overlay' || chosen === 'embedded' ? chosen : null;
+}
