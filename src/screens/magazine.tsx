@@ -274,7 +274,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
     if (!this.usesOverlay || this.magazineInfo.overlayMode || this._currentPage < 1 || !this._topmost) return;
     const entry = this._articles[this._currentPage - 1];
     // After the build: the overlay's view redraws of its own.
-    if (entry) queueMicrotask(() => this.mounted && this._overlay._loadAndroidWebView(entry));
+    if (entry) setTimeout(() => this.mounted && this._topmost && this._overlay._loadAndroidWebView(entry), 0);
   }
 
   build(): ReactNode {
