@@ -18,4 +18,6 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'arrow-back': 0xe5c4,
   'close': 0xe5cd,
   'arrow-upward': 0xe5d8,
+  'account-circle': 0xe853,
+  'warning': 0xe002,
 };
