@@ -53,7 +53,6 @@ for (const view of ['overlay', 'embedded'] as const) {
     });
 
     test('a link to another article opens a reader at it, and one to the site a new tab', async ({ page, standIns }) => {
-      test.fixme(view === 'overlay', 'the upper reader’s overlay stays empty after a link in the overlay view: not yet mended');
       const frame = await openFirstArticle(page, standIns, view);
       await expect(frame.locator('h1')).toHaveText('A word from the editors');
       await frame.locator('aside.links a').nth(3).click();

@@ -86,6 +86,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
   };
 
   readonly _overlay = new ReaderOverlay(this._overlayReader);
+  private readonly _overlayHandle = () => this._overlay._webView;
 
   initState(): void {
     const route = this.context.read(RouteToken);
@@ -305,7 +306,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
               />
             </View>
           </GestureDetector>
-          {this.usesOverlay ? <OverlayWebViewHost handle={this._overlay._webView} /> : null}
+          {this.usesOverlay ? <OverlayWebViewHost handle={this._overlayHandle} /> : null}
           {issue.overlayMode ? null : (
             <BottomNav
               magazineInfo={issue}

@@ -77,7 +77,7 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => overlayStore.subscribe(redraw), []);
   const state = overlayStore.state;
-  if (!handle?.active || !state.options) return null;
+  if (!handle()?.active || !state.options) return null;
   const { options, rect, load } = state;
   return (
     <View

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -58,11 +58,23 @@ class RecordingOverlay implements OverlayWebView {
   calls: string[] = [];
   launches = 0;
   current: { launch: number; options: OverlayLaunch; load: number; url: string; visible: boolean; rect: OverlayRect } | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** Told when a launch comes or goes, as the hosts redraw then. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
 
   launch(options: OverlayLaunch): OverlayHandle {
     const launch = ++this.launches;
     this.calls.push(`launch ${rectText(options.rect)}`);
     this.current = { launch, options, load: 0, url: '', visible: true, rect: options.rect };
+    this.changed();
     const ours = () => this.current?.launch === launch;
     const record = (call: string, change?: () => void) => {
       if (!ours()) {
@@ -80,7 +92,11 @@ class RecordingOverlay implements OverlayWebView {
         return ours() ? overlay.current!.url : '';
       },
       close: () => record('close', () => (this.current!.url = '')),
-      dispose: () => record('dispose', () => (this.current = null)),
+      dispose: () =>
+        record('dispose', () => {
+          this.current = null;
+          this.changed();
+        }),
       hide: () => record('hide', () => (this.current!.visible = false)),
       show: () => record('show', () => (this.current!.visible = true)),
       resize: (rect) => record(`resize ${rectText(rect)}`, () => (this.current!.rect = rect)),
@@ -121,8 +137,11 @@ class RecordingOverlay implements OverlayWebView {
 export const overlay = new RecordingOverlay();
 export const overlayWebView: OverlayWebView = overlay;
 
-export const OverlayWebViewHost: OverlayHostView = ({ handle }) =>
-  handle?.active ? <View testID="magazine-overlay" /> : null;
+export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => overlay.subscribe(redraw), []);
+  return handle()?.active ? <View testID="magazine-overlay" /> : null;
+};
 
 export function resetWebPages(): void {
   loadedPages.length = 0;

@@ -113,5 +113,8 @@ export interface OverlayHandle {
   reloadUrl(url: string, headers: Readonly<Record<string, string>>): number;
 }
 
-/** Where the overlay is drawn: each reader puts one in its view; only the current launch's shows. */
-export type OverlayHostView = (props: { handle: OverlayHandle | null }) => ReactElement | null;
+/**
+ * Where the overlay is drawn: each reader puts one in its view; only the current launch's shows.
+ * `handle` is asked at every draw: a reader may launch the overlay after its own last build.
+ */
+export type OverlayHostView = (props: { handle: () => OverlayHandle | null }) => ReactElement | null;
