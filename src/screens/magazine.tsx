@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  type GestureStateManager,
+  type GestureTouchEvent,
+  type PanGesture,
+} from 'react-native-gesture-handler';
 
 import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
@@ -20,7 +26,7 @@ import * as utils from '@/utils';
 import { AdvertisementExpanded } from './advertisement-expanded';
 import { BottomNav } from './bottomnav';
 import { actOn, transitionAllowed } from './magazine/articleactions';
-import type { ArticleAction } from './magazine/articlerules';
+import { _PlatformViewVerticalGestureRecognizer, type ArticleAction, type DragOwner } from './magazine/articlerules';
 import { MagazineArticle } from './magazine/magazinearticle';
 import { MagazineOverviewPage } from './magazine/magazineoverviewpage';
 import { PageController, PageView } from './magazine/pageview';
@@ -209,18 +215,48 @@ export class _MagazineState extends ViewState<MagazineProps> {
     if (this.followsDrag) this._pageController?.endDrag(0);
   };
 
+  /** Where pages pass drags on: the page scrolls on a drag that goes up or down, the row follows one across. */
+  private readonly _dragRecognizer = new _PlatformViewVerticalGestureRecognizer();
+  /** The first decision of a gesture holds until its last finger is lifted. */
+  private _dragOwner: DragOwner = null;
+
+  private readonly _onTouchesDown = (event: GestureTouchEvent): void => {
+    if (event.numberOfTouches === event.changedTouches.length) this._dragOwner = null;
+    for (const touch of event.changedTouches) this._dragRecognizer.down(touch.id, touch.absoluteX, touch.absoluteY);
+  };
+
+  private readonly _onTouchesMove = (event: GestureTouchEvent, manager: GestureStateManager): void => {
+    for (const touch of event.changedTouches) {
+      const owner = this._dragRecognizer.moveTo(touch.id, touch.absoluteX, touch.absoluteY);
+      if (this._dragOwner !== null || owner === null) continue;
+      this._dragOwner = owner;
+      if (owner === 'page') manager.fail();
+      else manager.activate();
+    }
+  };
+
+  private readonly _onTouchesUp = (event: GestureTouchEvent): void => {
+    for (const touch of event.changedTouches) this._dragRecognizer.up(touch.id);
+  };
+
   /**
-   * Where embedded pages pass drags on (iOS), the row follows the finger. Elsewhere a page keeps
-   * the drags that start on it, and a pan elsewhere on the page area turns the page when it has
-   * gone more than a fifth of the screen's width. The handlers are passed by name: the gesture
-   * library's compiler would turn function literals into worklets, which can't reach this state.
+   * Where embedded pages pass drags on (iOS), the row follows the finger once the drag rule gives
+   * the drag to the reader. Elsewhere a page keeps the drags that start on it, and a pan elsewhere
+   * on the page area turns the page when it has gone more than a fifth of the screen's width. The
+   * handlers are passed by name: the gesture library's compiler would turn function literals into
+   * worklets, which can't reach this state.
    */
   private _buildPan(): PanGesture {
-    return Gesture.Pan()
-      .withTestId('magazine-pan')
-      .runOnJS(true)
-      .activeOffsetX([-12, 12])
-      .failOffsetY([-12, 12])
+    const pan = Gesture.Pan().withTestId('magazine-pan').runOnJS(true);
+    const decided = this.followsDrag
+      ? pan
+          .manualActivation(true)
+          .onTouchesDown(this._onTouchesDown)
+          .onTouchesMove(this._onTouchesMove)
+          .onTouchesUp(this._onTouchesUp)
+          .onTouchesCancelled(this._onTouchesUp)
+      : pan.activeOffsetX([-12, 12]).failOffsetY([-12, 12]);
+    return decided
       .onChange(this._onPanChange)
       .onEnd(this._onPanEnd)
       .onFinalize(this._onPanFinalize);

@@ -132,7 +132,17 @@ describe('the drag rule', () => {
   });
 
   it('starts the total again after a decision', () => {
-    expect(dragRule({ dx: 0, dy: 0 }, { dx: 25, dy: 2 })).toEqual({ total: { dx: 0, dy: 0 }, claim: false });
-    expect(dragRule({ dx: 3, dy: 4 }, { dx: 1, dy: 1 })).toEqual({ total: { dx: 4, dy: 5 }, claim: false });
+    expect(dragRule({ dx: 0, dy: 0 }, { dx: 25, dy: 2 })).toEqual({ total: { dx: 0, dy: 0 }, claim: false, passed: true });
+    expect(dragRule({ dx: 3, dy: 4 }, { dx: 1, dy: 1 })).toEqual({ total: { dx: 4, dy: 5 }, claim: false, passed: false });
+  });
+
+  it.each([
+    ['down 20 and across 10 in two moves: the page', [[5, 10], [10, 20]], [null, 'page']],
+    ['across 20 and down 10: the reader', [[10, 5], [20, 10]], [null, 'reader']],
+    ['back where it started: still open', [[10, 10], [0, 0]], [null, null]],
+  ] as const)('followed by position, %s', (_name, points, owners) => {
+    const recognizer = new _PlatformViewVerticalGestureRecognizer();
+    recognizer.down(7, 100, 200);
+    expect(points.map(([x, y]) => recognizer.moveTo(7, 100 + x, 200 + y))).toEqual(owners);
   });
 });

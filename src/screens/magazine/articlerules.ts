@@ -167,32 +167,51 @@ export interface DragTotal {
 /**
  * The drag rule of an embedded page: the page scrolls when a pointer has gone further down or up
  * than across and more than the slop; a drag that went further across is left to the reader's
- * pages. Either way the total starts again. `claim` says the page takes the gesture.
+ * pages. Either way the total starts again. `claim` says the page takes the gesture, `passed`
+ * that it left this one to the reader.
  */
-export function dragRule(total: DragTotal, move: DragTotal): { total: DragTotal; claim: boolean } {
+export function dragRule(total: DragTotal, move: DragTotal): { total: DragTotal; claim: boolean; passed: boolean } {
   const dx = total.dx + move.dx;
   const dy = total.dy + move.dy;
-  if (Math.abs(dy) > Math.abs(dx) && Math.abs(dy) > DRAG_SLOP) return { total: { dx: 0, dy: 0 }, claim: true };
-  if (Math.abs(dx) > DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return { total: { dx: 0, dy: 0 }, claim: false };
-  return { total: { dx, dy }, claim: false };
+  if (Math.abs(dy) > Math.abs(dx) && Math.abs(dy) > DRAG_SLOP) return { total: { dx: 0, dy: 0 }, claim: true, passed: false };
+  if (Math.abs(dx) > DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return { total: { dx: 0, dy: 0 }, claim: false, passed: true };
+  return { total: { dx, dy }, claim: false, passed: false };
 }
+
+/** Who a drag belongs to: the page (it scrolls), the reader (its pages follow), or not yet known. */
+export type DragOwner = 'page' | 'reader' | null;
 
 /** Tracks each pointer from its down event and applies the drag rule to its moves. */
 export class _PlatformViewVerticalGestureRecognizer {
   private readonly totals = new Map<number, DragTotal>();
+  private readonly positions = new Map<number, { x: number; y: number }>();
 
-  down(pointer: number): void {
+  down(pointer: number, x = 0, y = 0): void {
     this.totals.set(pointer, { dx: 0, dy: 0 });
+    this.positions.set(pointer, { x, y });
   }
 
   /** Whether the page claims the gesture with this move. */
   move(pointer: number, dx: number, dy: number): boolean {
+    return this.decide(pointer, dx, dy) === 'page';
+  }
+
+  /** The drag rule on this move: who the gesture goes to, null while it is still open. */
+  decide(pointer: number, dx: number, dy: number): DragOwner {
     const result = dragRule(this.totals.get(pointer) ?? { dx: 0, dy: 0 }, { dx, dy });
     this.totals.set(pointer, result.total);
-    return result.claim;
+    return result.claim ? 'page' : result.passed ? 'reader' : null;
+  }
+
+  /** `decide` for a pointer now at (x, y), from where it was last seen. */
+  moveTo(pointer: number, x: number, y: number): DragOwner {
+    const last = this.positions.get(pointer) ?? { x, y };
+    this.positions.set(pointer, { x, y });
+    return this.decide(pointer, x - last.x, y - last.y);
   }
 
   up(pointer: number): void {
     this.totals.delete(pointer);
+    this.positions.delete(pointer);
   }
 }
