@@ -8,12 +8,14 @@ export interface Recorded {
   analytics: { name: string; params: Record<string, unknown> }[];
   userIds: (string | null)[];
   errors: { message: string; reason: string }[];
+  /** What the URL launcher was asked to open, and how it took it ("web", "system", or "refused"). */
+  launched: { url: string; kind: string }[];
 }
 
 export function localRecorder(): Recorded | null {
   if (!buildSettings.standInsAddress) return null;
   const holder = globalThis as typeof globalThis & { quilloraRecorded?: Recorded };
-  holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [] };
+  holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [], launched: [] };
   return holder.quilloraRecorded;
 }
 

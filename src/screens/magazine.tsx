@@ -154,8 +154,10 @@ export class _MagazineState extends ViewState<MagazineProps> {
   readonly _transitionTo = (url: string): void => {
     // A page that posts links in a loop must not pile readers up: the page on top stays, and
     // transitions come at most one a second.
+    // A reader under another one shows no page: what its pages ask for is not the reader's to do.
+    if (!this._topmost) return;
     const current = this._currentPage >= 1 ? this._articles[this._currentPage - 1] : undefined;
-    if (current?.url === url && this._topmost) return;
+    if (current?.url === url) return;
     if (!transitionAllowed()) {
       log(`_transitionTo ignored ${url}`);
       return;

@@ -91,7 +91,7 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
           style={styles.fill}
           hidden={!state.visible}
           reloadKey={load}
-          channels={options.channels}
+          channels={options.mayHaveChannels?.(state.url) === false ? [] : options.channels}
           onMessage={(channel, text) => options.onMessage(channel, text, load)}
           onNavigation={options.onNavigation}
           onController={(controller) => (overlayStore.controller = controller)}

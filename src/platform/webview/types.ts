@@ -87,6 +87,8 @@ export interface OverlayLaunch {
   onMessage: (channel: string, text: string, load: number) => void;
   /** Asked before the overlay goes to another address; true lets it. */
   onNavigation?: (url: string, mainFrame: boolean) => boolean;
+  /** Whether the page at an address given to `reloadUrl` gets the channels (every page when left out). */
+  mayHaveChannels?: (url: string) => boolean;
 }
 
 /**

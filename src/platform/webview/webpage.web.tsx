@@ -109,7 +109,9 @@ async function load(props: WebPageProps, uri: string, channels: readonly string[
     html = target.html;
   }
   if (isOwnPage(address)) html = await inlineResources(html, address, loopbackInliner(window.location.origin, signal));
-  const token = channels.length > 0 ? newBridgeToken() : null;
+  // As in the native views, only the page at the address the app asked for gets the channels: a
+  // redirect, or a link the page followed, may lead anywhere.
+  const token = channels.length > 0 && address === uri && uri === props.source.uri ? newBridgeToken() : null;
   const script =
     token === null ? '' : bridgeScript({ token, channels, transport: 'parent', onlyAt: '', catchNavigation: !!props.onNavigation });
   return { srcDoc: withBase(html, address, script), sandbox: FETCHED_PAGE, token };

@@ -16,7 +16,7 @@ import type { VideoItem } from '@/structs/videoitem';
 
 import { actOn } from './articleactions';
 import { linkRule, loggableAddress, navigationRule, serviceHosts, type ArticleAction } from './articlerules';
-import { logPageEvent, readMessage } from './readeroverlay';
+import { logPageEvent, mayHaveChannels, readMessage } from './readeroverlay';
 
 export interface MagazineArticleProps {
   item: MagazineItem;
@@ -31,12 +31,6 @@ export interface MagazineArticleProps {
 }
 
 const CHANNELS = ['windowLoaded', 'linkClicked', 'logEvent'] as const;
-
-/** Only the content server's and the loopback server's pages get the channels. */
-export function mayHaveChannels(url: string): boolean {
-  const origin = LocalHttpServer.instance.origin;
-  return mayCarryIdentityToken(url) || url === origin || url.startsWith(`${origin}/`);
-}
 
 /** How often the fallback looks whether the page can be shown before it has said it loaded. */
 const FALLBACK_MS = 2000;
@@ -92,6 +86,8 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
     if (channel === 'windowLoaded') this._showWebView();
     else if (channel === 'logEvent') logPageEvent(text);
     else if (channel === 'linkClicked') {
+      // Only the page on screen can have been tapped: a page beside it asking for links is ignored.
+      if (this.props.getPageViewIndex() !== this.item.pageNumber) return;
       const info = readMessage(text, (body) => LinkInfo.fromJson(body));
       if (info) this._act(linkRule(info, this.props.videos));
     }

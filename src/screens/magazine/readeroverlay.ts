@@ -37,6 +37,12 @@ export interface OverlayReader {
   act(action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null): void;
 }
 
+/** Only the content server's and the loopback server's pages get the channels. */
+export function mayHaveChannels(url: string): boolean {
+  const origin = LocalHttpServer.instance.origin;
+  return mayCarryIdentityToken(url) || url === origin || url.startsWith(`${origin}/`);
+}
+
 /** Reads a message's record; null for text that isn't JSON of that record. */
 export function readMessage<T>(text: string, read: (json: unknown) => T): T | null {
   try {
@@ -69,6 +75,7 @@ export class ReaderOverlay {
       rect: { left: 0, top: 0, width: 0, height: 0 },
       onMessage: this._onMessage,
       onNavigation: this._onNavigation,
+      mayHaveChannels,
     });
     this._androidUrl = '';
     this._load = 0;
@@ -170,7 +177,8 @@ export class ReaderOverlay {
 
   private _onSwipe(text: string): void {
     const swipe = readMessage(text, (body) => Swipe.fromJson(body));
-    if (swipe === null) return;
+    // A record without its direction is no swipe (any direction given turns to the next page).
+    if (swipe?.direction == null) return;
     let direction = swipe.direction;
     if (this.reader.hebrew) direction = direction === 'left' ? 'right' : direction === 'right' ? 'left' : direction;
     if (direction === 'left') this.reader.previousPage();
