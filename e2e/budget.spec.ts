@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from './standins';
 
 const BUDGET_KIB = 350;
+const DELAYED_START_MS = 5000;
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
 
@@ -15,15 +16,20 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 test('the first page’s code stays within its budget', async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the code is the same at every size');
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
   await page.goto('/');
   const home = page.getByTestId('homepage-signedout');
   await expect(home.getByTestId('home-signup')).toBeVisible();
   const cover = home.getByTestId('home-cover').locator('img');
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Start-up brings in the download manager 5 s after it begins; on a busy machine the home can
+  // take longer than that, so scripts asked for from then on are the delayed start's, not the page's.
+  const asked = await page.evaluate((delayedStart) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return entries
+      .filter((entry) => entry.startTime < delayedStart && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+  }, DELAYED_START_MS);
+  const scripts = new Set<string>(asked);
 
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) scripts.add(new URL(src!, 'http://app/').pathname);

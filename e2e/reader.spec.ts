@@ -206,11 +206,16 @@ test('a saved issue reads the same with the network off', async ({ page, context
   await dialog.getByTestId('dialog-button').click();
   await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
 
-  const reloaded = page.waitForEvent('console', (message) => message.text() === 'offline = true');
+  // The loopback server's worker answers the page once it is in charge of it: from then on a start
+  // without the network comes from its copy of the app.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+    .toBe(true);
   await context.setOffline(true);
-  await reloaded;
+  await page.reload();
+  await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
   const shown = await openIssueFromCover(page);
-  const cover = shown.getByTestId('magazine-overview').getByTestId('magazine-cover').locator('img');
+  const cover = shown.getByTestId('magazine-overview').getByTestId('magazine-cover-video').locator('img');
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await shown.getByTestId('bottom-nav-next').click();
   await expectPageShown(page, shown, 1);

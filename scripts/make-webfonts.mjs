@@ -66,10 +66,10 @@ const ICONS = [
   'menu-book',
   'play-arrow',
   'arrow-back',
-  'close',
-  'arrow-upward',
   'account-circle',
   'warning',
+  'arrow-upward',
+  'close',
 ];
 
 /** @param {number[]} points sorted */

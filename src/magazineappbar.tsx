@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
+import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
-import { BookmarkManager } from '@/bookmarkmanager';
+import type * as bookmarkCode from '@/bookmarkmanager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { isFirstRoute, Navigator, withName } from '@/main/navigator';
@@ -13,6 +14,23 @@ import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import { EditionLogo } from '@/widgets/editionlogo';
+
+// The bookmarks' code comes with the first bar that needs it: the one-issue home page is the
+// first page, and it shows no bookmark button.
+let bookmarksCode: typeof bookmarkCode | null = null;
+let loadingBookmarks: Promise<typeof bookmarkCode> | null = null;
+
+function loadBookmarks(): Promise<typeof bookmarkCode> {
+  loadingBookmarks ??= import('@/bookmarkmanager').then((loaded) => (bookmarksCode = loaded));
+  // A failed load is tried afresh by the next bar.
+  loadingBookmarks.catch(() => (loadingBookmarks = null));
+  return loadingBookmarks;
+}
+
+/** The bookmarks once their code is here; until then the bar has no bookmark button. */
+function bookmarkManager(): bookmarkCode.BookmarkManager | null {
+  return bookmarksCode?.BookmarkManager.getInstance() ?? null;
+}
 
 export interface MagazineAppBarProps {
   /** The bar's height below the status bar. */
@@ -36,9 +54,13 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
 
   initState(): void {
     // The stored bookmarks may still be on their way at the first draw.
-    void BookmarkManager.getInstance().loaded.then(() => {
-      if (this._articleNeedsBookmark(this._getActiveArticle())) this.setState();
-    });
+    if (this.magazineInfo.overlayMode) return;
+    loadBookmarks()
+      .then((loaded) => loaded.BookmarkManager.getInstance().loaded)
+      .then(() => {
+        if (this._articleNeedsBookmark(this._getActiveArticle())) this.setState();
+      })
+      .catch((error: unknown) => logError('loading the bookmarks failed ', error));
   }
 
   /** The article of the page shown, from the reader's own page list; none on the overview. */
@@ -55,7 +77,8 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
   _toogleBookmarkActivePage(): void {
     const article = this._getActiveArticle();
     if (!this._articleNeedsBookmark(article)) return;
-    const bookmarks = BookmarkManager.getInstance();
+    const bookmarks = bookmarkManager();
+    if (bookmarks === null) return;
     if (bookmarks.isArticleBookmark(article)) bookmarks.removeArticleBookmark(article);
     else bookmarks.addArticleBookmark(this.magazineInfo, article);
     this.setState();
@@ -73,8 +96,9 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
 
   _buildBookmarkButton(): ReactNode {
     const article = this._getActiveArticle();
-    if (!this._articleNeedsBookmark(article)) return <View style={styles.slot} />;
-    const marked = BookmarkManager.getInstance().isArticleBookmark(article);
+    const bookmarks = bookmarkManager();
+    if (!this._articleNeedsBookmark(article) || bookmarks === null) return <View style={styles.slot} />;
+    const marked = bookmarks.isArticleBookmark(article);
     return (
       <Pressable
         onPress={() => this._toogleBookmarkActivePage()}

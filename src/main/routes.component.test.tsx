@@ -27,6 +27,10 @@ beforeEach(async () => {
 });
 
 describe('the route table', () => {
+  // Each page's code loads once before the pages open: on a busy machine a first load of a page's
+  // modules takes longer than the wait for what the page shows.
+  beforeAll(() => Promise.all(routeTable.map((entry) => entry.code.get())), 60_000);
+
   it.each<[string, unknown, string, Record<string, string>]>([
     ['/magazine/read_fade', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/magazine/read', issue, 'magazine', { 'overview-title': 'Spring' }],

@@ -141,12 +141,11 @@ const issue = required(MagazineInfo, 'MagazineInfo');
 // The shell and the home page are the first page's own; every other page's code is fetched when
 // it is first opened, so that the first page doesn't wait for it.
 const firstPage = PageCode.of({ AppShell, HomePage });
-const reader = new PageCode(() => import('@/screens/magazine'));
+// The reader and the sheet take the gesture library, which the first page does without.
+const gesturePages = new PageCode(() => import('@/screens/gesturepages'));
 const lineup = new PageCode(() => import('@/screens/tolvane/lineupinfo'));
 const video = new PageCode(() => import('@/widgets/videoplayeroverlay'));
 const accountPages = new PageCode(() => import('@/widgets/accountpages'));
-// The sheet takes the gesture library, which the first page does without.
-const sheet = new PageCode(() => import('@/widgets/bottomsheet'));
 
 /** The named routes, tested in this order. */
 export const routeTable: RouteTable = [
@@ -154,7 +153,7 @@ export const routeTable: RouteTable = [
     name: '/magazine/read_fade',
     argument: issue,
     options: _buildFadeTranstionRoute(true),
-    code: reader,
+    code: gesturePages,
     build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
   }),
   route({
@@ -175,14 +174,14 @@ export const routeTable: RouteTable = [
     name: '/magazine/read',
     argument: issue,
     options: _buildPushTranstionRoute(),
-    code: reader,
+    code: gesturePages,
     build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
   }),
   route({
     name: '/magazine',
     argument: issue,
     options: _buildSlideBottomTranstionRoute(),
-    code: reader,
+    code: gesturePages,
     build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
   }),
   route({
@@ -242,7 +241,7 @@ export const routeTable: RouteTable = [
     name: '/bottomsheet',
     argument: required(BottomSheetOptions, 'BottomSheetOptions'),
     options: bottomSheetRouteOptions(),
-    code: sheet,
+    code: gesturePages,
     build: ({ BottomSheet }, options) => <BottomSheet options={options} />,
   }),
 ];

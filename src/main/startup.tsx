@@ -8,7 +8,6 @@ import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
 import { appFonts } from '@/platform/fonts';
 import { orientation } from '@/platform/orientation';
-import { BookmarkManager } from '@/bookmarkmanager';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { Globals } from '@/globals';
@@ -67,8 +66,11 @@ export async function init(): Promise<void> {
   void LocalHttpServer.getInstance().catch((error: unknown) =>
     logError('LocalHttpServer.getInstance() failed ', error),
   );
-  // Read now, so that the first tap on a bookmark button finds the stored bookmarks.
-  BookmarkManager.getInstance();
+  // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
+  // comes with it, the first page needs none of it.
+  void import('@/bookmarkmanager')
+    .then(({ BookmarkManager }) => BookmarkManager.getInstance())
+    .catch((error: unknown) => logError('reading the bookmarks failed ', error));
   setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
 }
 
