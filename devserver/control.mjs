@@ -6,6 +6,7 @@ import { HttpError, isJsonObject, jsonOf, readBody, sendJson, utf8 } from './htt
 import { SCENARIOS, clearWorld, createAccount, resetWorld } from './scenarios.mjs';
 import { CONFIG_KEY } from './services/remoteconfig.mjs';
 import { sendFile } from './static.mjs';
+import { PAGE_TRIALS } from './services/trials.mjs';
 import { FAILURE_MODES, SERVICES } from './worlds.mjs';
 
 export const CONTROL_PREFIX = '/__control';
@@ -19,7 +20,8 @@ const CALLS = {
   'DELETE /__control/world': 'empties the world and forgets it',
   'POST /__control/failures':
     '{"service", "mode", "times"?, "to"?}: breaks a service (for the next "times" requests); "redirect" sends to the origin "to"; "throttle", "break-off" and "corrupt" send a file\'s body slowly, half of it, or damaged',
-  'DELETE /__control/failures': 'heals every service (…/failures/<service>: one)',
+  'DELETE /__control/failures': 'heals every service (…/failures/<service>: one), and ends the page trial',
+  'PUT /__control/page-trial': `{"trial": ${PAGE_TRIALS.map((t) => `"${t}"`).join(' | ')} | null}: every article page of the issues answered by a page that misbehaves so`,
   'GET /__control/requests': 'the requests received, oldest first (?service= to choose one service)',
   'DELETE /__control/requests': 'forgets the requests and the counts',
   'GET /__control/counts': 'requests received per service',
@@ -119,6 +121,13 @@ export function controlInterface(services) {
       }
       world.fail(service(request.service), mode, times === undefined ? null : Number(times), redirectOrigin(mode, request.to));
       return ok(Object.fromEntries(world.failures));
+    }
+    if (route === 'PUT /page-trial') {
+      const { trial } = await body();
+      const chosen = PAGE_TRIALS.find((t) => t === trial);
+      if (trial !== null && !chosen) throw new HttpError(400, `Bad Request: the trials are ${PAGE_TRIALS.join(', ')}, or null`);
+      world.pageTrial = chosen ?? null;
+      return ok({ trial: world.pageTrial });
     }
     if (route === 'DELETE /failures') {
       world.heal(undefined);

@@ -13,6 +13,7 @@ import { messagingService } from './services/messaging.mjs';
 import { profileService } from './services/profile.mjs';
 import { isRemoteConfigPath, remoteConfigService } from './services/remoteconfig.mjs';
 import { isSitePath, sitesService } from './services/sites.mjs';
+import { answerTrial, isArticlePath } from './services/trials.mjs';
 import { canonicalPath } from './static.mjs';
 import { DEFAULT_WORLD, DELIVERY_MODES } from './worlds.mjs';
 
@@ -91,6 +92,10 @@ export function standInsHandler(ctx) {
       if (broken) entry.failure = broken.mode;
       if (broken && !DELIVERY_MODES.has(broken.mode)) {
         answerBroken(broken, route.service, req, res, world);
+        return;
+      }
+      if (world.pageTrial && route.service === 'pages' && isArticlePath(url.pathname)) {
+        answerTrial(world.pageTrial, req, res, url);
         return;
       }
       await route.handle(req, res, world, entry, broken?.mode);

@@ -79,6 +79,8 @@ export class World {
     this.changed = changed;
     /** @type {Map<Service, Failure>} */
     this.failures = new Map();
+    /** @type {import('./services/trials.mjs').PageTrial | null} what the article pages are replaced by */
+    this.pageTrial = null;
     /** @type {RequestEntry[]} */
     this.requests = [];
     /** @type {Record<string, number>} */
@@ -153,7 +155,10 @@ export class World {
   /** Heals one service, or every service; the requests it left hanging are dropped. */
   heal(/** @type {Service | undefined} */ service) {
     if (service) this.failures.delete(service);
-    else this.failures.clear();
+    else {
+      this.failures.clear();
+      this.pageTrial = null;
+    }
     this.releaseHanging(service);
   }
 

@@ -15,6 +15,10 @@ test.beforeEach(({ page }) => failOnPageErrors(page));
 const LAST_PAGE = 15;
 
 async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
+  // These tests look at each article's own page; articles.spec.ts runs the overlay too.
+  await page.addInitScript(() => {
+    (window as unknown as { quilloraArticleView: string }).quilloraArticleView = 'embedded';
+  });
   await asReturningReader(page, language);
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');

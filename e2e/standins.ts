@@ -141,6 +141,14 @@ export class StandIns {
     await this.call('POST', '/failures', { service, mode, ...options });
   }
 
+  /**
+   * Every article page of this world's issues answered by one that misbehaves (see
+   * devserver/services/trials.mjs); null ends it, as healing every service does.
+   */
+  async pageTrial(trial: 'link loop' | 'bad json' | 'to login' | 'foreign redirect' | null): Promise<void> {
+    await this.call('PUT', '/page-trial', { trial });
+  }
+
   /** Heals one service, or all. */
   async heal(service?: Service): Promise<void> {
     await this.call('DELETE', service ? `/failures/${service}` : '/failures');

@@ -4,6 +4,7 @@
 import { escapeHtml } from '../content/pages.mjs';
 import { methodNotAllowed, sendText } from '../http.mjs';
 import { sendBody } from '../static.mjs';
+import { FOREIGN_PATH, foreignHtml } from './trials.mjs';
 
 export const SITE_PREFIXES = /** @type {const} */ (['/site', '/members']);
 
@@ -16,6 +17,10 @@ export function isSitePath(/** @type {string} */ pathname) {
 export function sitesService() {
   return (url) => async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD, OPTIONS');
+    if (url.pathname === FOREIGN_PATH) {
+      sendBody(req, res, foreignHtml(), { type: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } });
+      return;
+    }
     if (!url.pathname.endsWith('/') && !url.pathname.endsWith('.html')) {
       sendText(res, 301, 'Moved Permanently\n', { Location: `${url.pathname}/${url.search}` });
       return;

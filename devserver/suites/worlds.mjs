@@ -112,6 +112,41 @@ export function worldTests(h) {
     });
   });
 
+  describe('page trials', () => {
+    const world = 'w-trials';
+    const article = '/kelmora/issues/2025-12/articles/editorial.html';
+
+    it('replace the article pages of one world, each as it misbehaves, until healed', async () => {
+      await h.control('/reset', { world, body: { scenario: 'four issues' } });
+      const page = async (/** @type {string} */ path = article, w = world) => (await h.fetch(path, { world: w })).text();
+      const cases = /** @type {const} */ ([
+        ['link loop', /setInterval[\s\S]*linkClicked/],
+        ['bad json', /trial_after_bad_json/],
+        ['to login', /href="\/login\/"/],
+      ]);
+      for (const [trial, shows] of cases) {
+        await h.control('/page-trial', { world, method: 'PUT', body: { trial } });
+        assert.match(await page(), shows, trial);
+        assert.doesNotMatch(await page(article, 'w-healthy'), shows, `${trial}: another world`);
+      }
+      // Advertisement pages stay what they are.
+      assert.doesNotMatch(await page('/kelmora/issues/2025-12/ads/ad-bookshop.html'), /<h1>Back to the login/);
+      await h.control('/page-trial', { world, method: 'PUT', body: { trial: 'foreign redirect' } });
+      const moved = await h.fetch(article, { world, redirect: 'manual' });
+      assert.equal(moved.status, 302);
+      const foreign = new URL(String(moved.headers.get('location')));
+      assert.equal(foreign.hostname, '127.0.0.1');
+      assert.match(await (await h.fetch(foreign.href)).text(), /foreign_event/);
+      await h.control('/failures', { world, method: 'DELETE' });
+      assert.equal((await h.fetch(article, { world, redirect: 'manual' })).status, 401);
+    });
+
+    it('refuse a trial they do not know', async () => {
+      await assert.rejects(h.control('/page-trial', { world, method: 'PUT', body: { trial: 'loop' } }), /400/);
+      assert.deepEqual(await h.control('/page-trial', { world, method: 'PUT', body: { trial: null } }), { trial: null });
+    });
+  });
+
   describe('remote configuration', () => {
     const world = 'w-config';
     const fetchConfig = (/** @type {string} */ path = '/v1/projects/demo-quillora/namespaces/firebase:fetch?key=demo-api-key', body = {}) =>

@@ -6,3 +6,7 @@ export type { Recorded };
 export function localRecorder(): Recorded | null {
   return null;
 }
+
+export function localArticleView(): 'overlay' | 'embedded' | null {
+  return null;
+}

@@ -1,26 +1,37 @@
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Gesture,
+  GestureDetector,
+  type GestureStateManager,
+  type GestureTouchEvent,
+  type PanGesture,
+} from 'react-native-gesture-handler';
 
 import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
-import { webViewSupport } from '@/platform/webview';
+import { OverlayWebViewHost, webViewSupport } from '@/platform/webview';
+import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { MagazineAppBar } from '@/magazineappbar';
-import { Navigator } from '@/main/navigator';
+import { routeObserver } from '@/main/approot';
+import { Navigator, RouteToken } from '@/main/navigator';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import * as utils from '@/utils';
 
 import { AdvertisementExpanded } from './advertisement-expanded';
 import { BottomNav } from './bottomnav';
+import { actOn, transitionAllowed } from './magazine/articleactions';
+import { _PlatformViewVerticalGestureRecognizer, type ArticleAction, type DragOwner } from './magazine/articlerules';
 import { MagazineArticle } from './magazine/magazinearticle';
 import { MagazineOverviewPage } from './magazine/magazineoverviewpage';
 import { PageController, PageView } from './magazine/pageview';
 import { pageViewOf } from './magazine/pageviewpath';
+import { ReaderOverlay, type OverlayReader } from './magazine/readeroverlay';
 
 export interface MagazineProps {
   magazine: MagazineInfo;
@@ -46,6 +57,53 @@ export class _MagazineState extends ViewState<MagazineProps> {
   _dragDistance = 0;
   private readonly rightToLeft = Languages.currentLangaugeModel().rightToLeft;
   private readonly followsDrag = webViewSupport.embeddedPagesPassDrags;
+  /** Article pages show in the app's one overlay laid over the article area (Android, the browser). */
+  readonly usesOverlay = webViewSupport.articleView === 'overlay';
+  private readonly _auth = new AuthService();
+  private _topmost = true;
+  private _area = { width: 0, height: 0 };
+  private readonly _routeAware = {
+    didPushNext: () => {
+      this._topmost = false;
+      this._overlay.hide();
+    },
+    didPopNext: () => {
+      this._topmost = true;
+      this.setState();
+    },
+  };
+
+  private readonly _overlayReader: OverlayReader = {
+    offline: this.magazineInfo.offline,
+    videos: this.magazineInfo.videos,
+    rightToLeft: this.rightToLeft,
+    hebrew: Languages.currentLanguage() === 'he',
+    isMounted: () => this.mounted,
+    isTopmost: () => this._topmost,
+    articles: () => this._articles,
+    currentPage: () => this._currentPage,
+    position: () => (this._pageController?.hasClients ? this._pageController.page : null) ?? null,
+    area: () => this._area,
+    token: () => this._auth.getToken(),
+    nextPage: () => this._pageController?.nextPage(),
+    previousPage: () => this._pageController?.previousPage(),
+    act: (action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null) =>
+      actOn(this.context, action, { offline, goToArticle: this._transitionTo, onVideoEnd }),
+  };
+
+  readonly _overlay = new ReaderOverlay(this._overlayReader);
+  private readonly _overlayHandle = () => this._overlay._webView;
+
+  initState(): void {
+    const route = this.context.read(RouteToken);
+    if (route) routeObserver.subscribe(route.key, this._routeAware);
+  }
+
+  dispose(): void {
+    routeObserver.unsubscribe(this._routeAware);
+    this._overlay._disposeAndroidWebView();
+    this._auth.dispose();
+  }
 
   /** The page list: the listed entries, each followed by its sub-entries, depth first. */
   _buildArticles(): void {
@@ -75,6 +133,9 @@ export class _MagazineState extends ViewState<MagazineProps> {
     this.setState();
     const entry = page >= 1 ? this._articles[page - 1] : undefined;
     if (entry?.url) this._logPageView(entry.url);
+    if (!this.usesOverlay) return;
+    if (entry) this._overlay._loadAndroidWebView(entry);
+    else this._overlay.hide();
   };
 
   /** The "pageview" event, under the article's path without its language segment. */
@@ -91,6 +152,16 @@ export class _MagazineState extends ViewState<MagazineProps> {
 
   /** Opens the issue at the article with this address, in a reader of its own. */
   readonly _transitionTo = (url: string): void => {
+    // A page that posts links in a loop must not pile readers up: the page on top stays, and
+    // transitions come at most one a second.
+    // A reader under another one shows no page: what its pages ask for is not the reader's to do.
+    if (!this._topmost) return;
+    const current = this._currentPage >= 1 ? this._articles[this._currentPage - 1] : undefined;
+    if (current?.url === url) return;
+    if (!transitionAllowed()) {
+      log(`_transitionTo ignored ${url}`);
+      return;
+    }
     const copy = this.magazineInfo.clone();
     copy.initialArticle = url;
     log(`_transitionTo ${url}`);
@@ -109,11 +180,18 @@ export class _MagazineState extends ViewState<MagazineProps> {
   readonly _showMagazineTOC = (): void => {
     const copy = this.magazineInfo.clone();
     copy.overlayMode = true;
+    this._overlay._disposeAndroidWebView();
     void Navigator.pushNamed(this.context, '/magazine', copy);
   };
 
-  private readonly _nextPage = () => this._pageController?.nextPage();
-  private readonly _previousPage = () => this._pageController?.previousPage();
+  private readonly _nextPage = () => {
+    this._overlay.cancelPendingResize();
+    this._pageController?.nextPage();
+  };
+  private readonly _previousPage = () => {
+    this._overlay.cancelPendingResize();
+    this._pageController?.previousPage();
+  };
 
   private readonly _onPanChange = (event: { translationX: number }): void => {
     if (this.followsDrag) {
@@ -139,18 +217,48 @@ export class _MagazineState extends ViewState<MagazineProps> {
     if (this.followsDrag) this._pageController?.endDrag(0);
   };
 
+  /** Where pages pass drags on: the page scrolls on a drag that goes up or down, the row follows one across. */
+  private readonly _dragRecognizer = new _PlatformViewVerticalGestureRecognizer();
+  /** The first decision of a gesture holds until its last finger is lifted. */
+  private _dragOwner: DragOwner = null;
+
+  private readonly _onTouchesDown = (event: GestureTouchEvent): void => {
+    if (event.numberOfTouches === event.changedTouches.length) this._dragOwner = null;
+    for (const touch of event.changedTouches) this._dragRecognizer.down(touch.id, touch.absoluteX, touch.absoluteY);
+  };
+
+  private readonly _onTouchesMove = (event: GestureTouchEvent, manager: GestureStateManager): void => {
+    for (const touch of event.changedTouches) {
+      const owner = this._dragRecognizer.moveTo(touch.id, touch.absoluteX, touch.absoluteY);
+      if (this._dragOwner !== null || owner === null) continue;
+      this._dragOwner = owner;
+      if (owner === 'page') manager.fail();
+      else manager.activate();
+    }
+  };
+
+  private readonly _onTouchesUp = (event: GestureTouchEvent): void => {
+    for (const touch of event.changedTouches) this._dragRecognizer.up(touch.id);
+  };
+
   /**
-   * Where embedded pages pass drags on (iOS), the row follows the finger. Elsewhere a page keeps
-   * the drags that start on it, and a pan elsewhere on the page area turns the page when it has
-   * gone more than a fifth of the screen's width. The handlers are passed by name: the gesture
-   * library's compiler would turn function literals into worklets, which can't reach this state.
+   * Where embedded pages pass drags on (iOS), the row follows the finger once the drag rule gives
+   * the drag to the reader. Elsewhere a page keeps the drags that start on it, and a pan elsewhere
+   * on the page area turns the page when it has gone more than a fifth of the screen's width. The
+   * handlers are passed by name: the gesture library's compiler would turn function literals into
+   * worklets, which can't reach this state.
    */
   private _buildPan(): PanGesture {
-    return Gesture.Pan()
-      .withTestId('magazine-pan')
-      .runOnJS(true)
-      .activeOffsetX([-12, 12])
-      .failOffsetY([-12, 12])
+    const pan = Gesture.Pan().withTestId('magazine-pan').runOnJS(true);
+    const decided = this.followsDrag
+      ? pan
+          .manualActivation(true)
+          .onTouchesDown(this._onTouchesDown)
+          .onTouchesMove(this._onTouchesMove)
+          .onTouchesUp(this._onTouchesUp)
+          .onTouchesCancelled(this._onTouchesUp)
+      : pan.activeOffsetX([-12, 12]).failOffsetY([-12, 12]);
+    return decided
       .onChange(this._onPanChange)
       .onEnd(this._onPanEnd)
       .onFinalize(this._onPanFinalize);
@@ -183,6 +291,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
         goToArticle={this._transitionTo}
         getPageViewIndex={this.currentPage}
         bottomInset={issue.overlayMode ? 0 : this._bottomBarHeight()}
+        overlay={this.usesOverlay}
       />
     );
   };
@@ -191,9 +300,26 @@ export class _MagazineState extends ViewState<MagazineProps> {
     return utils.isTablet(this.context) ? 70 : 40;
   }
 
+  private readonly _onAreaLayout = (event: LayoutChangeEvent): void => {
+    const { width, height } = event.nativeEvent.layout;
+    const area = { width, height: Math.max(0, height - (this.magazineInfo.overlayMode ? 0 : this._bottomBarHeight())) };
+    if (area.width === this._area.width && area.height === this._area.height) return;
+    this._area = area;
+    if (this._overlay._webView?.active) this._overlay._resizeAndroidWebView();
+  };
+
+  /** Every build on an article page, while this reader is on top, has the overlay hold that page. */
+  private _overlayHook(): void {
+    if (!this.usesOverlay || this.magazineInfo.overlayMode || this._currentPage < 1 || !this._topmost) return;
+    const entry = this._articles[this._currentPage - 1];
+    // After the build: the overlay's view redraws of its own.
+    if (entry) setTimeout(() => this.mounted && this._topmost && this._overlay._loadAndroidWebView(entry), 0);
+  }
+
   build(): ReactNode {
     this._buildArticles();
     this._pageController ??= this._firstBuild();
+    this._overlayHook();
     const issue = this.magazineInfo;
     return (
       <View style={[styles.screen, { backgroundColor: cssColor(Globals.config.mainColor) }]} testID="magazine">
@@ -204,7 +330,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
           magazineInfo={issue}
           getActiveIndex={() => this._activeIndex()}
         />
-        <View style={styles.pages}>
+        <View style={styles.pages} onLayout={this._onAreaLayout}>
           <GestureDetector gesture={this._pan} touchAction="pan-y" userSelect="auto">
             <View style={styles.pages} collapsable={false}>
               <PageView
@@ -218,6 +344,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
               />
             </View>
           </GestureDetector>
+          {this.usesOverlay ? <OverlayWebViewHost handle={this._overlayHandle} /> : null}
           {issue.overlayMode ? null : (
             <BottomNav
               magazineInfo={issue}

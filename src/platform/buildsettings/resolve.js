@@ -154,6 +154,13 @@ function resolveBuildSettings(env) {
       androidStore: pick(env, 'QUILLORA_ANDROID_STORE', 'https://play.google.com'),
       iosStore: pick(env, 'QUILLORA_IOS_STORE', 'https://apps.apple.com'),
       webFonts: pick(env, 'QUILLORA_WEB_FONTS', 'fonts.googleapis.com'),
+      webHosting: pickShaped(
+        env,
+        'QUILLORA_WEB_HOSTING',
+        'demo-quillora.web.app',
+        /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/,
+        'a host name such as quillora.web.app',
+      ),
     },
     phones: {
       quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),
@@ -163,6 +170,9 @@ function resolveBuildSettings(env) {
       fallback: pick(env, 'QUILLORA_PHONE_DEFAULT', 'tel:+1-800-555-0142'),
     },
     standInsAddress: standIns,
+    webArticleView: /** @type {'overlay' | 'embedded'} */ (
+      pickShaped(env, 'QUILLORA_WEB_ARTICLE_VIEW', 'overlay', /^(overlay|embedded)$/, '"overlay" or "embedded"')
+    ),
     native: nativeSettings(env, key),
   };
 }

@@ -35,6 +35,8 @@ export interface LinkHosts {
   iosStore: string;
   /** The web-font service whose CSS the loopback server labels as text/css. */
   webFonts: string;
+  /** The host of the organisation's own web hosting, whose pages article views may show. */
+  webHosting: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */
@@ -63,6 +65,11 @@ export interface BuildSettings {
    * analytics and crash reports are then recorded where the browser tests can read them.
    */
   standInsAddress: string;
+  /**
+   * How the browser shows article pages: "overlay", one frame laid over the reader's article
+   * area as Android's overlay is, or "embedded", a frame in each article page as on iOS.
+   */
+  webArticleView: 'overlay' | 'embedded';
 }
 
 /** What only the native projects are generated with; the app's code never reads it. */

@@ -1,3 +1,5 @@
+import { localRecorder } from '@/platform/localrecorder';
+
 import { permittedKind } from './permitted';
 import { webLinkAddress, type UrlLauncher } from './types';
 
@@ -6,6 +8,7 @@ export { launchKind, type LaunchKind, type LinkAddress, type UrlLauncher } from 
 // A browser has no in-app browser: web pages open in a new tab that can't reach back to the app.
 function open(url: string): Promise<boolean> {
   const kind = permittedKind(url);
+  localRecorder()?.launched.push({ url, kind: kind ?? 'refused' });
   if (kind === 'web') window.open(url, '_blank', 'noopener,noreferrer');
   else if (kind === 'system') window.location.assign(url);
   return Promise.resolve(kind !== null);

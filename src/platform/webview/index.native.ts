@@ -4,5 +4,10 @@ import type { WebViewSupport } from './types';
 
 export * from './types';
 export { WebPage } from './webpage.native';
+export { overlayWebView, OverlayWebViewHost } from './overlay';
 
-export const webViewSupport: WebViewSupport = { embeddedPagesPassDrags: Platform.OS === 'ios' };
+export const webViewSupport: WebViewSupport = {
+  embeddedPagesPassDrags: Platform.OS === 'ios',
+  articleView: Platform.OS === 'android' ? 'overlay' : 'embedded',
+  catchesNavigations: 'all',
+};

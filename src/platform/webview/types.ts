@@ -18,6 +18,30 @@ export interface WebPageProps {
   onLoad?: () => void;
   /** The page could not be had. */
   onError?: (error: Error) => void;
+  /**
+   * The page's message channels: objects with a postMessage(text) method under these names,
+   * there before the page's own scripts run. Only the page loaded at `source` gets them: once the
+   * view shows anything else, its messages are dropped.
+   */
+  channels?: readonly string[];
+  /** A message on one of the channels. */
+  onMessage?: (channel: string, text: string) => void;
+  /**
+   * Asked before the view goes to another address (`mainFrame` false for frames inside the page);
+   * true lets it. Where the platform can't ask first, see `WebViewSupport.catchesNavigations`.
+   */
+  onNavigation?: (url: string, mainFrame: boolean) => boolean;
+  /** Kept loaded and out of sight (and out of the pointer's way). */
+  hidden?: boolean;
+  /** A new value loads the page again, at the same address too. */
+  reloadKey?: number;
+  /** Runs scripts in the page that is shown (ignoring their failure); null when the view goes. */
+  onController?: (controller: WebPageController | null) => void;
+}
+
+export interface WebPageController {
+  /** Runs `script` in the page; resolves without waiting for the page's answer. */
+  evaluate(script: string): Promise<void>;
 }
 
 /**
@@ -34,4 +58,65 @@ export interface WebViewSupport {
    * frame in a browser), views around it can turn pages only on drags that start elsewhere.
    */
   readonly embeddedPagesPassDrags: boolean;
+  /**
+   * How the reader shows article pages: "overlay", one view laid over its article area that it
+   * loads with the current article (Android; the browser by default), or "embedded", a view in
+   * each article page (iOS; the browser when the build says so).
+   */
+  readonly articleView: 'overlay' | 'embedded';
+  /**
+   * Which navigations `onNavigation` is asked about: "all" (the native views), or "links" (a
+   * frame: links the page leaves to the browser, forms, new windows, and the redirects of the
+   * page's own request; a script that sets the frame's location is not seen before it goes).
+   */
+  readonly catchesNavigations: 'all' | 'links';
 }
+
+/** Where the overlay lies on the screen, in logical pixels. */
+export interface OverlayRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface OverlayLaunch {
+  channels: readonly string[];
+  rect: OverlayRect;
+  /** A message of the page of load number `load` (counted by `reloadUrl`). */
+  onMessage: (channel: string, text: string, load: number) => void;
+  /** Asked before the overlay goes to another address; true lets it. */
+  onNavigation?: (url: string, mainFrame: boolean) => boolean;
+  /** Whether the page at an address given to `reloadUrl` gets the channels (every page when left out). */
+  mayHaveChannels?: (url: string) => boolean;
+}
+
+/**
+ * The app's one overlay web view, laid over the screen at a rectangle: launching it closes what
+ * it showed for whoever launched it before, whose handle then does nothing.
+ */
+export interface OverlayWebView {
+  launch(options: OverlayLaunch): OverlayHandle;
+}
+
+export interface OverlayHandle {
+  /** Still the overlay's current launch (not closed, disposed or replaced by another launch). */
+  readonly active: boolean;
+  /** The address it was last given; "" before that. */
+  readonly url: string;
+  close(): void;
+  dispose(): void;
+  hide(): void;
+  show(): void;
+  resize(rect: OverlayRect): void;
+  /** Runs a script in the page it shows, without waiting for it; failures are ignored. */
+  evaluate(script: string): Promise<void>;
+  /** Loads `url` with these request headers (for the page's own request); returns the load number. */
+  reloadUrl(url: string, headers: Readonly<Record<string, string>>): number;
+}
+
+/**
+ * Where the overlay is drawn: each reader puts one in its view; only the current launch's shows.
+ * `handle` is asked at every draw: a reader may launch the overlay after its own last build.
+ */
+export type OverlayHostView = (props: { handle: () => OverlayHandle | null }) => ReactElement | null;

@@ -6,10 +6,17 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { animationSupport } from '@/platform/animation';
 import { WebPage, type WebPageSource } from '@/platform/webview';
 import { AuthService } from '@/auth';
+import { Globals } from '@/globals';
 import { mayCarryIdentityToken } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
+import { Navigator } from '@/main/navigator';
+import { LinkInfo } from '@/structs/linkinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
+
+import { actOn } from './articleactions';
+import { linkRule, loggableAddress, navigationRule, serviceHosts, type ArticleAction } from './articlerules';
+import { logPageEvent, mayHaveChannels, readMessage } from './readeroverlay';
 
 export interface MagazineArticleProps {
   item: MagazineItem;
@@ -19,7 +26,11 @@ export interface MagazineArticleProps {
   goToArticle: (url: string) => void;
   /** Room left at the foot of the page for the bar over it. */
   bottomInset: number;
+  /** The reader's overlay shows the article above this page. */
+  overlay?: boolean;
 }
+
+const CHANNELS = ['windowLoaded', 'linkClicked', 'logEvent'] as const;
 
 /** How often the fallback looks whether the page can be shown before it has said it loaded. */
 const FALLBACK_MS = 2000;
@@ -40,6 +51,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
   private _opacityTimer: ReturnType<typeof setInterval> | null = null;
 
   initState(): void {
+    if (this.props.overlay) return;
     void this._loadUrl();
     this._startOpacityTimer();
   }
@@ -65,6 +77,49 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
     }
   }
 
+  private _act(action: ArticleAction): void {
+    actOn(this.context, action, { offline: this.offline, goToArticle: this.props.goToArticle });
+  }
+
+  readonly _onMessage = (channel: string, text: string): void => {
+    if (!this.mounted) return;
+    if (channel === 'windowLoaded') this._showWebView();
+    else if (channel === 'logEvent') logPageEvent(text);
+    else if (channel === 'linkClicked') {
+      // Only the page on screen can have been tapped: a page beside it asking for links is ignored.
+      if (this.props.getPageViewIndex() !== this.item.pageNumber) return;
+      const info = readMessage(text, (body) => LinkInfo.fromJson(body));
+      if (info) this._act(linkRule(info, this.props.videos));
+    }
+  };
+
+  /** The navigation rule, for every address the view is about to go to. */
+  readonly _onNavigation = (url: string, mainFrame: boolean): boolean => {
+    const item = this.item.url ?? '';
+    const shown = loggableAddress(url);
+    log(`action = ${shown}, ${mainFrame}, ${mainFrame}`);
+    const decision = navigationRule(url, mainFrame, {
+      itemUrl: item,
+      loadedUrl: this._source?.uri ?? item,
+      loopbackOrigin: LocalHttpServer.instance.origin,
+      ownHosts: serviceHosts(Globals.endpointDomain),
+    });
+    if (decision.kind === 'allow') return true;
+    log(`isLoginLink =${decision.kind === 'logout'} ${shown}`);
+    if (decision.kind === 'logout') void this._logout();
+    else if (this.mounted) this._act(decision.action);
+    return false;
+  };
+
+  private async _logout(): Promise<void> {
+    try {
+      await this._auth.logout();
+    } catch (error) {
+      log(`logout: ${String(error)}`);
+    }
+    if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', (route) => route.isFirst, null);
+  }
+
   private readonly _onError = (error: Error) => log(`error LOADING ${String(error)} ! ${this._source?.uri ?? ''}`);
 
   _showWebView(): void {
@@ -85,6 +140,14 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
 
   build(): ReactNode {
     const number = this.item.pageNumber ?? 0;
+    // Under the reader's overlay the page only holds its place, with the indicator.
+    if (this.props.overlay) {
+      return (
+        <View style={[styles.page, styles.placeholder, { paddingBottom: this.props.bottomInset }]} testID={`magazine-article-${number}`}>
+          <ActivityIndicator color="#fff" size="large" />
+        </View>
+      );
+    }
     return (
       <View style={[styles.page, { paddingBottom: this.props.bottomInset }]} testID={`magazine-article-${number}`}>
         <Animated.View style={[styles.fill, { opacity: this._opacity }]}>
@@ -94,7 +157,10 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
               style={styles.fill}
               title={this.item.title ?? undefined}
               testID={`magazine-article-page-${number}`}
-              onLoad={() => this._showWebView()}
+              // The page says when it has loaded; the fallback shows it at the latest.
+              channels={mayHaveChannels(this._source.uri) ? CHANNELS : []}
+              onMessage={this._onMessage}
+              onNavigation={this._onNavigation}
               onError={this._onError}
             />
           ) : null}
@@ -115,4 +181,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1, backgroundColor: '#fff' },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
 });

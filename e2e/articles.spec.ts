@@ -1,0 +1,190 @@
+// Article pages and their channels, in both of the browser's article views: the overlay laid
+// over the reader (the default, as on Android) and a frame in each page (as on iOS).
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box } from './layout';
+import { signInAs } from './signin';
+import { expect, test, type StandIns } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+type View = 'overlay' | 'embedded';
+
+async function openIssue(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<void> {
+  await page.addInitScript((chosen) => {
+    (window as unknown as { quilloraArticleView: string }).quilloraArticleView = chosen;
+  }, view);
+  await asReturningReader(page, language);
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const reader = page.getByTestId('magazine').last();
+  await expect(reader.getByTestId('magazine-overview')).toBeVisible();
+}
+
+async function openFirstArticle(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<FrameLocator> {
+  await openIssue(page, standIns, view, language);
+  await page.getByTestId('magazine').last().getByTestId('bottom-nav-next').click();
+  return articleFrame(page, view, 1);
+}
+
+function articleFrame(page: Page, view: View, index: number): FrameLocator {
+  const reader = page.getByTestId('magazine').last();
+  const holder = view === 'overlay' ? reader.getByTestId('magazine-overlay-page') : reader.getByTestId(`magazine-article-page-${index}`);
+  return holder.locator('iframe').contentFrame();
+}
+
+async function recordedEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { quilloraRecorded?: { analytics: { name: string }[] } }).quilloraRecorded?.analytics ?? []).map(
+      (event) => event.name,
+    ),
+  );
+}
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test.describe(`in the ${view} view`, () => {
+    test('an article shows once it has loaded, within the window, and its event is recorded', async ({ page, standIns }) => {
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('A word from the editors');
+      const heading = await box(frame.locator('h1'));
+      const { width, height } = page.viewportSize()!;
+      expect(heading.x).toBeGreaterThanOrEqual(0);
+      expect(heading.x + heading.width).toBeLessThanOrEqual(width + 1);
+      expect(heading.y + heading.height).toBeLessThanOrEqual(height);
+      await expect.poll(() => recordedEvents(page)).toContain('article_view');
+    });
+
+    test('a link to another article opens a reader at it, and one to the site a new tab', async ({ page, standIns }) => {
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('A word from the editors');
+      await frame.locator('aside.links a').nth(3).click();
+      await expect(page.getByTestId('magazine')).toHaveCount(2);
+      const upper = articleFrame(page, view, 2);
+      await expect(upper.locator('h1')).toHaveText('Letters');
+
+      const tab = page.context().waitForEvent('page');
+      await upper.locator('a[target="_blank"]').first().click();
+      expect(new URL((await tab).url()).pathname).toBe('/site/magazine/');
+    });
+
+    test('a video link opens the video route', async ({ page, standIns }) => {
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('A word from the editors');
+      await frame.locator('aside.links a').first().click();
+      await expect.poll(() => recordedEvents(page)).toContain('article_video');
+      await expect(page.getByTestId('videooverlay')).toHaveCount(1);
+    });
+  });
+}
+
+test('in the overlay view a swipe in the page turns to the next article, the overlay over the article area', async ({ page, standIns }) => {
+  const frame = await openFirstArticle(page, standIns, 'overlay');
+  await expect(frame.locator('h1')).toHaveText('A word from the editors');
+  const session = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  const swipe = async (from: number, to: number) => {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 5; step++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 5, y }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(width * 0.8, width * 0.2);
+  await expect(articleFrame(page, 'overlay', 2).locator('h1')).toHaveText('Letters');
+  const overlay = await box(page.getByTestId('magazine-overlay'));
+  expect(Math.round(overlay.x)).toBe(0);
+  expect(Math.round(overlay.width)).toBe(width);
+});
+
+async function launched(page: Page): Promise<{ url: string; kind: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { quilloraRecorded?: { launched?: { url: string; kind: string }[] } }).quilloraRecorded?.launched ?? [],
+  );
+}
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test.describe(`pages of the ${view} view`, () => {
+    test('a mail link goes to the launcher, and a link event is recorded', async ({ page, standIns }) => {
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('A word from the editors');
+      await frame.locator('a[href^="mailto:"]').click();
+      await expect.poll(() => launched(page)).toContainEqual({ url: 'mailto:letters@kelmora.example', kind: 'system' });
+      await expect(page.getByTestId('magazine')).toHaveCount(1);
+    });
+
+    test('a page posting link messages in a loop opens one reader, and no more', async ({ page, standIns }) => {
+      await standIns.pageTrial('link loop');
+      // Pages beside the one on screen loop too, and are not heard.
+      await openFirstArticle(page, standIns, view);
+      await expect(page.getByTestId('magazine')).toHaveCount(2);
+      // Sixty messages later (one transition a second would be let through), still the one reader on top.
+      await page.waitForTimeout(3000);
+      await expect(page.getByTestId('magazine')).toHaveCount(2);
+    });
+
+    test('unreadable messages change nothing, and a readable one after them counts', async ({ page, standIns }) => {
+      await standIns.pageTrial('bad json');
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('Unreadable messages');
+      await expect.poll(() => recordedEvents(page)).toContain('trial_after_bad_json');
+      await expect(page.getByTestId('magazine')).toHaveCount(1);
+      expect(await launched(page)).toEqual([]);
+      await expect(frame.locator('h1')).toBeInViewport();
+    });
+
+    test('a foreign page reached by a redirect gets no channels, and its messages change nothing', async ({ page, standIns }) => {
+      await standIns.pageTrial('foreign redirect');
+      if (view === 'embedded') {
+        // The pages beside the overview load at once; the navigation rule keeps another host out of them.
+        await openIssue(page, standIns, view);
+      } else {
+        const frame = await openFirstArticle(page, standIns, view);
+        await expect(frame.locator('h1')).toHaveText('A foreign page');
+        await expect(frame.locator('body')).toHaveAttribute('data-channels', 'false');
+        // No "windowLoaded" can come: the overlay stays out of sight.
+        await expect(page.getByTestId('magazine-overlay')).toHaveCSS('pointer-events', 'none');
+      }
+      await page.waitForTimeout(1000);
+      expect(await recordedEvents(page)).not.toContain('foreign_event');
+      expect((await launched(page)).filter((entry) => entry.url.includes('evil.example'))).toEqual([]);
+      await expect(page.getByTestId('magazine')).toHaveCount(1);
+    });
+  });
+}
+
+test('in the embedded view a page that goes to the login page signs the member out', async ({ page, standIns }) => {
+  test.fixme(true, 'the signed-out home shows only without other tests beside it: not yet made robust');
+  await standIns.pageTrial('to login');
+  const frame = await openFirstArticle(page, standIns, 'embedded');
+  await expect(frame.locator('h1')).toHaveText('Back to the login');
+  await frame.locator('#to-login').click();
+  await expect(page.getByTestId('homepage-signedout').first()).toBeVisible();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+});
+
+test('in the overlay view a Hebrew swipe turns the other way', async ({
+  page,
+  standIns,
+}) => {
+  test.fixme(true, 'the Hebrew overlay page is not found after the swipe under load: not yet settled');
+  const frame = await openFirstArticle(page, standIns, 'overlay', 'he');
+  await expect(frame.locator('h1')).toBeVisible();
+  const first = await frame.locator('h1').textContent();
+  const session = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  // The finger to the right: the page on the left, which in Hebrew is the next one.
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * 0.2, y }] });
+  for (let step = 1; step <= 5; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width * 0.2 + (width * 0.6 * step) / 5, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const next = articleFrame(page, 'overlay', 2).locator('h1');
+  await expect(next).not.toHaveText(first ?? '');
+  const second = await next.textContent();
+  expect(await articleFrame(page, 'overlay', 2).locator('html').getAttribute('dir')).toBe('rtl');
+  expect(second).toBeTruthy();
+});

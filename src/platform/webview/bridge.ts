@@ -1,0 +1,96 @@
+/**
+ * The script that gives a page its message channels: one object per channel name, with a
+ * postMessage(text) method, defined before the page's own scripts run. Each message carries the
+ * token of this load, so the app can tell the page it loaded from anything the frame shows later
+ * or any other window that posts to it.
+ */
+
+export interface BridgeMessage {
+  bridge: string;
+  channel?: string;
+  text?: string;
+  /** An address the page is about to go to (a link it left to the browser, a form, a window). */
+  navigate?: string;
+}
+
+/** A fresh token for one load. */
+export function newBridgeToken(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Reads a message posted by the bridge of the load with `token`; null for anything else. */
+export function readBridgeMessage(data: unknown, token: string | null): BridgeMessage | null {
+  if (token === null || typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.bridge !== token) return null;
+  if (typeof message.channel === 'string' && typeof message.text === 'string') {
+    return { bridge: token, channel: message.channel, text: message.text };
+  }
+  if (typeof message.navigate === 'string') return { bridge: token, navigate: message.navigate };
+  return null;
+}
+
+export interface BridgeOptions {
+  token: string;
+  channels: readonly string[];
+  /** "parent": a frame posting to the app's window; "native": react-native-webview's bridge. */
+  transport: 'parent' | 'native';
+  /**
+   * Only on a page at this address (native views run injected scripts on every page they show);
+   * "" for any (a frame's fetched document is the page itself).
+   */
+  onlyAt: string;
+  /** Links the page leaves to the browser, forms and new windows are asked of the app first. */
+  catchNavigation: boolean;
+}
+
+/** The bridge as a script, to run before the page's own. */
+export function bridgeScript(options: BridgeOptions): string {
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(function () {
+  'use strict';
+  var token = ${json(options.token)};
+  var onlyAt = ${json(options.onlyAt)};
+  if (onlyAt && String(location.href) !== onlyAt) return;
+  var native = ${json(options.transport === 'native')};
+  var send = native
+    ? (function (post) { return function (message) { post(JSON.stringify(message)); }; })(
+        window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView))
+    : (function (target) { return function (message) { target.postMessage(message, '*'); }; })(window.parent);
+  ${json(options.channels)}.forEach(function (name) {
+    var channel = Object.freeze({ postMessage: function (text) { send({ bridge: token, channel: name, text: String(text) }); } });
+    Object.defineProperty(window, name, { value: channel, configurable: false, writable: false });
+  });
+  if (!native) {
+    // The app may run a script of its own in the page (blanking it before the next one loads).
+    window.addEventListener('message', function (event) {
+      var data = event.data;
+      if (event.source !== window.parent || !data || data.bridge !== token || typeof data.evaluate !== 'string') return;
+      try { Function(data.evaluate)(); } catch (error) { /* a failed script changes nothing */ }
+    });
+  }
+  if (!${json(options.catchNavigation)}) return;
+  function ask(href) { send({ bridge: token, navigate: String(href) }); }
+  // After the page's own handlers: what they followed themselves, they prevented.
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented) return;
+    var anchor = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!anchor) return;
+    var href = anchor.href;
+    if (!href || href.charAt(0) === '#' || /^javascript:/i.test(href)) return;
+    if (anchor.hash && href.split('#')[0] === String(location.href).split('#')[0]) return;
+    event.preventDefault();
+    ask(href);
+  });
+  window.addEventListener('submit', function (event) {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    var form = event.target;
+    ask(form && form.action ? form.action : location.href);
+  });
+  var open = function (url) { if (url) ask(new URL(String(url), document.baseURI).href); return null; };
+  Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false });
+})();`;
+}
