@@ -60,6 +60,9 @@ async function settle(): Promise<void> {
   });
 }
 
+// The sheet's code is loaded by its first opening; on a cold, busy machine that outlasts a find.
+beforeAll(() => import('@/screens/gesturepages'), 60_000);
+
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await givenPreferences();
