@@ -154,6 +154,7 @@ function resolveBuildSettings(env) {
       androidStore: pick(env, 'QUILLORA_ANDROID_STORE', 'https://play.google.com'),
       iosStore: pick(env, 'QUILLORA_IOS_STORE', 'https://apps.apple.com'),
       webFonts: pick(env, 'QUILLORA_WEB_FONTS', 'fonts.googleapis.com'),
+      quarnelShopDomain: pick(env, 'QUILLORA_QUARNEL_SHOP_DOMAIN', 'quarnel-books.'),
     },
     phones: {
       quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),

@@ -35,6 +35,11 @@ export interface LinkHosts {
   iosStore: string;
   /** The web-font service whose CSS the loopback server labels as text/css. */
   webFonts: string;
+  /**
+   * What the first publisher's shop host holds: the tolvane edition sends links to that shop to
+   * the publisher site the reader's country gets.
+   */
+  quarnelShopDomain: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */
