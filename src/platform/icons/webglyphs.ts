@@ -18,4 +18,6 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'arrow-back': 0xe5c4,
   'arrow-upward': 0xe5d8,
   'close': 0xe5cd,
+  'arrow-forward': 0xe5c8,
+  'error': 0xe000,
 };
