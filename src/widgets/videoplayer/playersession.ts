@@ -72,7 +72,7 @@ export class PlayerSession {
   }
 
   private play(): void {
-    if (!this.paused) this.controller.play();
+    if (!this.paused && this.controller.value.errorDescription === null) this.controller.play();
   }
 
   _startSequence(): void {
