@@ -18,7 +18,8 @@ import { isTablet } from '@/utils/screensize';
 
 import { EditionLogo } from './editionlogo';
 import { HtmlView } from './htmlview';
-import { VideoPlayerWidget, videoPauseEventBus } from './videoplayer';
+import { LazyVideoPlayer } from './lazyvideoplayer';
+import { videoPauseEventBus } from './videoplayer/videopausebus';
 import type { VideoOverlayOptions } from './videooverlayoptions';
 
 export interface VideoPlayerOverlayProps {
@@ -79,7 +80,7 @@ class _VideoPlayerOverlayState extends ViewState<VideoPlayerOverlayProps> {
     const box = this.landscape ? { height, width: Math.min(width, height * (16 / 9)) } : { width, aspectRatio: ratio };
     return (
       <View style={box}>
-        <VideoPlayerWidget
+        <LazyVideoPlayer
           url={this.url}
           onEnd={this._close}
           captionsURL={this.options.captionsURL}

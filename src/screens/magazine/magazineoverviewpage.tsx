@@ -14,7 +14,7 @@ import { Strings } from '@/strings';
 import * as utils from '@/utils';
 import { followServerLink } from '@/utils/links';
 import { HtmlView, type HtmlStyles } from '@/widgets/htmlview';
-import { VideoPlayerWidget } from '@/widgets/videoplayer';
+import { LazyVideoPlayer } from '@/widgets/lazyvideoplayer';
 
 export interface MagazineOverviewPageProps {
   magazineInfo: MagazineInfo;
@@ -112,7 +112,7 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
     if (issue.coverVideoURL && !this._coverVideoDone) {
       return (
         <View style={[styles.cover, { width, aspectRatio: 16 / 9 }]} testID="magazine-cover-video">
-          <VideoPlayerWidget url={issue.coverVideoURL} onEnd={this._onCoverVideoEnd} offlineMode={issue.offline} />
+          <LazyVideoPlayer url={issue.coverVideoURL} onEnd={this._onCoverVideoEnd} offlineMode={issue.offline} />
         </View>
       );
     }
