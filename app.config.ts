@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // display language's direction, and left and right stay where the layout puts them.
       ['expo-localization', { supportsRTL: false }],
       'expo-screen-orientation',
+      'expo-video',
       // Data messages wake the app in the background only with the remote-notification mode.
       ['expo-notifications', { defaultChannel: 'default', enableBackgroundRemoteNotifications: true }],
       '@react-native-firebase/app',

@@ -52,9 +52,9 @@ function articleHeading(shown: Locator, index: number): Locator {
 }
 
 /** A horizontal drag across the middle of the window, between two shares of its width. */
-async function drag(page: Page, from: number, to: number): Promise<void> {
+async function drag(page: Page, from: number, to: number, at?: number): Promise<void> {
   const { width, height } = page.viewportSize()!;
-  const y = height / 2;
+  const y = at ?? height / 2;
   await page.mouse.move(width * from, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(width * (from + ((to - from) * step) / 10), y);
@@ -97,10 +97,15 @@ test('the cover opens the issue at its overview with its contents; an article an
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveCount(0);
 
   // A pan across the overview (a frame would keep it) turns to the article once it has gone a
-  // fifth of the width; a shorter one turns nothing.
-  await drag(page, 0.5, 0.35);
+  // fifth of the width; a shorter one turns nothing. The cover video's controls take drags of
+  // their own (seeking), and the cover after it opens the issue when tapped: the pans start once
+  // the video has played to its end, across the title.
+  await expect(shown.getByTestId('magazine-cover-video')).toHaveCount(0, { timeout: 15_000 });
+  await shown.getByTestId('magazine-overview-title').scrollIntoViewIfNeeded();
+  const title = await box(shown.getByTestId('magazine-overview-title'));
+  await drag(page, 0.5, 0.35, title.y + title.height / 2);
   await expectPageShown(page, shown, 0);
-  await drag(page, 0.8, 0.3);
+  await drag(page, 0.8, 0.3, title.y + title.height / 2);
   await expectPageShown(page, shown, 1);
   await shown.getByTestId('bottom-nav-prev').click();
   await expectPageShown(page, shown, 0);

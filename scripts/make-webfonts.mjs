@@ -70,6 +70,8 @@ const ICONS = [
   'warning',
   'arrow-upward',
   'close',
+  'arrow-forward',
+  'error',
 ];
 
 /** @param {number[]} points sorted */

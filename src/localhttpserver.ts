@@ -164,6 +164,11 @@ export class LocalHttpServer {
     return loopback.origin(this.filePort);
   }
 
+  /** Where the streaming server answers (videos with byte ranges); on the web the app's origin. */
+  get streamOrigin(): string {
+    return loopback.origin(this.streamPort);
+  }
+
   /** The flattened form of a content address (the file's path inside an unpacked issue). */
   prepareURI(url: string): string {
     return address.prepareURI(url, this.origin);

@@ -58,7 +58,7 @@ export function buildLanguage(origin, language) {
     if (!vt) throw new Error(`no texts for video ${plan.id}`);
     const mp4 = `${base}/videos/${plan.id}_${written}.mp4`;
     const subtitles = `${base}/videos/${plan.id}_${written}.vtt`;
-    files.set(local(mp4), { kind: 'clip' });
+    files.set(local(mp4), plan.broken ? { kind: 'text', text: 'This is no video.\n' } : { kind: 'clip' });
     files.set(local(subtitles), { kind: 'text', text: webVtt(vt.cues, CLIP_SECONDS) });
     const poster = picture(`videos/${plan.id}-poster`, 480, 270, plan.label, 'shared');
     const preview = picture(`videos/${plan.id}-16x9`, 320, 180, plan.label, 'shared');
@@ -237,7 +237,8 @@ function buildIssue(ctx) {
     const at = texts.ads[kind];
     const image = pic(entry.slug, 480, 360, kind === 'video' ? 'FILM' : 'BOOKS');
     const imageSmall = pic(`${entry.slug}-small`, 240, 180, '');
-    const shop = `${SITES.quarnel}/books/?utm_source=fenrossa-app`;
+    // A query of two fields: its "&" is written "&amp;" in the page.
+    const shop = `${SITES.quarnel}/books/?utm_source=fenrossa-app&utm_medium=ad`;
     const bindery = /** @type {Json} */ (ctx.videos['/videos/in-the-bindery']);
     /** @type {import('./pages.mjs').AdPage} */
     const page = {
@@ -254,7 +255,16 @@ function buildIssue(ctx) {
       cta: at.cta,
       ctaAnchor: kind !== 'popup',
     };
-    if (kind === 'shop') page.shortCta = shop;
+    if (kind === 'shop') {
+      page.shortCta = shop;
+      // A link of every form the page may hold: web, mail, an issue's video, and one the app refuses.
+      page.bodyLinks = [
+        { href: `${SITES.quarnel}/about/`, text: texts.links.site },
+        { href: 'mailto:books@quarnel-books.example', text: texts.links.write },
+        { href: 'internal://videos/harbour-lights', text: texts.links.watch },
+        { href: 'javascript:alert(1)', text: texts.links.outside },
+      ];
+    }
     if (kind === 'popup') {
       page.ctaLink = 'nolink';
       const [online = '', phone = '', more = ''] = at.buttons ?? [];
@@ -270,7 +280,7 @@ function buildIssue(ctx) {
     if (kind === 'video') {
       page.ctaLink = 'nolink';
       page.video = { mp4: String(bindery.mp4), poster: String(bindery.poster), title: at.videoTitle ?? '' };
-      page.bodyLink = { href: 'internal://videos/harbour-lights', text: texts.links.watch };
+      page.bodyLinks = [{ href: 'internal://videos/harbour-lights', text: texts.links.watch }];
       refs.add(String(bindery.poster));
     }
     if (kind === 'progress') page.ctaLink = 'internal://progress';

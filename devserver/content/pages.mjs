@@ -75,7 +75,7 @@ ${page.links.map((row) => `<p>${row.map(link).join(' · ')}</p>`).join('\n')}
  *   cta: string, ctaAnchor: boolean, ctaLink?: string, shortCta?: string,
  *   video?: { mp4: string, poster: string, title: string },
  *   popup?: { title: string, buttons: { text: string, href: string }[] },
- *   bodyLink?: { href: string, text: string },
+ *   bodyLinks?: { href: string, text: string }[],
  * }} AdPage
  */
 
@@ -92,7 +92,7 @@ export function adHtml(page) {
     page.video ? `<video-poster>${e(page.video.poster)}</video-poster>` : '',
     page.video ? `<video-title>${e(page.video.title)}</video-title>` : '',
   ].filter(Boolean);
-  const bodyLink = page.bodyLink ? ` <a href="${e(page.bodyLink.href)}">${e(page.bodyLink.text)}</a>` : '';
+  const bodyLink = (page.bodyLinks ?? []).map((l) => ` <a href="${e(l.href)}">${e(l.text)}</a>`).join('');
   return `${head(page, 'ad.css', 'width=device-width, initial-scale=1')}
 <body class="ad">
 <div class="image"><img src="${e(page.image)}" data-srcset="${e(page.imageSmall)} 240w, ${e(page.image)} 480w" alt=""></div>

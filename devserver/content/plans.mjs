@@ -28,7 +28,7 @@ export function publisherSite(orgid, locale = '') {
 }
 
 /**
- * @typedef {{ id: string, path: string, type: string, label: string }} VideoPlan
+ * @typedef {{ id: string, path: string, type: string, label: string, broken?: boolean }} VideoPlan
  */
 
 /** @type {VideoPlan[]} */
@@ -37,6 +37,8 @@ export const VIDEO_PLANS = [
   // The song layout is chosen by this file name.
   { id: 'lumbrowen-song', path: '/videos/lumbrowen-song', type: 'song', label: 'SONG' },
   { id: 'in-the-bindery', path: '/videos/in-the-bindery', type: 'video', label: 'BINDERY' },
+  // Its file is no video: the player fails on it.
+  { id: 'torn-reel', path: '/videos/torn-reel', type: 'video', label: 'TORN', broken: true },
 ];
 
 /**
@@ -110,7 +112,7 @@ export const ISSUE_PLANS = [
   {
     id: '2025-12',
     minimumAppVersion: '1.0.0',
-    videos: ['/videos/harbour-lights', '/videos/in-the-bindery', '/videos/lumbrowen-song'],
+    videos: ['/videos/harbour-lights', '/videos/in-the-bindery', '/videos/lumbrowen-song', '/videos/torn-reel'],
     toc: fullContents({ nested: true, ads: ['popup', 'progress'] }),
     archive: true,
     coverVideo: '/videos/in-the-bindery',

@@ -37,7 +37,7 @@ describe('the route table', () => {
     ['/magazine', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/home', issue, 'homepage', {}],
     ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
-    ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'videooverlay', { url: 'https://content.example/v1.mp4', title: 'Walk' }],
+    ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'video-overlay', {}],
     ['/signup', undefined, 'signup', {}],
     ['/loginalreadyhaveaccount', undefined, 'loginalreadyhaveaccount', {}],
     ['/signupmoredata', new SignUpMoreDataOptions({ firstName: 'Ada', lastName: 'Lovelace' }), 'signupmoredata', { firstName: 'Ada', lastName: 'Lovelace' }],

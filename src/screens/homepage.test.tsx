@@ -22,6 +22,10 @@ import { givenPreferences, issueJson } from '@/test/factories';
 import { AppShell } from './appshell';
 import { HomePage } from './homepage';
 
+// A notified video opens the video screen, whose page these tests only count: the real one, left
+// open under the fake timers as its test ends, holds up the tests after it.
+jest.mock('@/widgets/videoplayeroverlay', () => ({ VideoPlayerOverlay: () => null }));
+
 const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 const BASE = 'https://content.example/42';
 

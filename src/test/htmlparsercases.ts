@@ -36,6 +36,21 @@ export function describeHtmlParser(title: string, htmlParser: HtmlParser): void 
     });
 
     it.each([
+      [
+        '<p class="a" data-x=\'1"2\'>x &amp; &lt;y&gt;&nbsp;<img src="a.png?x=1&amp;y=2" alt=""><br>z</p>',
+        'x &amp; &lt;y&gt;&nbsp;<img src="a.png?x=1&amp;y=2" alt=""><br>z',
+        '<p class="a" data-x="1&quot;2">…</p>',
+      ],
+      ['<div hidden><script>if (a < b) go();</script> <b>bold</b></div>', '<script>if (a < b) go();</script> <b>bold</b>', '<div hidden="">…</div>'],
+    ])('writes the HTML of %j back as a browser does', (html, inner, outerWithContent) => {
+      const [element] = htmlParser.parse(html);
+      if (element?.type !== 'element') throw new Error('no element');
+      expect(htmlParser.innerHtml(element)).toBe(inner);
+      expect(htmlParser.outerHtml(element)).toBe(outerWithContent.replace('…', inner));
+      expect(htmlParser.outerHtml(element, '…')).toBe(outerWithContent);
+    });
+
+    it.each([
       ['a &lt; b &amp;amp; c', 'a < b &amp; c'],
       ['<b>kept as text</b>', '<b>kept as text</b>'],
       ['&#39;quoted&#x27; &eacute;', '\u0027quoted\u0027 \u00e9'],

@@ -38,6 +38,7 @@ jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/reques
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
+jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/testing'));
 jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
 
 beforeEach(() => {

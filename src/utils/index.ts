@@ -13,6 +13,7 @@ export {
   magazineCoverImage,
   type IssueImageProps,
 } from './layout';
+export { followServerLink } from './links';
 export { openMagazineArticle, openVideo } from './navigation';
 export {
   _handleVideoDownload,

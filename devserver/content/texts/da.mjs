@@ -153,6 +153,12 @@ export default {
     },
   },
   videos: {
+    'torn-reel': {
+      title: 'En revnet rulle',
+      kicker: 'Film',
+      ctabody: 'Denne film er beskadiget.',
+      cues: ['Sne.'],
+    },
     'harbour-lights': {
       title: 'Havnens lys',
       kicker: 'Film',

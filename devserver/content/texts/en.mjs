@@ -160,6 +160,12 @@ export default {
     },
   },
   videos: {
+    'torn-reel': {
+      title: 'A torn reel',
+      kicker: 'Film',
+      ctabody: 'This film is damaged.',
+      cues: ['Static.'],
+    },
     'harbour-lights': {
       title: 'Harbour lights',
       kicker: 'Film',

@@ -153,6 +153,12 @@ export default {
     },
   },
   videos: {
+    'torn-reel': {
+      title: 'סליל קרוע',
+      kicker: 'סרט',
+      ctabody: 'הסרט הזה פגום.',
+      cues: ['רעש.'],
+    },
     'harbour-lights': {
       title: 'אורות הנמל',
       kicker: 'סרט',

@@ -37,6 +37,11 @@ export interface LinkHosts {
   webFonts: string;
   /** The host of the organisation's own web hosting, whose pages article views may show. */
   webHosting: string;
+  /**
+   * What the first publisher's shop host holds: the tolvane edition sends links to that shop to
+   * the publisher site the reader's country gets.
+   */
+  quarnelShopDomain: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */

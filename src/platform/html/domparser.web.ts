@@ -1,3 +1,4 @@
+import { innerHtml, outerHtml } from './serialize';
 import type { HtmlElement, HtmlNode, HtmlParser } from './types';
 
 // The browser's own parser, on a document of its own: a parsed document has no browsing context,
@@ -61,6 +62,8 @@ export const domHtmlParser: HtmlParser = {
     return found;
   },
   textContent: text,
+  innerHtml,
+  outerHtml,
   // With every "<" escaped the parser sees only text, and decodes its references.
   decodeEntities: (value) => text(domHtmlParser.parse(value.replace(/</g, '&lt;'))),
 };

@@ -1,6 +1,7 @@
 import { isTag, isText, type AnyNode, type Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
+import { innerHtml, outerHtml } from './serialize';
 import type { HtmlElement, HtmlNode, HtmlParser } from './types';
 
 // The parsed tree keeps the parser's own nodes aside, for running CSS selectors over them.
@@ -50,6 +51,8 @@ export const inertHtmlParser: HtmlParser = {
       .filter((node): node is HtmlElement => node?.type === 'element');
   },
   textContent: text,
+  innerHtml,
+  outerHtml,
   // With every "<" escaped the parser sees only text, and decodes its references.
   decodeEntities: (value) => text(inertHtmlParser.parse(value.replace(/</g, '&lt;'))),
 };

@@ -30,4 +30,11 @@ export interface HtmlParser {
   textContent(nodes: readonly HtmlNode[]): string;
   /** The text with its character references ("&amp;", "&#39;") decoded and nothing else changed. */
   decodeEntities(text: string): string;
+  /** The HTML of the element's content, written as a browser's `innerHTML` writes it. */
+  innerHtml(element: HtmlElement): string;
+  /**
+   * The element's HTML, written as a browser's `outerHTML` writes it; with `content`, that text
+   * stands for the element's own content.
+   */
+  outerHtml(element: HtmlElement, content?: string): string;
 }

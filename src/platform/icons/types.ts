@@ -14,7 +14,9 @@ export type MaterialIconName =
   | 'play-arrow'
   | 'arrow-back'
   | 'arrow-upward'
-  | 'close';
+  | 'close'
+  | 'arrow-forward'
+  | 'error';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

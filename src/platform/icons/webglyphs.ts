@@ -20,4 +20,6 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'warning': 0xe002,
   'arrow-upward': 0xe5d8,
   'close': 0xe5cd,
+  'arrow-forward': 0xe5c8,
+  'error': 0xe000,
 };

@@ -2,4 +2,4 @@ import type { Orientation } from './types';
 
 export type { Orientation } from './types';
 
-export const orientation: Orientation = { lockPortrait: async () => {} };
+export const orientation: Orientation = { lockPortrait: async () => {}, allowAll: async () => {} };

@@ -4,8 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'r
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
-import { MaterialIcon } from '@/platform/icons';
-import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -14,7 +12,9 @@ import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import { Strings } from '@/strings';
 import * as utils from '@/utils';
+import { followServerLink } from '@/utils/links';
 import { HtmlView, type HtmlStyles } from '@/widgets/htmlview';
+import { LazyVideoPlayer } from '@/widgets/lazyvideoplayer';
 
 export interface MagazineOverviewPageProps {
   magazineInfo: MagazineInfo;
@@ -36,14 +36,8 @@ export function issuePicture(issue: MagazineInfo, url: string): AdvancedNetworkI
   }
 }
 
-/**
- * Opens an address of a text from the server by the app's link rule: a web page in the in-app
- * browser, mail and phone addresses outside; anything else is refused there.
- */
-export function followServerLink(address: string): void {
-  const opening = address.startsWith('http') ? urlLauncher.openInApp(address) : urlLauncher.openExternal(address);
-  void opening.catch((error: unknown) => logError(`opening ${address} failed: `, error));
-}
+// Shared with the advertisement pages and the video screen.
+export { followServerLink };
 
 /**
  * Page 0 of the reader: the cover (or, the first time, the cover video), the title, the read
@@ -75,6 +69,10 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
       this._coverVideoChecked = true;
     }
   }
+
+  readonly _onCoverVideoEnd = (): void => {
+    this.setState(() => (this._coverVideoDone = true));
+  };
 
   _transitionTo(url: string | null): void {
     if (!url) return;
@@ -112,17 +110,9 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
     const maxWidth = this.tablet ? screen - (Globals.IsHorizontal ? 80 : 310) : 280;
     const width = Math.max(0, Math.min(maxWidth, screen - 80));
     if (issue.coverVideoURL && !this._coverVideoDone) {
-      // The video player comes with the video screen; until then its poster stands in for it.
-      const poster = issue.coverVideoPoster ? issuePicture(issue, issue.coverVideoPoster) : null;
-      const ratio = issue.coverAspectRatio || null;
       return (
-        <View style={[styles.cover, { width }, ratio ? { aspectRatio: ratio } : null]} testID="magazine-cover-video">
-          {poster ? (
-            <NetworkImage image={poster} style={styles.fill} resizeMode="cover" intrinsicAspectRatio={ratio === null} />
-          ) : null}
-          <View style={styles.playMark} pointerEvents="none">
-            <MaterialIcon name="play-arrow" size={48} color="#fff" />
-          </View>
+        <View style={[styles.cover, { width, aspectRatio: 16 / 9 }]} testID="magazine-cover-video">
+          <LazyVideoPlayer url={issue.coverVideoURL} onEnd={this._onCoverVideoEnd} offlineMode={issue.offline} />
         </View>
       );
     }

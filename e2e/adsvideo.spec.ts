@@ -1,0 +1,182 @@
+// Advertisement pages of the sample issue (picture and body, the call to action in a new tab, the
+// pop-up) and the video screen: a video from the home plays with its captions and closes at its
+// end, a saved video plays with the network off, a failing video shows one error dialog, and a
+// video's bookmark stays after a reload.
+import type { Locator, Page } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box } from './layout';
+import { signInAs } from './signin';
+import { expect, test, type StandIns } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
+  await asReturningReader(page);
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+}
+
+function insideWindow(page: Page, found: { x: number; y: number; width: number; height: number }): boolean {
+  const { width, height } = page.viewportSize()!;
+  return found.x >= -1 && found.y >= -1 && found.x + found.width <= width + 1 && found.y + found.height <= height + 1;
+}
+
+/** Turns the reader's pages until the advertisement whose call to action reads `label` is at rest in the window. */
+async function turnToAdvertisement(page: Page, label: string): Promise<Locator> {
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const reader = page.getByTestId('magazine').last();
+  await expect(reader.getByTestId('magazine-overview')).toBeVisible();
+  for (let turn = 0; turn < 20; turn++) {
+    const ad = reader.locator('[data-testid^="advertisement-"]').filter({ has: page.getByRole('button', { name: label }) });
+    if ((await ad.count()) > 0 && Math.round((await box(ad.first())).x) === 0) return ad.first();
+    await reader.getByTestId('bottom-nav-next').click();
+    await page.waitForTimeout(450);
+  }
+  throw new Error(`no advertisement "${label}"`);
+}
+
+const drawn = (image: Locator) => image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
+test('an advertisement page shows its picture and body, and its call to action opens the shop in a new tab', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  const ad = await turnToAdvertisement(page, 'Visit the book shop');
+  const picture = ad.getByTestId('advertisement-image').locator('img').first();
+  await expect.poll(() => drawn(picture)).toBeGreaterThan(0);
+  expect(insideWindow(page, await box(ad.getByTestId('advertisement-image')))).toBe(true);
+  const body = ad.getByTestId('advertisement-body');
+  await expect(body).toContainText('Beautiful editions of the classics');
+  await expect(body).toContainText('The best present is a book you will read twice.');
+  // Each part once, though the body holds links of its own.
+  expect((await body.innerText()).split('Beautiful editions').length).toBe(2);
+  const cta = ad.getByTestId('advertisement-cta');
+  const ctaBox = await box(cta);
+  const bodyBox = await box(body);
+  expect(ctaBox.y + ctaBox.height).toBeLessThanOrEqual(bodyBox.y + 1);
+
+  // The shop is a host of the outside world: the test answers for it.
+  await context.route('https://www.quarnel-books.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Shop</h1>' }));
+  const tab = context.waitForEvent('page');
+  await cta.click();
+  // The page's address, with its query's "&" read as it was meant.
+  const shop = await tab;
+  await shop.waitForLoadState();
+  expect(shop.url()).toBe('https://www.quarnel-books.example/books/?utm_source=fenrossa-app&utm_medium=ad');
+
+  // A link the app's rule refuses opens nothing.
+  const pages = context.pages().length;
+  await body.getByRole('link', { name: 'open the organisation’s page in your browser' }).click();
+  await page.waitForTimeout(300);
+  expect(context.pages()).toHaveLength(pages);
+});
+
+test('an advertisement’s pop-up opens over the page and closes', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  const ad = await turnToAdvertisement(page, 'Choose how to order');
+  await ad.getByTestId('advertisement-cta').click();
+  const popup = page.getByTestId('advertisement-popup');
+  await expect(popup).toBeVisible();
+  expect(insideWindow(page, await box(page.getByTestId('dialog')))).toBe(true);
+  await expect(popup.getByTestId('advertisement-popup-button-0')).toBeVisible();
+  await page.getByTestId('dialog-button').click();
+  await expect(popup).toHaveCount(0);
+  await expect(ad.getByTestId('advertisement-cta')).toBeVisible();
+});
+
+async function openHomeVideo(page: Page, index: number): Promise<Locator> {
+  const videos = page.getByTestId('homepage').getByTestId('home-videos');
+  await videos.scrollIntoViewIfNeeded();
+  const cell = videos.getByTestId(`carousel-item-${index}`);
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  const overlay = page.getByTestId('video-overlay');
+  await expect(overlay).toBeVisible();
+  return overlay;
+}
+
+const currentTime = (overlay: Locator) => overlay.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+
+test('a video from the home plays with its captions and closes at its end', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  const overlay = await openHomeVideo(page, 0);
+  const player = overlay.getByTestId('video-player');
+  expect(insideWindow(page, await box(player))).toBe(true);
+  await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expect(overlay.getByTestId('video-caption')).toHaveText(/One by one, the lamps come on\.|The harbour at dusk\.|Good night/);
+  const caption = await box(overlay.getByTestId('video-caption'));
+  const playerBox = await box(player);
+  expect(caption.y + caption.height).toBeLessThanOrEqual(playerBox.y + playerBox.height + 1);
+  await expect(overlay.getByTestId('video-cta')).toContainText('Read more about the harbour');
+  // The four-second clip ends, and the screen closes with it.
+  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible();
+});
+
+test('a video that fails shows one error dialog and closes its screen', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  const overlay = await openHomeVideo(page, 3);
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  // The error lasts: still one dialog after the player's timers have run.
+  await page.waitForTimeout(2500);
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+});
+
+test('a video bookmarked on its screen stays bookmarked after a reload', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  let overlay = await openHomeVideo(page, 1);
+  const bookmark = overlay.getByTestId('video-bookmark');
+  await expect(bookmark).toHaveAccessibleName('Bookmark this video');
+  expect(insideWindow(page, await box(bookmark))).toBe(true);
+  const back = await box(overlay.getByTestId('video-back'));
+  expect(back.x).toBeLessThan((await box(bookmark)).x);
+  await bookmark.click();
+  await expect(bookmark).toHaveAccessibleName('Remove the bookmark');
+  // Kept in the store "bookmarks" of the origin-private file system.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        try {
+          const dir = await navigator.storage.getDirectory();
+          return (await (await dir.getFileHandle('bookmarks')).getFile()).text();
+        } catch {
+          return '';
+        }
+      }),
+    )
+    .toContain('in-the-bindery');
+
+  await page.reload();
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  overlay = await openHomeVideo(page, 1);
+  await expect(overlay.getByTestId('video-bookmark')).toHaveAccessibleName('Remove the bookmark');
+});
+
+test('a saved video plays with the network off', async ({ page, context, standIns }) => {
+  await openAsMember(page, standIns);
+  await page.getByTestId('home-download-button').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Download started');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  await standIns.clearRequests();
+  const overlay = await openHomeVideo(page, 0);
+  await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  const source = await overlay.locator('video').evaluate((video: HTMLVideoElement) => video.currentSrc);
+  expect(new URL(source).pathname).toMatch(/^\/opfs\/Download\/[0-9a-f]{32}\.mp4$/);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+});
