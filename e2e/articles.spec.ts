@@ -74,7 +74,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       await expect(frame.locator('h1')).toHaveText('A word from the editors');
       await frame.locator('aside.links a').first().click();
       await expect.poll(() => recordedEvents(page)).toContain('article_video');
-      await expect(page.getByTestId('videooverlay')).toHaveCount(1);
+      await expect(page.getByTestId('video-overlay')).toBeVisible();
     });
   });
 }

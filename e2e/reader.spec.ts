@@ -220,8 +220,11 @@ test('a saved issue reads the same with the network off', async ({ page, context
   await page.reload();
   await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
   const shown = await openIssueFromCover(page);
-  const cover = shown.getByTestId('magazine-overview').getByTestId('magazine-cover-video').locator('img');
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // The cover video is streamed, not part of the saved issue: offline its player says so, once.
+  await expect(shown.getByTestId('magazine-cover-video')).toBeVisible();
+  await expect(dialog).toContainText('This video is not available right now');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
   await shown.getByTestId('bottom-nav-next').click();
   await expectPageShown(page, shown, 1);
   await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
