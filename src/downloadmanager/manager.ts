@@ -221,7 +221,9 @@ export class DownloadManager {
   }
 
   private _announce(entry: TaskInfo): void {
-    setTimeout(() => DownloadManager.eventBus.fire(entry), 0);
+    // As it is now: by the time the bus fires, the next message may have changed the task.
+    const seen = Object.assign(new TaskInfo(entry.link), entry);
+    setTimeout(() => DownloadManager.eventBus.fire(seen), 0);
   }
 
   private async _complete(entry: TaskInfo): Promise<void> {
