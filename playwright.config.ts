@@ -36,7 +36,9 @@ export default defineConfig({
   // Every test has a world of the stand-ins to itself, so they all run side by side.
   workers: availableParallelism(),
   retries: 0,
-  timeout: 30_000,
+  // Most tests walk a whole road (sign in, open an issue, turn its pages): with every core busy
+  // that alone can pass half a minute.
+  timeout: 60_000,
   // A start of the app with all workers busy can take longer than the default five seconds.
   expect: { timeout: 10_000 },
   projects: [
