@@ -111,7 +111,7 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
     const width = Math.max(0, Math.min(maxWidth, screen - 80));
     if (issue.coverVideoURL && !this._coverVideoDone) {
       return (
-        <View style={[styles.cover, { width, aspectRatio: coverVideoRatio(issue.coverAspectRatio) }]} testID="magazine-cover-video">
+        <View style={[styles.cover, { width, aspectRatio: 16 / 9 }]} testID="magazine-cover-video">
           <LazyVideoPlayer url={issue.coverVideoURL} onEnd={this._onCoverVideoEnd} offlineMode={issue.offline} />
         </View>
       );
@@ -311,8 +311,3 @@ const styles = StyleSheet.create({
   gap: { height: 80 },
   copyright: { width: '100%', paddingHorizontal: 24 },
 });
-
-/** The issue's cover ratio for its cover video; a video's usual 16:9 when the issue has none that is usable. */
-function coverVideoRatio(ratio: number | null): number {
-  return ratio !== null && Number.isFinite(ratio) && ratio > 0 ? ratio : 16 / 9;
-}
