@@ -214,8 +214,10 @@ export const VideoPlayerWidget = statefulView(
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  fill: StyleSheet.absoluteFill,
+  // A video element is a replaced element: its edges alone don't stretch it over the box.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  captions: { position: 'absolute', left: 8, right: 8, bottom: 48, alignItems: 'center' },
+  // Above the player's own control bar.
+  captions: { position: 'absolute', left: 8, right: 8, bottom: 72, alignItems: 'center' },
   caption: { color: '#fff', textAlign: 'center', backgroundColor: 'rgba(0, 0, 0, 0.6)', paddingHorizontal: 6 },
 });
