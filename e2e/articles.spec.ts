@@ -5,7 +5,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { expect, STAND_INS, test, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -98,6 +98,68 @@ test('in the overlay view a swipe in the page turns to the next article, the ove
   expect(Math.round(overlay.x)).toBe(0);
   expect(Math.round(overlay.width)).toBe(width);
 });
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test(`in the ${view} view a saved issue's article comes from the loopback server with an empty token, its picture and styles too`, async ({
+    page,
+    context,
+    standIns,
+  }) => {
+    test.slow();
+    await page.addInitScript((chosen) => {
+      (window as unknown as { quilloraArticleView: string }).quilloraArticleView = chosen;
+    }, view);
+    await asReturningReader(page);
+    await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+    await page.goto('/');
+    await page.getByTestId('home-download-button').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText('Download started');
+    await dialog.getByTestId('dialog-button').click();
+    await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+    // Started again without the network, the app comes from the loopback server's worker.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+      .toBe(true);
+    await standIns.clearRequests();
+    const articleRequests: { url: string; token: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' && request.url().endsWith('.html')) {
+        articleRequests.push({ url: request.url(), token: request.headers()['auth-token'] });
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('homepage').getByTestId('home-cover').click();
+    const reader = page.getByTestId('magazine').last();
+    await expect(reader.getByTestId('magazine-overview')).toBeVisible();
+    await reader.getByTestId('bottom-nav-next').click();
+
+    const frame = articleFrame(page, view, 1);
+    await expect(frame.locator('h1')).toHaveText('A word from the editors');
+    const picture = frame.locator('figure img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    // The issue's own style sheet: its heading colour, not the browser's black.
+    await expect(frame.locator('h1')).toHaveCSS('color', 'rgb(0, 67, 88)');
+    const heading = await box(frame.locator('h1'));
+    expect(heading.x).toBeGreaterThanOrEqual(0);
+    expect(heading.x + heading.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
+    await expect.poll(() => recordedEvents(page)).toContain('article_view');
+
+    const origin = new URL(page.url()).origin;
+    // The pages' requests, at their flattened content addresses on the app's own origin.
+    const pages = articleRequests.filter((request) => request.url.includes('/http__'));
+    expect(pages.map((request) => new URL(request.url).pathname)).toContain(
+      `/http__localhost_${new URL(STAND_INS).port}/kelmora/issues/2025-12/articles/editorial.html`,
+    );
+    for (const request of pages) {
+      expect(request.url.startsWith(`${origin}/`)).toBe(true);
+      expect(request.token).toBe('');
+    }
+    expect((await standIns.requests('pages')).map((request) => request.path)).toEqual([]);
+  });
+}
 
 async function launched(page: Page): Promise<{ url: string; kind: string }[]> {
   return page.evaluate(
