@@ -5,7 +5,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { expect, STAND_INS, test, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -79,25 +79,104 @@ for (const view of ['overlay', 'embedded'] as const) {
   });
 }
 
-test('in the overlay view a swipe in the page turns to the next article, the overlay over the article area', async ({ page, standIns }) => {
-  const frame = await openFirstArticle(page, standIns, 'overlay');
-  await expect(frame.locator('h1')).toHaveText('A word from the editors');
+/** A swipe of one finger across the middle of the window, between two shares of its width, by Chromium's touch events. */
+async function swipe(page: Page, from: number, to: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
   const y = height / 2;
-  const swipe = async (from: number, to: number) => {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let step = 1; step <= 5; step++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 5, y }] });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  await swipe(width * 0.8, width * 0.2);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * from, y }] });
+  for (let step = 1; step <= 5; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width * (from + ((to - from) * step) / 5), y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** The overlay lies over the article area of the page at rest: the window's whole width. */
+async function expectOverlayOverArticle(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const overlay = page.getByTestId('magazine-overlay');
+  await expect.poll(async () => Math.round((await box(overlay)).x)).toBe(0);
+  expect(Math.round((await box(overlay)).width)).toBe(width);
+}
+
+test('in the overlay view a swipe in the page turns to the next article, the overlay over the article area; one the other way turns back', async ({
+  page,
+  standIns,
+}) => {
+  const frame = await openFirstArticle(page, standIns, 'overlay');
+  await expect(frame.locator('h1')).toHaveText('A word from the editors');
+  await swipe(page, 0.8, 0.2);
   await expect(articleFrame(page, 'overlay', 2).locator('h1')).toHaveText('Letters');
-  const overlay = await box(page.getByTestId('magazine-overlay'));
-  expect(Math.round(overlay.x)).toBe(0);
-  expect(Math.round(overlay.width)).toBe(width);
+  await expectOverlayOverArticle(page);
+  // The finger to the right: the previous page, and not the browser's Back, which would close the reader.
+  await swipe(page, 0.2, 0.8);
+  await expect(articleFrame(page, 'overlay', 1).locator('h1')).toHaveText('A word from the editors');
+  await expect(page.getByTestId('magazine')).toHaveCount(1);
+  await expectOverlayOverArticle(page);
 });
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test(`in the ${view} view a saved issue's article comes from the loopback server with an empty token, its picture and styles too`, async ({
+    page,
+    context,
+    standIns,
+  }) => {
+    test.slow();
+    await page.addInitScript((chosen) => {
+      (window as unknown as { quilloraArticleView: string }).quilloraArticleView = chosen;
+    }, view);
+    await asReturningReader(page);
+    await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+    await page.goto('/');
+    await page.getByTestId('home-download-button').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText('Download started');
+    await dialog.getByTestId('dialog-button').click();
+    await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+    // Started again without the network, the app comes from the loopback server's worker.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+      .toBe(true);
+    await standIns.clearRequests();
+    const articleRequests: { url: string; token: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' && request.url().endsWith('.html')) {
+        articleRequests.push({ url: request.url(), token: request.headers()['auth-token'] });
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('homepage').getByTestId('home-cover').click();
+    const reader = page.getByTestId('magazine').last();
+    await expect(reader.getByTestId('magazine-overview')).toBeVisible();
+    await reader.getByTestId('bottom-nav-next').click();
+
+    const frame = articleFrame(page, view, 1);
+    await expect(frame.locator('h1')).toHaveText('A word from the editors');
+    const picture = frame.locator('figure img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    // The issue's own style sheet: its heading colour, not the browser's black.
+    await expect(frame.locator('h1')).toHaveCSS('color', 'rgb(0, 67, 88)');
+    const heading = await box(frame.locator('h1'));
+    expect(heading.x).toBeGreaterThanOrEqual(0);
+    expect(heading.x + heading.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
+    await expect.poll(() => recordedEvents(page)).toContain('article_view');
+
+    const origin = new URL(page.url()).origin;
+    // The pages' requests, at their flattened content addresses on the app's own origin.
+    const pages = articleRequests.filter((request) => request.url.includes('/http__'));
+    expect(pages.map((request) => new URL(request.url).pathname)).toContain(
+      `/http__localhost_${new URL(STAND_INS).port}/kelmora/issues/2025-12/articles/editorial.html`,
+    );
+    for (const request of pages) {
+      expect(request.url.startsWith(`${origin}/`)).toBe(true);
+      expect(request.token).toBe('');
+    }
+    expect((await standIns.requests('pages')).map((request) => request.path)).toEqual([]);
+  });
+}
 
 async function launched(page: Page): Promise<{ url: string; kind: string }[]> {
   return page.evaluate(
@@ -156,35 +235,30 @@ for (const view of ['overlay', 'embedded'] as const) {
 }
 
 test('in the embedded view a page that goes to the login page signs the member out', async ({ page, standIns }) => {
-  test.fixme(true, 'the signed-out home shows only without other tests beside it: not yet made robust');
   await standIns.pageTrial('to login');
   const frame = await openFirstArticle(page, standIns, 'embedded');
   await expect(frame.locator('h1')).toHaveText('Back to the login');
   await frame.locator('#to-login').click();
-  await expect(page.getByTestId('homepage-signedout').first()).toBeVisible();
+  // The signed-out home on top: the first page below it signs out as well, out of sight. Signing
+  // out goes through the cloud's SDK before the shell's page opens.
+  const home = page.getByTestId('homepage-signedout').filter({ visible: true });
+  await expect(home).toHaveCount(1, { timeout: 20_000 });
   await expect(page.getByTestId('magazine')).toHaveCount(0);
+  const shown = await box(home);
+  expect(Math.round(shown.x)).toBe(0);
+  expect(Math.round(shown.width)).toBe(page.viewportSize()!.width);
+  await expect(home.getByTestId('home-signup')).toBeInViewport();
 });
 
-test('in the overlay view a Hebrew swipe turns the other way', async ({
-  page,
-  standIns,
-}) => {
-  test.fixme(true, 'the Hebrew overlay page is not found after the swipe under load: not yet settled');
+test('in the overlay view a Hebrew swipe turns the other way', async ({ page, standIns }) => {
   const frame = await openFirstArticle(page, standIns, 'overlay', 'he');
-  await expect(frame.locator('h1')).toBeVisible();
-  const first = await frame.locator('h1').textContent();
-  const session = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const y = height / 2;
+  await expect(frame.locator('h1')).toHaveText('דבר המערכת');
+  await expect(frame.locator('html')).toHaveAttribute('dir', 'rtl');
   // The finger to the right: the page on the left, which in Hebrew is the next one.
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * 0.2, y }] });
-  for (let step = 1; step <= 5; step++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width * 0.2 + (width * 0.6 * step) / 5, y }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const next = articleFrame(page, 'overlay', 2).locator('h1');
-  await expect(next).not.toHaveText(first ?? '');
-  const second = await next.textContent();
-  expect(await articleFrame(page, 'overlay', 2).locator('html').getAttribute('dir')).toBe('rtl');
-  expect(second).toBeTruthy();
+  await swipe(page, 0.2, 0.8);
+  await expect(articleFrame(page, 'overlay', 2).locator('h1')).toHaveText('מכתבים');
+  await expect(page.getByTestId('magazine')).toHaveCount(1);
+  await expectOverlayOverArticle(page);
+  await swipe(page, 0.8, 0.2);
+  await expect(articleFrame(page, 'overlay', 1).locator('h1')).toHaveText('דבר המערכת');
 });

@@ -11,7 +11,7 @@
 // (npm start, npm test) runs it after `expo export`; the browser tests' server runs it again.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
@@ -74,7 +74,7 @@ export async function buildServiceWorker(out) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const out = join(process.cwd(), process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist');
+  const out = resolve(process.cwd(), process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist');
   if (process.argv.includes('--if-exported') && !existsSync(join(out, 'index.html'))) process.exit(0);
   const file = await buildServiceWorker(out);
   console.log(`service worker: ${relative(process.cwd(), file)}`);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
@@ -92,6 +92,24 @@ function hasHeaders(source: WebPageSource): boolean {
 
 type Loaded = { key: string; shown: Shown | null };
 
+let framesShown = 0;
+
+/**
+ * A swipe across a page that can't scroll sideways runs on to the app's document, where a touch
+ * browser takes it for its Back gesture and so closes the reader: the swipe that turns to the
+ * next page in a right-to-left language, or to the previous one otherwise. While a page is on
+ * screen the document keeps such swipes to itself.
+ */
+function useSwipesKeptFromHistory(): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    if (framesShown++ === 0) root.setProperty('overscroll-behavior-x', 'none');
+    return () => {
+      if (--framesShown === 0) root.removeProperty('overscroll-behavior-x');
+    };
+  }, []);
+}
+
 /** Loads the page and gives back what the frame is to show; null when the navigation rule stopped it. */
 async function load(props: WebPageProps, uri: string, channels: readonly string[], signal: AbortSignal): Promise<Shown | null> {
   const source: WebPageSource = { uri, headers: props.source.headers };
@@ -127,6 +145,7 @@ export const WebPage: WebPageView = (props) => {
   const uri = moved?.key === key ? moved.uri : source.uri;
   const fetchedByApp = channels.length > 0 || isOwnPage(uri) || hasHeaders(source);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  useSwipesKeptFromHistory();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const token = useRef<string | null>(null);
   const loads = useRef(0);

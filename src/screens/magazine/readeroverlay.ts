@@ -15,6 +15,8 @@ export const OVERLAY_CHANNELS = ['articleSwipe', 'windowLoaded', 'linkClicked', 
 const BLANK_PAGE = 'document.body && document.body.remove();';
 /** The overlay is put in place again this long after the latest load. */
 const RESIZE_MS = 1000;
+/** No load of the overlay has this number: messages are taken from no page. */
+const NO_LOAD = -1;
 
 /** What the overlay needs of its reader. */
 export interface OverlayReader {
@@ -118,6 +120,9 @@ export class ReaderOverlay {
     webView.evaluate(BLANK_PAGE).catch(() => undefined);
     webView.hide();
     const sequence = ++this._loadSequence;
+    // Until the new page is handed over, the page being blanked says nothing to the reader: a late
+    // windowLoaded of it would show the overlay before the new page has even been asked for.
+    this._load = NO_LOAD;
     this._androidUrl = target;
     if (entry.ad === true) {
       webView.hide();
