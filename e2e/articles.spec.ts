@@ -151,6 +151,9 @@ for (const view of ['overlay', 'embedded'] as const) {
     await page.getByTestId('homepage').getByTestId('home-cover').click();
     const reader = page.getByTestId('magazine').last();
     await expect(reader.getByTestId('magazine-overview')).toBeVisible();
+    // The cover video is streamed, not part of the saved issue: offline its player says so.
+    await expect(dialog).toContainText('This video is not available right now');
+    await dialog.getByTestId('dialog-button').click();
     await reader.getByTestId('bottom-nav-next').click();
 
     const frame = articleFrame(page, view, 1);
