@@ -18,6 +18,7 @@ import { chromium, devices } from 'playwright-core';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { exportWeb, root } from '../scripts/lib.mjs';
+import { storedSession } from './session.mjs';
 
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const RUNS = Number(options.runs);
@@ -26,7 +27,6 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs must be a whole
 // Ports of their own, so that the benchmark runs beside `npm start`, the tests and the other benchmarks.
 process.env.QUILLORA_PORT_BASE ??= '8250';
 const PORT_BASE = process.env.QUILLORA_PORT_BASE;
-const settings = buildSettings.resolveBuildSettings(process.env);
 const ports = buildSettings.localPorts(process.env);
 const STAND_INS = `http://localhost:${ports.content}`;
 const PHONE = devices['Pixel 7'];
@@ -44,28 +44,6 @@ async function exportApp() {
   const result = await exportWeb(dist, { cwd: root, env: {} });
   if (result.code !== 0) throw new Error(`exporting the app failed:\n${result.output}`);
   return dist;
-}
-
-/**
- * The session the web app keeps in local storage, so that it starts signed in.
- * @param {{ uid: string, email: string, idToken: string, refreshToken: string }} user
- */
-function storedSession(user) {
-  const { apiKey } = settings.firebase;
-  const now = Date.now();
-  const session = {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [{ providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null }],
-    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: now + 3_600_000 },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey,
-    appName: '[DEFAULT]',
-  };
-  return { [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify(session), 'current-language': JSON.stringify('en') };
 }
 
 /**

@@ -20,6 +20,7 @@ import { chromium, devices } from 'playwright-core';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { streamingZip } from '../devserver/content/zipwriter.mjs';
 import { bin, root, run } from '../scripts/lib.mjs';
+import { storedSession } from './session.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -38,7 +39,6 @@ const MEGABYTES = count('megabytes', options.megabytes, 50);
 // Ports of their own, so that the benchmark runs beside `npm start`, the tests and the home benchmark.
 process.env.QUILLORA_PORT_BASE ??= '8170';
 const PORT_BASE = process.env.QUILLORA_PORT_BASE;
-const settings = buildSettings.resolveBuildSettings(process.env);
 const ports = buildSettings.localPorts(process.env);
 const STAND_INS = `http://localhost:${ports.content}`;
 const ISSUE = '2025-12';
@@ -131,28 +131,6 @@ async function baseline(token) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/**
- * The session the web app keeps in local storage, so that it starts signed in.
- * @param {{ uid: string, email: string, idToken: string, refreshToken: string }} user
- */
-function storedSession(user) {
-  const { apiKey } = settings.firebase;
-  const now = Date.now();
-  const session = {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [{ providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null }],
-    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: now + 3_600_000 },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey,
-    appName: '[DEFAULT]',
-  };
-  return { [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify(session), 'current-language': JSON.stringify('en') };
 }
 
 /**

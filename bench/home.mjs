@@ -19,6 +19,7 @@ import { chromium, devices } from 'playwright-core';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { bin, root, run } from '../scripts/lib.mjs';
+import { storedSession } from './session.mjs';
 import { BLANK_TEXT_ID, ensureBlankApp } from './blankapp.mjs';
 import { scrollDownAndUp, untilQuiet, watchFirstScreen } from './probes.mjs';
 
@@ -47,7 +48,6 @@ const doScroll = options.only !== 'startup';
 // Ports of their own, so that the benchmark runs beside `npm start` and the tests.
 process.env.QUILLORA_PORT_BASE ??= '8150';
 const PORT_BASE = process.env.QUILLORA_PORT_BASE;
-const settings = buildSettings.resolveBuildSettings(process.env);
 const ports = buildSettings.localPorts(process.env);
 const STAND_INS = `http://localhost:${ports.content}`;
 const WORLD_HEADER = 'x-quillora-world';
@@ -177,28 +177,6 @@ async function control(world, path, body) {
   const text = await res.text();
   if (!res.ok) throw new Error(`POST /__control${path}: ${res.status} ${text}`);
   return JSON.parse(text);
-}
-
-/**
- * The session the web app keeps in local storage, so that it starts signed in.
- * @param {{ uid: string, email: string, idToken: string, refreshToken: string }} user
- */
-function storedSession(user) {
-  const { apiKey } = settings.firebase;
-  const now = Date.now();
-  const session = {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [{ providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null }],
-    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: now + 3_600_000 },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey,
-    appName: '[DEFAULT]',
-  };
-  return { [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify(session), 'current-language': JSON.stringify('en') };
 }
 
 /**

@@ -8,6 +8,7 @@ import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
+import { saveCurrentIssue, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -161,14 +162,8 @@ test('a video bookmarked on its screen stays bookmarked after a reload', async (
 
 test('a saved video plays with the network off', async ({ page, context, standIns }) => {
   await openAsMember(page, standIns);
-  await page.getByTestId('home-download-button').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText('Download started');
-  await dialog.getByTestId('dialog-button').click();
-  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
-    .toBe(true);
+  await saveCurrentIssue(page);
+  await workerInCharge(page);
 
   await context.setOffline(true);
   await page.reload();

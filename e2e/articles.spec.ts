@@ -6,6 +6,7 @@ import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { signInAs } from './signin';
 import { expect, STAND_INS, test, type StandIns } from './standins';
+import { saveCurrentIssue, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -129,15 +130,10 @@ for (const view of ['overlay', 'embedded'] as const) {
     await asReturningReader(page);
     await signInAs(page, await standIns.createUser({ membership: 'valid' }));
     await page.goto('/');
-    await page.getByTestId('home-download-button').click();
     const dialog = page.getByTestId('dialog');
-    await expect(dialog).toContainText('Download started');
-    await dialog.getByTestId('dialog-button').click();
-    await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+    await saveCurrentIssue(page);
     // Started again without the network, the app comes from the loopback server's worker.
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
-      .toBe(true);
+    await workerInCharge(page);
     await standIns.clearRequests();
     const articleRequests: { url: string; token: string | undefined }[] = [];
     page.on('request', (request) => {

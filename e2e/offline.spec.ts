@@ -8,6 +8,7 @@ import { asReturningReader, failOnPageErrors } from './app';
 import { box, expectTabBarAtBottom } from './layout';
 import { signInAs } from './signin';
 import { expect, STAND_INS, test, type StandIns } from './standins';
+import { startDownload, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -19,22 +20,6 @@ async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
   await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Starts the current issue's download from the home screen and closes the dialog that says so. */
-async function startDownload(page: Page): Promise<void> {
-  await page.getByTestId('home-download-button').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText('Download started');
-  await dialog.getByTestId('dialog-button').click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** The page is answered by the loopback server's worker, which has kept the app's files. */
-async function workerInCharge(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
-    .toBe(true);
 }
 
 /** What the page has of the saved issue's folder in the origin-private file system. */

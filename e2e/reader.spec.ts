@@ -7,6 +7,7 @@ import { asReturningReader, failOnPageErrors } from './app';
 import { box, type Box } from './layout';
 import { signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
+import { saveCurrentIssue, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -205,17 +206,11 @@ test('a bookmarked article is still bookmarked after a reload', async ({ page, s
 
 test('a saved issue reads the same with the network off', async ({ page, context, standIns }) => {
   await openAsMember(page, standIns);
-  await page.getByTestId('home-download-button').click();
   const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText('Download started');
-  await dialog.getByTestId('dialog-button').click();
-  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
-
+  await saveCurrentIssue(page);
   // The loopback server's worker answers the page once it is in charge of it: from then on a start
   // without the network comes from its copy of the app.
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
-    .toBe(true);
+  await workerInCharge(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
@@ -179,23 +179,24 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
   }
 
   private _buildArticle(item: MagazineItem, key: string, main: string): ReactNode {
-    return (
-      <Pressable
-        key={key}
-        onPress={() => this._transitionTo(item.url)}
-        accessibilityRole="button"
-        accessibilityLabel={this.entryTitle(item)}
-        testID={`magazine-toc-${item.pageNumber ?? key}`}
-        style={styles.entry}
-      >
+    return this._entry(
+      item,
+      key,
+      styles.entry,
+      <>
         {item.headline !== null ? <Text style={this.text(this.size(20, 16), 'bold', main)}>{item.headline}</Text> : null}
         {item.title ? this.html(item.title, this.text(this.size(32, 18), 'bold', main)) : null}
         {item.description ? this.html(item.description, this.text(this.size(18, 14), 'normal', GREY)) : null}
-      </Pressable>
+      </>,
     );
   }
 
   private _buildSubArticle(item: MagazineItem, key: string, main: string): ReactNode {
+    return this._entry(item, key, styles.subEntry, this.html(item.title ?? '', this.text(this.size(24, 14), 'bold', main)));
+  }
+
+  /** A contents entry: a button to its article, named by its title. */
+  private _entry(item: MagazineItem, key: string, style: ViewStyle, children: ReactNode): ReactNode {
     return (
       <Pressable
         key={key}
@@ -203,9 +204,9 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
         accessibilityRole="button"
         accessibilityLabel={this.entryTitle(item)}
         testID={`magazine-toc-${item.pageNumber ?? key}`}
-        style={styles.subEntry}
+        style={style}
       >
-        {this.html(item.title ?? '', this.text(this.size(24, 14), 'bold', main))}
+        {children}
       </Pressable>
     );
   }
