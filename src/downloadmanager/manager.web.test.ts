@@ -388,7 +388,11 @@ describe('after a restart', () => {
     expect(manager.getSavedDownloads().get(before.taskId!)?.id).toBe('42');
 
     await manager.resumeDownloadByLink(url);
-    await until(() => completed(manager.getDownloadTask(url)?.taskId ?? manager.getSavedDownloads().keys().next().value ?? null), 'the completion');
+    // The resumed transfer runs under a new task id, which the saved entry moves to.
+    const resumed = manager.getDownloadTask(url)!.taskId!;
+    expect(resumed).not.toBe(before.taskId);
+    await until(() => completed(resumed), 'the completion');
+    expect([...manager.getSavedDownloads().keys()]).toEqual([resumed]);
     expect((await utils.getMagazines()).map((m) => m.id)).toEqual(['42']);
   });
 
