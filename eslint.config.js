@@ -71,6 +71,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The web fonts' modules name their files to the bundler, as the manifest names the assets.
+    files: ['src/platform/fonts/webfaces.ts', 'src/platform/icons/webglyphs.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // The test set-up maps every capability to its test double.
     files: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },

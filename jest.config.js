@@ -10,7 +10,6 @@ const esmPackages = [
 const shared = {
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
@@ -20,6 +19,9 @@ const shared = {
 };
 
 module.exports = {
+  // The pages load through dynamic imports, so a test may be the first to need a page's modules;
+  // on a cold transform cache, beside the other checks of npm test, that alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

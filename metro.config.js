@@ -13,6 +13,9 @@ const buildSettings = resolveBuildSettings(process.env);
 // edition could be served to another.
 config.cacheVersion = `${config.cacheVersion ?? ''}:${JSON.stringify(buildSettings)}`;
 
+// The web build's fonts (assets/webfonts, made by scripts/make-webfonts.mjs).
+config.resolver.assetExts.push('woff2');
+
 // Stand-in code (the local recorder, the stand-in clients, the local account picker) ships only
 // in builds that talk to a stand-in: a build for the real services bundles each such file's
 // `.production` sibling (`standin.ts` → `standin.production.ts`) in its place.

@@ -80,12 +80,14 @@ async function exportApp() {
 }
 
 /**
- * The scripts index.html loads, their size as sent and gzipped (level 6, a web server's usual).
+ * The scripts index.html loads (and `more`, paths of other scripts), their size as sent and
+ * gzipped (level 6, a web server's usual).
  * @param {string} dist
+ * @param {Iterable<string>} [more]
  */
-function firstBundle(dist) {
+function firstBundle(dist, more = []) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => String(m[1]));
+  const scripts = [...new Set([...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => String(m[1])), ...more])];
   let raw = 0;
   let gzipped = 0;
   for (const src of scripts) {
@@ -126,6 +128,9 @@ async function freshPage(browser) {
   return { context, page, throttle };
 }
 
+/** Paths of the scripts the app fetched before its first screen was on, in any run. */
+const scriptsBeforeFirstScreen = new Set();
+
 /**
  * Milliseconds from navigation start to the frame where the first screen is on.
  * @param {import('playwright-core').Browser} browser
@@ -135,6 +140,11 @@ async function freshPage(browser) {
  */
 async function firstScreen(browser, address, parts, rate) {
   const { context, page, throttle } = await freshPage(browser);
+  /** @type {string[]} */
+  const scripts = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
   try {
     /** @type {(time: number) => void} */
     let shown = () => {};
@@ -145,6 +155,7 @@ async function firstScreen(browser, address, parts, rate) {
     await page.goto(address, { waitUntil: 'commit' });
     const time = await Promise.race([on, page.waitForTimeout(60_000).then(() => null)]);
     if (time === null) throw new Error(`${address}: the first screen did not come within 60 s`);
+    if (address !== blankAddress) for (const path of scripts) scriptsBeforeFirstScreen.add(path);
     return /** @type {number} */ (time);
   } finally {
     await context.close();
@@ -242,6 +253,9 @@ const bytes = (/** @type {number} */ value) => `${value.toLocaleString('en-US')}
 const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(1)}x`;
 const spread = (/** @type {number[]} */ values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
 
+/** The blank app's address, once it is served. */
+let blankAddress = '';
+
 async function main() {
   const started = Date.now();
   const blankDist = doStartup ? await ensureBlankApp(join(cache, 'blank'), log) : null;
@@ -249,6 +263,7 @@ async function main() {
   const { startDevServer } = await import('../devserver/index.mjs');
   const server = await startDevServer({ distDir: appDist, dataDir: join(cache, 'data'), quiet: true });
   const blank = blankDist ? await serveStatic(blankDist) : null;
+  blankAddress = blank?.address ?? '';
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -257,16 +272,6 @@ async function main() {
   const report = [];
   try {
     if (blank && blankDist) {
-      const appBundle = firstBundle(appDist);
-      const blankBundle = firstBundle(blankDist);
-      report.push(
-        'First bundle (the scripts index.html loads; gzip level 6):',
-        `  app    ${bytes(appBundle.raw)}, ${bytes(appBundle.gzipped)} gzipped (${appBundle.scripts} script${appBundle.scripts === 1 ? '' : 's'})`,
-        `  blank  ${bytes(blankBundle.raw)}, ${bytes(blankBundle.gzipped)} gzipped`,
-        `  app/blank ${ratio(appBundle.raw, blankBundle.raw)} as sent, ${ratio(appBundle.gzipped, blankBundle.gzipped)} gzipped`,
-        '',
-      );
-
       log(`First screen: ${RUNS} interleaved runs of app and blank, at normal and ${SLOW_CPU}x slowed CPU…`);
       /** @type {{ rate: number, app: number[], blank: number[] }[]} */
       const series = [1, SLOW_CPU].map((rate) => ({ rate, app: [], blank: [] }));
@@ -281,6 +286,18 @@ async function main() {
           }
         }
       }
+      const appBundle = firstBundle(appDist);
+      const firstPage = firstBundle(appDist, scriptsBeforeFirstScreen);
+      const blankBundle = firstBundle(blankDist);
+      report.push(
+        'First bundle (the scripts index.html loads; gzip level 6):',
+        `  app    ${bytes(appBundle.raw)}, ${bytes(appBundle.gzipped)} gzipped (${appBundle.scripts} script${appBundle.scripts === 1 ? '' : 's'})`,
+        `  app with the chunks fetched before its first screen  ${bytes(firstPage.raw)}, ${bytes(firstPage.gzipped)} gzipped (${firstPage.scripts} scripts)`,
+        `  blank  ${bytes(blankBundle.raw)}, ${bytes(blankBundle.gzipped)} gzipped`,
+        `  app/blank ${ratio(appBundle.raw, blankBundle.raw)} as sent, ${ratio(appBundle.gzipped, blankBundle.gzipped)} gzipped;` +
+          ` with the chunks ${ratio(firstPage.gzipped, blankBundle.gzipped)} gzipped`,
+        '',
+      );
       report.push(
         `First screen, navigation start to on screen, medians of ${RUNS} interleaved runs (headless Chromium, Pixel 7, fresh context each);`,
         '  app: the signed-out home with its cover picture and sign-up button; blank: its one text. Goal: app within 1.5x of blank.',

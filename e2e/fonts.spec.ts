@@ -7,6 +7,8 @@ import { openFromHome, signInAs } from './signin';
 import { expect, test } from './standins';
 
 const EDITION_FACES = ['OpenSans', 'Montserrat'];
+// The face the app's texts are drawn in; the other one is named by styles no screen uses yet.
+const TEXT_FACE = 'OpenSans';
 // The icons are glyphs of their own fonts.
 const ICON_FACES = ['material', 'FontAwesome'];
 
@@ -58,7 +60,8 @@ test('the signed-out home, the sign-in page and its dialog are in the edition’
   const home = page.getByTestId('homepage-signedout');
   await expect(home.getByTestId('home-need-to-sign-in')).toBeVisible();
   await expect(home.getByTestId('carousel-kicker').first()).toBeAttached();
-  await expect.poll(() => loadedFaces(page)).toEqual(expect.arrayContaining(EDITION_FACES));
+  // A face's parts come as its texts need them.
+  await expect.poll(() => loadedFaces(page)).toContain(TEXT_FACE);
   expect(await foreignFaces(page)).toEqual([]);
 
   await openFromHome(page, 'home-signin', 'login');
@@ -101,4 +104,52 @@ test('the reader, its bars, its contents and the contents overlay are in the edi
   await page.getByTestId('bottom-nav-contents').click();
   await expect(page.getByTestId('magazine-contents-label')).toBeVisible();
   expect(await foreignFaces(page)).toEqual([]);
+});
+
+test.describe('the edition’s faces on the web', () => {
+  // Parts of a face: "<family>-<weight>-<characters>.<hash>.woff2".
+  const partOf = (path: string) => /\/(\w+-\d+-[\w-]+)\.[0-9a-f]+\.woff2$/.exec(path)?.[1] ?? path;
+
+  const cases: [string, string[], RegExp][] = [
+    ['en', ['OpenSans-700-latin'], /cyrillic|greek|hebrew|other|Montserrat/],
+    ['he', ['OpenSans-700-hebrew', 'OpenSans-700-latin'], /cyrillic|greek|Montserrat/],
+  ];
+  for (const [language, wanted, unwanted] of cases) {
+    test(`in "${language}" come as the web font parts of the characters in use, and the home shows before they do`, async ({
+      page,
+    }) => {
+      await page.addInitScript((tag) => localStorage.setItem('current-language', JSON.stringify(tag)), language);
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+      });
+      // The font files are held back: the first screen must not wait for them.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.woff2$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      const signUp = page.getByTestId('homepage-signedout').getByTestId('home-signup');
+      await expect(signUp).toBeVisible();
+      expect((await signUp.boundingBox())!.width).toBeGreaterThan(0);
+      // Meanwhile the texts are drawn in a fallback face: every part of the faces swaps.
+      const displays = await page.evaluate((families) => {
+        const found: string[] = [];
+        document.fonts.forEach((face) => {
+          if (families.includes(face.family.replace(/["']/g, ''))) found.push(face.display);
+        });
+        return [...new Set(found)];
+      }, EDITION_FACES);
+      expect(displays).toEqual(['swap']);
+
+      release();
+      await expect.poll(() => loadedFaces(page)).toContain(TEXT_FACE);
+      const parts = fetched.filter((path) => !path.includes('MaterialIcons')).map(partOf);
+      expect(fetched.every((path) => path.endsWith('.woff2'))).toBe(true);
+      expect(parts).toEqual(expect.arrayContaining(wanted));
+      expect(parts.filter((part) => unwanted.test(part))).toEqual([]);
+    });
+  }
 });

@@ -171,3 +171,49 @@ test('in Hebrew the carousels and the past issues run from the right', async ({ 
   const [newer, older] = [await box(page.getByTestId('home-past-issue-2025-09')), await box(page.getByTestId('home-past-issue-2025-06'))];
   expect(newer.x).toBeGreaterThan(older.x);
 });
+
+test('a long list of past issues keeps every row where the list placed it, however far it scrolls', async ({
+  page,
+  standIns,
+}) => {
+  const { user } = await standIns.reset('many issues', { issues: 300 });
+  await asReturningReader(page);
+  await signInAs(page, user!);
+  await page.goto('/');
+  const list = page.getByTestId('homepage').getByTestId('home-list');
+  await expect(list.getByTestId('home-past-issues-0')).toBeAttached({ timeout: 15_000 });
+
+  // Each rendered row of the grid: where it starts in the list's content, its height, its tallest cover.
+  const rows = () =>
+    list.evaluate((scroller) => {
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      return Array.from(scroller.querySelectorAll<HTMLElement>('[data-testid^="home-past-issues-"]'))
+        .filter((row) => /-\d+$/.test(row.dataset.testid ?? ''))
+        .map((row) => {
+          const box = row.getBoundingClientRect();
+          const covers = Array.from(row.querySelectorAll('[data-testid="magazine-cover"]'), (cover) => cover.getBoundingClientRect().height);
+          return { index: Number(/(\d+)$/.exec(row.dataset.testid ?? '')![1]), top: box.top - top, height: box.height, cover: Math.max(0, ...covers) };
+        })
+        .sort((a, b) => a.index - b.index);
+    });
+  const first = (await rows())[0]!;
+  const contentHeight = await list.evaluate((scroller) => scroller.scrollHeight);
+
+  // Into the grid, to its end (the list's tail is rendered late), and back to the top.
+  for (const wanted of [first.top + 1500, contentHeight, 0]) {
+    const position = await list.evaluate((scroller, y) => {
+      scroller.scrollTop = y;
+      return scroller.scrollTop;
+    }, wanted);
+    // The rows at the window are drawn, and every row lies where the rows above it end.
+    const middle = Math.max(position + 400, first.top);
+    await expect.poll(async () => (await rows()).some((row) => row.top <= middle && row.top + row.height > middle)).toBe(true);
+    const shown = await rows();
+    for (const row of shown) {
+      expect(row.top).toBeCloseTo(first.top + row.index * first.height, 0);
+      expect(row.height).toBeCloseTo(first.height, 1);
+      if (row.cover > 0) expect(row.height).toBeCloseTo(row.cover + 10, 0);
+    }
+    expect(await list.evaluate((scroller) => scroller.scrollHeight)).toBe(contentHeight);
+  }
+});

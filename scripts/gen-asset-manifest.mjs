@@ -10,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const assetsDir = join(root, 'assets');
 const target = join(root, 'src', 'platform', 'bundledassets', 'manifest.ts');
-// App icons and splash pictures are read by the build, not by the code.
-const skip = new Set(['assets/app']);
+// App icons and splash pictures are read by the build, not by the code; the web fonts are named
+// by the modules that scripts/make-webfonts.mjs writes beside them.
+const skip = new Set(['assets/app', 'assets/webfonts']);
 
 /**
  * @param {string} dir

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // @ts-check
-// npm test: every check of the project. The independent checks run side by side; the browser
-// tests run once the web app is exported. Ends with one line "N passed, N failed", where a
-// test suite counts its tests and every other check counts once.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// npm test: every check of the project. The light checks run side by side with the browser
+// tests, which start once the web app is exported; the unit tests and native bundles after them.
+// Ends with one line "N passed, N failed", where a test suite counts its tests and every other
+// check counts once.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,36 +78,48 @@ function scriptTests() {
 
 const nativeOut = join(tmpdir(), `quillora-native-${process.pid}`);
 const webBuild = exportWeb();
-const checks = [
+// The browser tests start each app in a browser of its own, eight at a time, against timers; they
+// run beside the light checks only. The checks that fill every core (the unit tests on a cold
+// transform cache, the native bundles) come after them.
+const light = [
   check('asset manifest', run('node', ['scripts/gen-asset-manifest.mjs', '--check'])),
+  check('web fonts', run('node', ['scripts/make-webfonts.mjs', '--check'])),
   check('types (web)', run(bin('tsc'), ['-p', 'tsconfig.web.json'])),
   check('types (native)', run(bin('tsc'), ['-p', 'tsconfig.native.json'])),
   check('types (node)', run(bin('tsc'), ['-p', 'tsconfig.node.json'])),
   check('lint', run(bin('eslint'), ['.', '--max-warnings', '0'])),
-  check(
-    'unit tests',
-    run(bin('jest'), ['--ci', '--silent', '--json', `--outputFile=${join(results, 'jest.json')}`]),
-    jestCount,
-  ),
   check('stand-in tests', run('node', ['--test', '--test-reporter=tap', 'devserver/']), nodeTestCount),
   check('script tests', run('node', ['--test', '--test-reporter=tap', ...scriptTests()]), nodeTestCount),
   check('native projects', run('node', ['scripts/prebuild-check.mjs'])),
   check('no stand-in code in a web build for the real services', run('node', ['scripts/check-standin-code.mjs'])),
-  check(
-    'native bundles',
-    run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),
-  ),
-  check('web build', webBuild).then(async (built) => {
-    if (!built) return;
-    await check(
-      'browser tests',
-      run(bin('playwright'), ['test', '--reporter=list,json'], {
-        env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') },
-      }),
-      playwrightCount,
-    );
-  }),
 ];
+const browser = check('web build', webBuild).then(async (built) => {
+  if (!built) return;
+  await check(
+    'browser tests',
+    run(bin('playwright'), ['test', '--reporter=list,json'], {
+      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') },
+    }),
+    playwrightCount,
+  );
+  // The first page's budget is one of the browser tests (e2e/budget.spec.ts), which leaves its figure here.
+  const budget = join(results, 'first-page-budget.txt');
+  if (existsSync(budget)) console.log(readFileSync(budget, 'utf8').trimEnd());
+});
+const heavy = browser.then(() =>
+  Promise.all([
+    check(
+      'unit tests',
+      run(bin('jest'), ['--ci', '--silent', '--json', `--outputFile=${join(results, 'jest.json')}`]),
+      jestCount,
+    ),
+    check(
+      'native bundles',
+      run(bin('expo'), ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut]),
+    ),
+  ]),
+);
+const checks = [...light, browser, heavy];
 await Promise.all(checks);
 rmSync(nativeOut, { recursive: true, force: true });
 

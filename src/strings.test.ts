@@ -1,4 +1,5 @@
-import { overrides } from '@/platform/bundledassets/testing';
+import { Locale } from '@/core/locale';
+import { bundledAssets, overrides } from '@/platform/bundledassets/testing';
 
 import { Languages } from './languages';
 import { parseStringFile, Strings } from './strings';
@@ -60,6 +61,37 @@ describe('string files', () => {
     await Strings.initialize();
     expect(Strings.T('no-such-key')).toBe('no-such-key');
     expect(Strings.T('empty')).toBe('');
+  });
+});
+
+describe('reading the string files', () => {
+  const reads = () => jest.mocked(bundledAssets.readText).mock.calls.map(([path]) => path);
+  beforeEach(() => jest.spyOn(bundledAssets, 'readText'));
+
+  it('happens once per language: the reload a language change starts and the one it awaits share it', async () => {
+    await givenPreferences({ 'current-language': 'en' });
+    await Languages.initialize();
+    expect(reads()).toHaveLength(Strings.files.length);
+    // A first start stores the language already shown, which reloads the same files.
+    Languages.setLanguage(new Locale('en'));
+    await Languages.initialize();
+    expect(reads()).toHaveLength(Strings.files.length);
+
+    overrides.set(`assets/text/da/${FIRST}`, stringFile('<t id="menuHome">Hjem</t>'));
+    Languages.setLanguage(new Locale('da'));
+    await Languages.initialize();
+    expect(Strings.T('menuHome')).toBe('Hjem');
+    expect(reads()).toHaveLength(2 * Strings.files.length);
+    expect(reads()).toContain(`assets/text/da/${FIRST}`);
+  });
+
+  it('reads a file that failed afresh at the next load', async () => {
+    await givenPreferences({ 'current-language': 'en' });
+    jest.mocked(bundledAssets.readText).mockRejectedValueOnce(new Error('unreachable'));
+    await expect(Strings.initialize()).rejects.toThrow('unreachable');
+    await Strings.initialize();
+    expect(Strings.T('menuHome')).not.toBe('menuHome');
+    expect(reads()).toHaveLength(2 * Strings.files.length);
   });
 });
 

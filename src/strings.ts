@@ -1,3 +1,4 @@
+import { registerSingletonReset } from '@/core/singletons';
 import { bundledAssets } from '@/platform/bundledassets';
 import { xmlParser } from '@/platform/xml';
 
@@ -6,6 +7,9 @@ import { xmlParser } from '@/platform/xml';
 import { Languages } from './languages';
 
 const FOLDER = 'assets/text/';
+
+/** The reads of the language last loaded, one a file: the loads of one language share them. */
+let reads: { tag: string; files: Promise<[string, string][]>[] } | null = null;
 
 /** The visible texts of the current display language, read from the bundled string files. */
 export class Strings {
@@ -22,12 +26,34 @@ export class Strings {
 
   static async initialize(): Promise<void> {
     Strings.texts = new Map();
-    for (const file of Strings.files) {
-      const { path, text } = await Strings.loadXML(file);
-      const entries = parseStringFile(path, text);
+    for (const read of Strings.readFiles()) {
+      const entries = await read;
       // Entered into whichever table is current now: an overlapping reload may have replaced it.
       for (const [key, value] of entries) Strings.texts.set(key, value);
     }
+  }
+
+  /**
+   * The texts of each file in the current language, read once for that language: the load that
+   * a language change starts and the one it then awaits share one read of each file. The files
+   * are read side by side and entered in their order.
+   */
+  private static readFiles(): Promise<[string, string][]>[] {
+    const tag = Languages.currentLanguage();
+    if (reads?.tag === tag) return reads.files;
+    const files = Strings.files.map(async (file) => {
+      const { path, text } = await Strings.loadXML(file);
+      return parseStringFile(path, text);
+    });
+    const current = { tag, files };
+    reads = current;
+    for (const read of files) {
+      // A failed read is read afresh by the next load; the load that awaits it reports it.
+      read.catch(() => {
+        if (reads === current) reads = null;
+      });
+    }
+    return files;
   }
 
   /** The first readable of: the tag's folder, the language's folder, the default folder. */
@@ -54,6 +80,10 @@ export class Strings {
     return Strings.texts.get(key) ?? key;
   }
 }
+
+registerSingletonReset(() => {
+  reads = null;
+});
 
 /** Marks a text key that is looked up later (in a table of tabs, say), so the key check finds it too. */
 export function textKey<K extends string>(key: K): K {

@@ -29,10 +29,22 @@ describe('EventBus', () => {
 });
 
 describe('log', () => {
+  const jwt = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1c2VyIn0.';
+
   it('never writes a token', () => {
     registerSecret('fcm-token-0123456789');
-    const jwt = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1c2VyIn0.';
     expect(redact(`token ${jwt} and fcm-token-0123456789`)).toBe('token [token] and [secret]');
+  });
+
+  it.each([
+    ['a request without a token', 'request = https://content.example/kelmora/pictures/2025-12/cover.png', null],
+    ['a token in an address', `request = https://content.example/x?t=${jwt}&page=2`, 'request = https://content.example/x?t=[token]&page=2'],
+    ['two tokens', `${jwt} ${jwt}x`, '[token] [token]'],
+    ['a secret written twice', 'secret-0123456789 then secret-0123456789!', '[secret] then [secret]!'],
+    ['the start of a token alone', 'eyJ is where a token starts', null],
+  ])('blanks what must not be written, and only that: %s', (_, line, written) => {
+    registerSecret('secret-0123456789');
+    expect(redact(line)).toBe(written ?? line);
   });
 });
 

@@ -5,6 +5,9 @@
  */
 
 const secrets = new Set<string>();
+// Every JWT starts with the encoded '{"': a line without that start holds none, and most lines
+// (a request's address, a state) are let through on that one look.
+const JWT_START = 'eyJ';
 const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 
 /** A value that must never be written, such as the messaging token. */
@@ -13,8 +16,10 @@ export function registerSecret(value: string): void {
 }
 
 export function redact(line: string): string {
-  let out = line.replace(JWT, '[token]');
-  for (const secret of secrets) out = out.split(secret).join('[secret]');
+  let out = line.includes(JWT_START) ? line.replace(JWT, '[token]') : line;
+  for (const secret of secrets) {
+    if (out.includes(secret)) out = out.split(secret).join('[secret]');
+  }
   return out;
 }
 

@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
-import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import type { DecodedImage } from '@/platform/imagedecode';
+import { PictureView } from '@/platform/pictureview';
 
 import type { AdvancedNetworkImage } from './advancednetworkimage';
 import { ImageCache } from './imagecache';
@@ -78,7 +79,7 @@ class _NetworkImageState extends ViewState<NetworkImageProps> {
       // A picture's own size in its source would fix the box's height: the proportions give it.
       const fitted = this.props.intrinsicAspectRatio && image.height > 0;
       return (
-        <Image
+        <PictureView
           source={fitted ? { uri: image.uri } : { uri: image.uri, width: image.width, height: image.height }}
           style={fitted ? [style, { aspectRatio: image.width / image.height }] : style}
           resizeMode={resizeMode}

@@ -1,7 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cssColor, type Color } from '@/core/color';
@@ -15,6 +14,7 @@ import {
   ViewState,
   type BuildContext,
 } from '@/core/screenstate';
+import { GestureRoot } from '@/platform/gestureroot';
 import { LanguageRoot } from '@/platform/languageroot';
 import { appLifecycle } from '@/platform/lifecycle';
 import { screenshotEvents } from '@/platform/screenshot';
@@ -149,7 +149,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
     const locale = resolveLocale(this.locale, supportedLocales);
     const language = Languages.currentLangaugeModel();
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <LanguageRoot tag={language.locale} rightToLeft={language.rightToLeft} style={styles.grow}>
           <SafeAreaProvider>
             <Provide token={AppStateToken} value={this}>
@@ -166,7 +166,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
             </Provide>
           </SafeAreaProvider>
         </LanguageRoot>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
-import { log } from '@/core/log';
+import { log, logError } from '@/core/log';
 import type { RouteObserver } from '@/core/routeobserver';
 import { ContextToken, Provide, type BuildContext } from '@/core/screenstate';
 import { pageHistory } from '@/platform/pagehistory';
@@ -17,7 +17,8 @@ import type { RouteArguments } from './routes';
 /** The page a route shows, built once from the route's argument. */
 export interface PageRoute {
   name: string;
-  page: ReactElement;
+  /** A promise while the page's code is still loading. */
+  page: ReactElement | Promise<ReactElement>;
 }
 
 /** The root view's route generator: the route for a name and argument, or null (refused). */
@@ -147,14 +148,30 @@ export class NavigatorState {
   ): Promise<unknown> {
     const route = this.generate(name, argument);
     if (!route) return Promise.resolve(undefined);
+    const { page } = route;
+    if (!(page instanceof Promise)) return this.show(route.name, page, dispatch);
+    return page.then(
+      (loaded) => this.show(route.name, loaded, dispatch),
+      (error: unknown) => {
+        logError(`navigation to ${name} failed: `, error);
+        return undefined;
+      },
+    );
+  }
+
+  private show(
+    name: string,
+    page: ReactElement,
+    dispatch: (route: { name: string; params: RouteParams }) => void,
+  ): Promise<unknown> {
     if (!this.container.isReady()) {
       log(`navigation to ${name} refused: the navigator is not ready`);
       return Promise.resolve(undefined);
     }
     const routeId = this.nextId++;
     return new Promise((resolve) => {
-      this.pending.set(routeId, { page: route.page, resolve, result: undefined });
-      dispatch({ name: route.name, params: { routeId } });
+      this.pending.set(routeId, { page, resolve, result: undefined });
+      dispatch({ name, params: { routeId } });
     });
   }
 

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Animated, Text } from 'react-native';
 
 import { RouteObserver } from '@/core/routeobserver';
 import { backListenerCount, pressBack, shownPages } from '@/platform/pagehistory/testing';
@@ -13,7 +14,8 @@ import { home, open, stack, startNavigator } from '@/test/navigatorharness';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
 
-import { isFirstRoute, Navigator, RouteToken } from './navigator';
+import { isFirstRoute, Navigator, NavigatorState, RouteToken } from './navigator';
+import { buildRootNavigator } from './rootnavigator';
 import { routeTable } from './routes';
 
 const issue = new MagazineInfo({ id: '42', title: 'Spring', initialArticle: 'B', tableOfContent: [] });
@@ -90,7 +92,8 @@ describe('the navigator', () => {
     const login = open('/login');
     void open('/login/forgot');
     act(() => void Navigator.pushReplacementNamed(home(), '/signup'));
-    expect(stack()).toEqual(['/', '/login', '/signup']);
+    // The account pages' code may still be on its way.
+    await waitFor(() => expect(stack()).toEqual(['/', '/login', '/signup']));
     act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/app', isFirstRoute));
     expect(stack()).toEqual(['/', '/app']);
     expect(await login).toBeUndefined();
@@ -106,7 +109,7 @@ describe('the navigator', () => {
     expect(backListenerCount()).toBe(1);
     const login = open('/login');
     const forgot = open('/login/forgot');
-    expect(shownPages()).toEqual(['/login', '/login/forgot']);
+    await waitFor(() => expect(shownPages()).toEqual(['/login', '/login/forgot']));
 
     act(() => pressBack());
     expect(await forgot).toBeUndefined();
@@ -148,6 +151,63 @@ describe('the navigator', () => {
     await screen.findByTestId('signup');
     act(() => Navigator.pop(home()));
     expect(heard).toEqual(['didPush', 'didPushNext', 'didPopNext']);
+  });
+});
+
+describe('a page whose code comes later', () => {
+  function deferred() {
+    let resolve!: (page: ReactElement) => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<ReactElement>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
+  async function startWith(page: Promise<ReactElement>): Promise<NavigatorState> {
+    const navigator = new NavigatorState(
+      (name) => {
+        console.log(`navigation to ${name}`);
+        return { name: '/login', page };
+      },
+      new RouteObserver(),
+      () => <Text testID="first">first</Text>,
+    );
+    render(buildRootNavigator(navigator));
+    await screen.findByTestId('first');
+    return navigator;
+  }
+
+  const names = (navigator: NavigatorState) => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+  it('opens once the code is there, not before', async () => {
+    const code = deferred();
+    const navigator = await startWith(code.promise);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.pushNamed('/login');
+    });
+    expect(console.log).toHaveBeenCalledWith('navigation to /login');
+    expect(names(navigator)).toEqual(['/']);
+    await act(async () => code.resolve(<Text testID="later">later</Text>));
+    expect(await screen.findByTestId('later')).toBeTruthy();
+    expect(names(navigator)).toEqual(['/', '/login']);
+    act(() => navigator.pop('done'));
+    expect(await opened).toBe('done');
+  });
+
+  it('that fails to come opens nothing and says so', async () => {
+    const code = deferred();
+    const navigator = await startWith(code.promise);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.pushNamed('/login');
+    });
+    await act(async () => code.reject(new Error('chunk unreachable')));
+    expect(await opened).toBeUndefined();
+    expect(names(navigator)).toEqual(['/']);
+    expect(console.log).toHaveBeenCalledWith('navigation to /login failed: Error: chunk unreachable');
   });
 });
 

@@ -6,20 +6,13 @@ import { log } from '@/core/log';
 import { AppShell } from '@/screens/appshell';
 import { AppShellOptions } from '@/screens/appshelloptions';
 import { HomePage } from '@/screens/homepage';
-import { Magazine } from '@/screens/magazine';
-import { TOLVANELineupInfo } from '@/screens/tolvane/lineupinfo';
 import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
 import { MagazineInfo } from '@/structs/magazineinfo';
-import { ForgotPasswordView } from '@/widgets/forgotpassword';
-import { LoginView } from '@/widgets/loginview';
-import { LoginViewAlreadySignedUp } from '@/widgets/loginviewalreadysignedup';
-import { SignUpMoreData } from '@/widgets/signupmoredata';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
-import { SignUpView } from '@/widgets/signupview';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
-import { VideoPlayerOverlay } from '@/widgets/videoplayeroverlay';
 
 import type { PageRoute } from './navigator';
+import { PageCode } from './pagecode';
 
 /** The argument record each route takes; `undefined` where it may be left out. */
 export interface RouteArguments {
@@ -124,76 +117,123 @@ const NONE: ArgumentRule<undefined> = {
   accepts: (argument): argument is undefined => argument == null,
 };
 
-interface RouteEntry<N extends RouteName> {
+interface RouteEntry<N extends RouteName, M> {
   name: N;
   argument: ArgumentRule<RouteArguments[N]>;
   options: StackNavigationOptions;
-  build(argument: RouteArguments[N]): ReactElement;
+  /** The module the page comes from: loaded before the page's transition starts. */
+  code: PageCode<M>;
+  build(module: M, argument: RouteArguments[N]): ReactElement;
 }
 
-type RouteTable = { [N in RouteName]: RouteEntry<N> }[RouteName][];
+type AnyRouteEntry = { [N in RouteName]: RouteEntry<N, never> }[RouteName];
+type RouteTable = readonly AnyRouteEntry[];
+
+/** One route of the table, its page built from what its module exports. */
+function route<N extends RouteName, M>(entry: RouteEntry<N, M>): AnyRouteEntry {
+  return entry as unknown as AnyRouteEntry;
+}
 
 const issue = required(MagazineInfo, 'MagazineInfo');
 
+// The shell and the home page are the first page's own; every other page's code is fetched when
+// it is first opened, so that the first page doesn't wait for it.
+const firstPage = PageCode.of({ AppShell, HomePage });
+const reader = new PageCode(() => import('@/screens/magazine'));
+const lineup = new PageCode(() => import('@/screens/tolvane/lineupinfo'));
+const video = new PageCode(() => import('@/widgets/videoplayeroverlay'));
+const accountPages = new PageCode(() => import('@/widgets/accountpages'));
+
 /** The named routes, tested in this order. */
 export const routeTable: RouteTable = [
-  {
+  route({
     name: '/magazine/read_fade',
     argument: issue,
     options: _buildFadeTranstionRoute(true),
-    build: (magazine) => <Magazine magazine={magazine} />,
-  },
-  {
+    code: reader,
+    build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
+  }),
+  route({
     name: '/app',
     argument: optional(AppShellOptions, 'AppShellOptions'),
     options: _buildPushTranstionRoute(),
-    build: (options) => <AppShell options={options ?? null} />,
-  },
-  {
+    code: firstPage,
+    build: (page, options) => <page.AppShell options={options ?? null} />,
+  }),
+  route({
     name: '/home',
     argument: issue,
     options: _buildPushTranstionRoute(),
-    build: (magazine) => <HomePage full magazine={magazine} />,
-  },
-  {
+    code: firstPage,
+    build: (page, magazine) => <page.HomePage full magazine={magazine} />,
+  }),
+  route({
     name: '/magazine/read',
     argument: issue,
     options: _buildPushTranstionRoute(),
-    build: (magazine) => <Magazine magazine={magazine} />,
-  },
-  {
+    code: reader,
+    build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
+  }),
+  route({
     name: '/magazine',
     argument: issue,
     options: _buildSlideBottomTranstionRoute(),
-    build: (magazine) => <Magazine magazine={magazine} />,
-  },
-  {
+    code: reader,
+    build: ({ Magazine }, magazine) => <Magazine magazine={magazine} />,
+  }),
+  route({
     name: '/tolvane/lineup',
     argument: required(TolvaneLineupOptions, 'TolvaneLineupOptions'),
     options: _buildPushTranstionRoute(),
-    build: (options) => <TOLVANELineupInfo lineupId={options.id} lineup={options.lineup} items={options.items} />,
-  },
-  {
+    code: lineup,
+    build: ({ TOLVANELineupInfo }, options) => (
+      <TOLVANELineupInfo lineupId={options.id} lineup={options.lineup} items={options.items} />
+    ),
+  }),
+  route({
     name: '/video/overlay',
     argument: required(VideoOverlayOptions, 'VideoOverlayOptions'),
     options: _buildScaleTranstionRoute(),
-    build: (options) => <VideoPlayerOverlay url={options.url} options={options} />,
-  },
-  { name: '/signup', argument: NONE, options: _buildPushTranstionRoute(), build: () => <SignUpView /> },
-  {
+    code: video,
+    build: ({ VideoPlayerOverlay }, options) => <VideoPlayerOverlay url={options.url} options={options} />,
+  }),
+  route({
+    name: '/signup',
+    argument: NONE,
+    options: _buildPushTranstionRoute(),
+    code: accountPages,
+    build: ({ SignUpView }) => <SignUpView />,
+  }),
+  route({
     name: '/loginalreadyhaveaccount',
     argument: NONE,
     options: _buildPushTranstionRoute(),
-    build: () => <LoginViewAlreadySignedUp />,
-  },
-  {
+    code: accountPages,
+    build: ({ LoginViewAlreadySignedUp }) => <LoginViewAlreadySignedUp />,
+  }),
+  route({
     name: '/signupmoredata',
     argument: optional(SignUpMoreDataOptions, 'SignUpMoreDataOptions'),
     options: _buildPushTranstionRoute(),
-    build: (options) => <SignUpMoreData firstName={options?.firstName ?? ''} lastName={options?.lastName ?? ''} />,
-  },
-  { name: '/login/forgot', argument: NONE, options: _buildPushTranstionRoute(), build: () => <ForgotPasswordView /> },
-  { name: '/login', argument: NONE, options: _buildPushTranstionRoute(), build: () => <LoginView /> },
+    code: accountPages,
+    build: ({ SignUpMoreData }, options) => (
+      <SignUpMoreData firstName={options?.firstName ?? ''} lastName={options?.lastName ?? ''} />
+    ),
+  }),
+  route({
+    name: '/login/forgot',
+    argument: NONE,
+    options: _buildPushTranstionRoute(),
+    code: accountPages,
+    build: ({ ForgotPasswordView }) => <ForgotPasswordView />,
+  }),
+  route({
+    name: '/login',
+    argument: NONE,
+    options: _buildPushTranstionRoute(),
+    code: accountPages,
+    build: ({ LoginView }) => <LoginView />,
+  }),
 ];
 
 function describeValue(value: unknown): string {
@@ -205,6 +245,8 @@ function describeValue(value: unknown): string {
 /**
  * The route generator of the root view: the page of a named route, built from its argument.
  * A name without a route, or an argument of another type than the route's, gives no route.
+ * A page whose code hasn't loaded yet comes as a promise, which the navigator awaits before
+ * the page's transition starts.
  */
 export function onGenerateRoute(name: string, argument: unknown): PageRoute | null {
   log(`navigation to ${name}`);
@@ -217,5 +259,8 @@ export function onGenerateRoute(name: string, argument: unknown): PageRoute | nu
     log(`TypeError: route "${name}" takes ${entry.argument.describe}, not ${describeValue(argument)}`);
     return null;
   }
-  return { name, page: (entry.build as (argument: unknown) => ReactElement)(argument) };
+  const build = entry.build as (module: unknown, argument: unknown) => ReactElement;
+  const code = entry.code as PageCode<unknown>;
+  const module = code.loaded;
+  return { name, page: module !== null ? build(module, argument) : code.get().then((loaded) => build(loaded, argument)) };
 }

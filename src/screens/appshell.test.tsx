@@ -14,6 +14,7 @@ import type { ConnectivityResult } from '@/platform/connectivity';
 import { device } from '@/platform/devicelocale/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { DownloadManager } from '@/downloadmanager';
+import { DownloadManager as ManagerClass } from '@/downloadmanager/manager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { appRoot, mainLoad } from '@/main/approot';
@@ -23,6 +24,7 @@ import { givenPreferences } from '@/test/factories';
 import { AppShell } from './appshell';
 import { AppShellOptions } from './appshelloptions';
 import { shellTabs } from './appshelltabs';
+import * as screens from './tabscreens';
 import { CorvathProgress } from './corvath/corvathprogress';
 import { Downloads } from './downloads';
 import { HomePage } from './homepage';
@@ -109,18 +111,21 @@ describe('the tab table', () => {
   ])('of the %s edition', (edition, keys, progressPage) => {
     const tabs = shellTabs(SWITCHES[edition], false);
     expect(tabs.map((tab) => tab.labelKey)).toEqual(keys);
-    expect(tabs[0]!.page.type).toBe(HomePage);
-    expect(tabs[0]!.page.props).toEqual({ full: true, magazine: null });
+    expect(tabs[0]!.page(screens).type).toBe(HomePage);
+    expect(tabs[0]!.page(screens).props).toEqual({ full: true, magazine: null });
     if (progressPage) {
-      expect(tabs[3]!.page.type).toBe(progressPage);
+      expect(tabs[3]!.page(screens).type).toBe(progressPage);
       expect(tabs[3]!.icon).toBe('menu-book');
     }
-    expect(tabs.find((tab) => tab.labelKey === 'menuDownloads')!.page.type).toBe(Downloads);
+    expect(tabs.find((tab) => tab.labelKey === 'menuDownloads')!.page(screens).type).toBe(Downloads);
+    // A tab command finds its tab by the screen's name.
+    const byName: Record<string, unknown> = { ...screens };
+    for (const tab of tabs) expect(tab.page(screens).type).toBe(byName[tab.screen]);
   });
 
   it('lets the first switch that is on decide', () => {
     const tabs = shellTabs({ IsTOLVANE: true, IsTharnel: true, IsCorvath: true }, false);
-    expect(tabs[3]!.page.type).toBe(ProgressLog);
+    expect(tabs[3]!.page(screens).type).toBe(ProgressLog);
     expect(tabs).toHaveLength(6);
   });
 
@@ -129,7 +134,7 @@ describe('the tab table', () => {
     ['tharnel', false, false],
     ['corvath', true, true],
   ])('loads the %s progress at once only when options were given (%s)', (edition, hasOptions, loadNow) => {
-    expect(shellTabs(SWITCHES[edition], hasOptions)[3]!.page.props).toEqual({ loadNow });
+    expect(shellTabs(SWITCHES[edition], hasOptions)[3]!.page(screens).props).toEqual({ loadNow });
   });
 });
 
@@ -189,14 +194,14 @@ describe('offline', () => {
   beforeEach(() => setConnectivity('none', false));
 
   it('shows the tabs with the bar when the device holds downloads, without asking the profile service', async () => {
-    jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(true);
+    jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(true);
     await startShell();
     expect(screen.getByTestId('shell-bar')).toBeTruthy();
     expect(proxyCalls).toEqual([]);
   });
 
   it('asks the profile service when the device holds no downloads', async () => {
-    jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(false);
+    jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(false);
     await startShell({ member: 'refused' });
     expect(proxyCalls.length).toBeGreaterThan(0);
     expect(screen.getByTestId('homepage-signedout')).toBeTruthy();
@@ -204,7 +209,7 @@ describe('offline', () => {
 
   it('shows the tab stack without a bar when only the later download check finds downloads', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-    const hasDownloads = jest.spyOn(DownloadManager.prototype, 'hasDownloads').mockResolvedValue(false);
+    const hasDownloads = jest.spyOn(ManagerClass.prototype, 'hasDownloads').mockResolvedValue(false);
     await startShell({ member: 'refused' });
     hasDownloads.mockResolvedValue(true);
     await act(async () => void jest.advanceTimersByTime(2000));

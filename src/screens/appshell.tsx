@@ -16,6 +16,7 @@ import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { appRoot, mainLoad } from '@/main/approot';
+import { PageCode } from '@/main/pagecode';
 import { PhoneHandler } from '@/pubs/phonehandler';
 import { PushNotificationsManager } from '@/push_nofitications';
 import { Strings } from '@/strings';
@@ -25,34 +26,32 @@ import { FadeController, FadePage } from '@/widgets/fadepage';
 
 import { countsAsOnline, shellBuses, type AppShellStatics } from './appshellbuses';
 import type { AppShellOptions } from './appshelloptions';
-import { shellTabs, type EditionSwitches, type ShellTab } from './appshelltabs';
-import { CorvathProgress } from './corvath/corvathprogress';
-import { Downloads } from './downloads';
+import { shellTabs, type EditionSwitches, type ShellTab, type TabScreenName } from './appshelltabs';
 import { HomePage } from './homepage';
-import { Progress } from './tharnel/progress';
-import { ProgressLog } from './tolvane/progresslog';
 
 export interface AppShellProps {
   /** Given by "/app": the shell was asked to open its progress tab. */
   options?: AppShellOptions | null;
 }
 
-/** The page a tab command selects, and whether the selection fires the tab's label. */
-function tabCommand(command: string): { page: unknown; fireLabel: boolean } | null {
-  // Looked up when a command comes: the pages' modules may load after this one.
+/** The screen a tab command selects, and whether the selection fires the tab's label. */
+function tabCommand(command: string): { screen: TabScreenName; fireLabel: boolean } | null {
   switch (command) {
     case 'downloads':
-      return { page: Downloads, fireLabel: false };
+      return { screen: 'Downloads', fireLabel: false };
     case 'quorvin-progress':
-      return { page: ProgressLog, fireLabel: true };
+      return { screen: 'ProgressLog', fireLabel: true };
     case 'plenthor-progress':
-      return { page: Progress, fireLabel: true };
+      return { screen: 'Progress', fireLabel: true };
     case 'corvath-progress':
-      return { page: CorvathProgress, fireLabel: true };
+      return { screen: 'CorvathProgress', fireLabel: true };
     default:
       return null;
   }
 }
+
+/** The tabbed app's pages: their code is fetched before the tabbed app first shows. */
+const tabScreens = new PageCode(() => import('./tabscreens'));
 
 /** Languages whose tab labels need the small size to fit. */
 const SMALL_LABEL_LANGUAGES = new Set(['sv', 'el', 'de', 'es_MX', 'es_ES', 'fr', 'ja', 'hu', 'nb', 'pt', 'da']);
@@ -78,7 +77,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
     IsCorvath: Globals.IsCorvath,
   };
   readonly tabs: readonly ShellTab[];
-  readonly pages: readonly ReactElement[];
+  /** The tabs' pages, made when the tabbed app first shows. */
+  private pages: readonly ReactElement[] | null = null;
   readonly fadeControllers: readonly FadeController[];
   /** The labels keep the language that was current when the shell was made. */
   readonly barItems: readonly BottomNavigationBarItem[];
@@ -89,19 +89,19 @@ export class _AppShellState extends ViewState<AppShellProps> {
   /** A progress tab opened at start, whose label is fired once the shell is up. */
   private openedAtStart: number | null = null;
   private readonly validateLogin = () => void this._validateLogin();
+  private readonly markTickets = { _authorised: 0, _offlineWithDownloads: 0 };
 
   constructor(props: AppShellProps) {
     super(props);
     this.options = props.options ?? null;
     this.tabs = shellTabs(this.switches, this.options !== null);
-    this.pages = this.tabs.map((tab) => tab.page);
     this.barItems = this.tabs.map((tab) => ({
       icon: tab.icon,
       activeIcon: tab.icon,
       label: Strings.T(tab.labelKey),
       testID: `tab-${tab.id}`,
     }));
-    this.fadeControllers = this.pages.map((_, index) => new FadeController(FADE_DURATION, index === 0 ? 1 : 0));
+    this.fadeControllers = this.tabs.map((_, index) => new FadeController(FADE_DURATION, index === 0 ? 1 : 0));
     if (this.options !== null) {
       if (this.switches.IsTharnel) this._openPlenthorProgressTab(false);
       else if (this.switches.IsCorvath) this._openCorvathProgressTab(false);
@@ -136,9 +136,9 @@ export class _AppShellState extends ViewState<AppShellProps> {
     for (const controller of this.fadeControllers) controller.dispose();
   }
 
-  /** The index of the page made by `view`, or -1 when this edition has none. */
-  indexOfPage(view: unknown): number {
-    return this.pages.findIndex((page) => page.type === view);
+  /** The index of the tab that shows `screen`, or -1 when this edition has none. */
+  indexOfPage(screen: TabScreenName): number {
+    return this.tabs.findIndex((tab) => tab.screen === screen);
   }
 
   private fireLabel(index: number): void {
@@ -160,7 +160,7 @@ export class _AppShellState extends ViewState<AppShellProps> {
       AppShell.eventBusChangeTab.listen((command) => {
         const known = tabCommand(command);
         if (!known) return;
-        const index = this.indexOfPage(known.page);
+        const index = this.indexOfPage(known.screen);
         if (index < 0) return;
         this.select(index, known.fireLabel, true);
       }),
@@ -169,15 +169,15 @@ export class _AppShellState extends ViewState<AppShellProps> {
 
   /** At start (`inStateChange` false) the first build follows, and the label waits until the shell is up. */
   _openPlenthorProgressTab(inStateChange = true): void {
-    this.openProgressTab(Progress, inStateChange);
+    this.openProgressTab('Progress', inStateChange);
   }
 
   _openCorvathProgressTab(inStateChange = true): void {
-    this.openProgressTab(CorvathProgress, inStateChange);
+    this.openProgressTab('CorvathProgress', inStateChange);
   }
 
-  private openProgressTab(page: unknown, inStateChange: boolean): void {
-    const index = this.indexOfPage(page);
+  private openProgressTab(screen: TabScreenName, inStateChange: boolean): void {
+    const index = this.indexOfPage(screen);
     if (index < 0) return;
     if (inStateChange) {
       this.select(index, true, true);
@@ -210,12 +210,15 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 
   async _validateLogin(): Promise<void> {
+    // A signed-in user is most likely let in: the tabs' code comes while the profile service
+    // answers (a failure is reported where the code is awaited).
+    if (AuthService.currentUser !== null) void tabScreens.get().catch(() => {});
     try {
       if (!(await this._isOnline())) {
         // Offline, the profile service can't answer: saved downloads are reason enough.
         const manager = await DownloadManager.initialize();
         if (await manager.hasDownloads()) {
-          this.setState(() => (this._authorised = true));
+          await this._showTabs('_authorised', true);
           return;
         }
       }
@@ -224,10 +227,22 @@ export class _AppShellState extends ViewState<AppShellProps> {
       if (verdict.authorized) {
         void analytics.logEvent('user_authorized', { locale: Languages.currentLocale().languageCode });
       }
-      this.setState(() => (this._authorised = verdict.authorized));
+      await this._showTabs('_authorised', verdict.authorized);
     } catch (error) {
       logError('_validateLogin: ', error);
     }
+  }
+
+  /**
+   * Sets one of the two marks that lead to the tabbed app; a mark that shows it is set once the
+   * tabs' code is there, so that their pages are built with it. The last answer to come
+   * decides, as when no code is awaited.
+   */
+  private async _showTabs(mark: '_authorised' | '_offlineWithDownloads', value: boolean): Promise<void> {
+    const ticket = ++this.markTickets[mark];
+    if (value) await tabScreens.get();
+    if (ticket !== this.markTickets[mark]) return;
+    this.setState(() => (this[mark] = value));
   }
 
   async _listenForConnectivity(): Promise<void> {
@@ -249,7 +264,7 @@ export class _AppShellState extends ViewState<AppShellProps> {
       const manager = await DownloadManager.initialize();
       const offline = !(await this._isOnline());
       const withDownloads = offline && (await manager.hasDownloads());
-      this.setState(() => (this._offlineWithDownloads = withDownloads));
+      await this._showTabs('_offlineWithDownloads', withDownloads);
     } catch (error) {
       logError('_checkIfOnline: ', error);
     }
@@ -308,6 +323,9 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 
   private _buildStack(): ReactNode {
+    const screens = tabScreens.loaded;
+    if (screens === null) return null;
+    this.pages ??= this.tabs.map((tab) => tab.page(screens));
     return this.pages.map((page, index) => (
       <FadePage
         key={this.tabs[index]!.id}

@@ -3,14 +3,11 @@ import type { ReactElement } from 'react';
 import type { MaterialIconName } from '@/platform/icons';
 import { textKey } from '@/strings';
 
-import { Bookmarks } from './bookmarks';
-import { CorvathProgress } from './corvath/corvathprogress';
-import { Downloads } from './downloads';
-import { Explore } from './explore';
-import { HomePage } from './homepage';
-import { Profile } from './profile';
-import { Progress } from './tharnel/progress';
-import { ProgressLog } from './tolvane/progresslog';
+import type * as tabScreenModule from './tabscreens';
+
+/** What the tab pages' chunk of code exports: the screens of the tabs. */
+export type TabScreens = typeof tabScreenModule;
+export type TabScreenName = keyof TabScreens;
 
 /** The edition switches that decide the progress tab; the first one on wins. */
 export interface EditionSwitches {
@@ -24,20 +21,38 @@ export interface ShellTab {
   id: string;
   icon: MaterialIconName;
   labelKey: string;
-  page: ReactElement;
+  /** The screen the tab shows: a tab command finds its tab by it. */
+  screen: TabScreenName;
+  /** The tab's page, made from the tab screens once their code has loaded. */
+  page(screens: TabScreens): ReactElement;
 }
 
 function progressTab(switches: EditionSwitches, loadNow: boolean): ShellTab | null {
-  if (switches.IsTOLVANE) return { id: 'progress', icon: 'menu-book', labelKey: textKey('progressLabel'), page: <ProgressLog /> };
+  if (switches.IsTOLVANE) {
+    return {
+      id: 'progress',
+      icon: 'menu-book',
+      labelKey: textKey('progressLabel'),
+      screen: 'ProgressLog',
+      page: ({ ProgressLog }) => <ProgressLog />,
+    };
+  }
   if (switches.IsTharnel) {
-    return { id: 'progress', icon: 'menu-book', labelKey: textKey('menuPlenthor'), page: <Progress loadNow={loadNow} /> };
+    return {
+      id: 'progress',
+      icon: 'menu-book',
+      labelKey: textKey('menuPlenthor'),
+      screen: 'Progress',
+      page: ({ Progress }) => <Progress loadNow={loadNow} />,
+    };
   }
   if (switches.IsCorvath) {
     return {
       id: 'progress',
       icon: 'menu-book',
       labelKey: textKey('nemvar-progress-labels-02f52856-h1-0'),
-      page: <CorvathProgress loadNow={loadNow} />,
+      screen: 'CorvathProgress',
+      page: ({ CorvathProgress }) => <CorvathProgress loadNow={loadNow} />,
     };
   }
   return null;
@@ -49,11 +64,29 @@ function progressTab(switches: EditionSwitches, loadNow: boolean): ShellTab | nu
  */
 export function shellTabs(switches: EditionSwitches, hasOptions: boolean): ShellTab[] {
   const tabs: ShellTab[] = [
-    { id: 'home', icon: 'home', labelKey: textKey('menuHome'), page: <HomePage full magazine={null} /> },
-    { id: 'explore', icon: 'explore', labelKey: textKey('menuExplore'), page: <Explore /> },
-    { id: 'bookmarks', icon: 'bookmark', labelKey: textKey('menuBookmarks'), page: <Bookmarks /> },
-    { id: 'downloads', icon: 'cloud-download', labelKey: textKey('menuDownloads'), page: <Downloads /> },
-    { id: 'profile', icon: 'person', labelKey: textKey('menuProfile'), page: <Profile /> },
+    {
+      id: 'home',
+      icon: 'home',
+      labelKey: textKey('menuHome'),
+      screen: 'HomePage',
+      page: ({ HomePage }) => <HomePage full magazine={null} />,
+    },
+    { id: 'explore', icon: 'explore', labelKey: textKey('menuExplore'), screen: 'Explore', page: ({ Explore }) => <Explore /> },
+    {
+      id: 'bookmarks',
+      icon: 'bookmark',
+      labelKey: textKey('menuBookmarks'),
+      screen: 'Bookmarks',
+      page: ({ Bookmarks }) => <Bookmarks />,
+    },
+    {
+      id: 'downloads',
+      icon: 'cloud-download',
+      labelKey: textKey('menuDownloads'),
+      screen: 'Downloads',
+      page: ({ Downloads }) => <Downloads />,
+    },
+    { id: 'profile', icon: 'person', labelKey: textKey('menuProfile'), screen: 'Profile', page: ({ Profile }) => <Profile /> },
   ];
   const loadNow = hasOptions && (switches.IsTOLVANE || switches.IsTharnel || switches.IsCorvath);
   const progress = progressTab(switches, loadNow);

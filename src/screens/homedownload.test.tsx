@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DialogHost } from '@/core/dialogs';
+import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { files } from '@/platform/files/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
-import { DownloadManager, DownloadTaskStatus, TaskInfo, type TaskStatus } from '@/downloadmanager';
+import { DOWNLOADED_LIST, DownloadManager, DownloadTaskStatus, TaskInfo, type TaskStatus } from '@/downloadmanager';
+import { DownloadManager as ManagerClass } from '@/downloadmanager/manager';
 import { Languages } from '@/languages';
 import { NavigatorState } from '@/main/navigator';
 import { buildRootNavigator } from '@/main/rootnavigator';
@@ -33,7 +35,7 @@ let answer: boolean;
 function fakeRequests(): void {
   requested = [];
   answer = true;
-  jest.spyOn(DownloadManager.prototype, 'requestDownload').mockImplementation(async function (this: DownloadManager, task) {
+  jest.spyOn(ManagerClass.prototype, 'requestDownload').mockImplementation(async function (this: ManagerClass, task) {
     requested.push(task);
     if (!answer) return false;
     task.taskId = 't1';
@@ -52,6 +54,9 @@ function taskOf(taskId: string, link: string, status: TaskStatus, progress: numb
 
 async function saved(entries: Record<string, DownloadInfo>): Promise<void> {
   for (const [taskId, info] of Object.entries(entries)) await manager._setVideoDownloadId(taskId, info);
+  // As the manager does, an issue recorded with its size is listed as saved.
+  const listed = Object.values(entries).filter((info) => info.downloadedSize !== null).map((info) => info.id!);
+  if (listed.length > 0) (await Preferences.getInstance()).setStringList(DOWNLOADED_LIST, listed);
 }
 
 async function start(full = true, list: unknown[] = [current()]): Promise<void> {
@@ -141,7 +146,7 @@ describe('the download button', () => {
   });
 
   it('says only that it failed when the download fails before the tap has started it', async () => {
-    jest.spyOn(DownloadManager.prototype, 'requestDownload').mockImplementation(async function (this: DownloadManager, task) {
+    jest.spyOn(ManagerClass.prototype, 'requestDownload').mockImplementation(async function (this: ManagerClass, task) {
       task.taskId = 't1';
       task.status = DownloadTaskStatus.failed;
       DownloadManager.eventBus.fire(task);
@@ -156,7 +161,7 @@ describe('the download button', () => {
   });
 
   it('keeps a paused download at its percentage; a tap only says it is downloading, and deletes nothing', async () => {
-    const corrupted = jest.spyOn(DownloadManager.prototype, 'deleteCorruptedDownload');
+    const corrupted = jest.spyOn(ManagerClass.prototype, 'deleteCorruptedDownload');
     manager._tasks.push(taskOf('t1', ARCHIVE, DownloadTaskStatus.paused, 40));
     await saved({ t1: new DownloadInfo({ id: '2025-12', type: 'content', url: ARCHIVE }) });
     await start();
@@ -196,6 +201,8 @@ describe('the switch to the saved issues', () => {
   it('waits until the newest issue’s entry has its size', async () => {
     await unpacked();
     await saved({ t1: new DownloadInfo({ id: '2025-12', type: 'content', url: ARCHIVE, magazineInfo: MagazineInfo.fromJson(current()) }) });
+    // Listed, as the manager lists an issue before it records the size: only the entry can tell.
+    (await Preferences.getInstance()).setStringList(DOWNLOADED_LIST, ['2025-12']);
     await start();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(console.log).not.toHaveBeenCalledWith('_loadOfflineMagazines');

@@ -1,5 +1,15 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { showDialog } from '@/core/dialogs';
@@ -9,7 +19,7 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { connectivity } from '@/platform/connectivity';
 import { AuthService } from '@/auth';
-import { DownloadManager, DownloadTaskStatus, type TaskInfo } from '@/downloadmanager';
+import { DownloadManager, DownloadTaskStatus, mayBeSaved, type TaskInfo } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -30,6 +40,7 @@ import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
+import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
@@ -87,6 +98,23 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   private readonly scrollY = new Animated.Value(0);
   private readonly onSafeAreaTop = (top: number) => {
     if (top !== this.safeAreaTop) this.setState(() => (this.safeAreaTop = top));
+  };
+  /**
+   * The height of the list's rows above the grid of past issues, which place the grid's rows. The
+   * list reads it whenever it works out which rows to draw: a change needs no build of the page.
+   */
+  private listHeaderHeight = 0;
+  private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
+    this.listHeaderHeight = event.nativeEvent.layout.height;
+  };
+  private readonly renderPastIssueRow = ({ item }: { item: PastIssueRowData }) => (
+    <PastIssueRow host={this} row={item} look={pastIssueRowLook(this, item)} />
+  );
+  // The grid's rows keep their heights: the list places them without measuring them.
+  private readonly pastIssueRowLayout = (rows: ArrayLike<PastIssueRowData> | null | undefined, index: number) => {
+    const row = rows?.[index];
+    const top = (this.givenIssue ? 0 : HEADER_MAX_EXTENT) + this.listHeaderHeight;
+    return { length: row?.height ?? 0, offset: top + (row?.offset ?? 0), index };
   };
 
   // --- life
@@ -197,6 +225,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   async _checkIfMagazineDownloaded(): Promise<void> {
     const first = this.issues[0];
     if (!first) return;
+    // Most readers have saved nothing: their first page needs none of the manager's code.
+    if (!mayBeSaved(first.id)) {
+      this._updateIfMagazineChanged();
+      return;
+    }
     const manager = await DownloadManager.initialize();
     let featured: MagazineInfo | null = null;
     try {
@@ -531,20 +564,29 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   private _buildList(): ReactElement {
-    const rows = getListData(this);
+    const { header, pastIssues, footer } = getListData(this);
     const pinned = !this.givenIssue;
     return (
       <View style={[styles.fill, { backgroundColor: cssColor(Globals.config.homeBgColor) }]}>
         <Animated.FlatList
-          data={rows}
+          data={pastIssues}
           keyExtractor={(row) => row.key}
-          renderItem={({ item }) => item.row}
+          renderItem={this.renderPastIssueRow}
+          getItemLayout={this.pastIssueRowLayout}
+          ListHeaderComponent={
+            <View onLayout={this.onListHeaderLayout}>
+              {header.map(({ key, row }) => (
+                <Fragment key={key}>{row}</Fragment>
+              ))}
+            </View>
+          }
+          ListFooterComponent={footer}
           contentContainerStyle={pinned ? { paddingTop: HEADER_MAX_EXTENT } : null}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
-          initialNumToRender={5}
+          initialNumToRender={1}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}

@@ -6,6 +6,7 @@ export {
   buildBoxShadowDecoration,
   buildOfflineMessage,
   buildTabSelector,
+  coverAspectRatio,
   issueImage,
   issueTitleText,
   localFileImage,

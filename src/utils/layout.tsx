@@ -70,8 +70,12 @@ const DEFAULT_COVER_ASPECT_RATIO = 0.75;
  * offline or `offline` is true, else from the network.
  */
 export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactElement {
-  const aspectRatio = issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;
-  return <View style={{ aspectRatio }}>{coverPicture(issue, offline || issue.offline)}</View>;
+  return <View style={{ aspectRatio: coverAspectRatio(issue) }}>{coverPicture(issue, offline || issue.offline)}</View>;
+}
+
+/** The proportions (width over height) the issue's cover is shown in. */
+export function coverAspectRatio(issue: MagazineInfo): number {
+  return issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;
 }
 
 function coverPicture(issue: MagazineInfo, offline: boolean): ReactElement | null {

@@ -1,35 +1,26 @@
-import * as firebaseAnalytics from 'firebase/analytics';
-
 import { buildSettings } from '@/platform/buildsettings';
-import { cloudApp } from '@/platform/cloudapp/firebaseapp';
 import { localRecorder } from '@/platform/localrecorder';
 
 import type { Analytics } from './types';
 
 export type { Analytics, AnalyticsParams } from './types';
 
-let service: firebaseAnalytics.Analytics | null = null;
-
-// Web analytics reaches the cloud only in builds that name a measurement id.
-function cloud(): firebaseAnalytics.Analytics | null {
+// Web analytics reaches the cloud only in builds that name a measurement id; nothing waits for it.
+async function cloud() {
   if (!buildSettings.firebase.measurementId) return null;
-  service ??= firebaseAnalytics.getAnalytics(cloudApp());
-  return service;
+  return (await import('@/platform/cloudapp/latersdks')).cloudAnalytics;
 }
 
 export const analytics: Analytics = {
   async setCollectionEnabled(enabled) {
-    const target = cloud();
-    if (target) firebaseAnalytics.setAnalyticsCollectionEnabled(target, enabled);
+    (await cloud())?.setCollectionEnabled(enabled);
   },
   async logEvent(name, params = {}) {
     localRecorder()?.analytics.push({ name, params: { ...params } });
-    const target = cloud();
-    if (target) firebaseAnalytics.logEvent(target, name, params);
+    (await cloud())?.logEvent(name, { ...params });
   },
   async setUserId(id) {
     localRecorder()?.userIds.push(id);
-    const target = cloud();
-    if (target) firebaseAnalytics.setUserId(target, id);
+    (await cloud())?.setUserId(id);
   },
 };

@@ -1,8 +1,8 @@
 import { files } from '@/platform/files';
 
 import { broadcastPortRegistry } from './broadcastports.web';
-import { fetchDownloader, type Liveness } from './fetchdownloader';
-import type { BackgroundDownloader, PortRegistry } from './types';
+import type { Liveness } from './fetchdownloader';
+import type { BackgroundDownloader, DownloadCallback, PortRegistry } from './types';
 
 export type {
   BackgroundDownloader,
@@ -34,11 +34,37 @@ const liveness: Liveness = {
 };
 
 // Transfers run in the page: its fetch streams each body into the origin-private file system.
-export const backgroundDownloader: BackgroundDownloader = fetchDownloader({
-  files,
-  fetch: (input, init) => globalThis.fetch(input, init),
-  newId: () => crypto.randomUUID(),
-  liveness,
-});
+// The downloader's code comes with its first use, which only the download manager makes.
+let made: Promise<BackgroundDownloader> | null = null;
+let registered: [DownloadCallback, number] | null = null;
+
+function downloader(): Promise<BackgroundDownloader> {
+  made ??= import('./fetchdownloader').then(({ fetchDownloader }) => {
+    const created = fetchDownloader({
+      files,
+      fetch: (input, init) => globalThis.fetch(input, init),
+      newId: () => crypto.randomUUID(),
+      liveness,
+    });
+    if (registered) created.registerCallback(...registered);
+    return created;
+  });
+  made.catch(() => (made = null));
+  return made;
+}
+
+export const backgroundDownloader: BackgroundDownloader = {
+  initialize: async (options) => (await downloader()).initialize(options),
+  registerCallback(callback, step) {
+    registered = [callback, step];
+    void made?.then((loaded) => loaded.registerCallback(callback, step)).catch(() => {});
+  },
+  loadTasks: async () => (await downloader()).loadTasks(),
+  enqueue: async (options) => (await downloader()).enqueue(options),
+  pause: async (taskId) => (await downloader()).pause(taskId),
+  resume: async (taskId, options) => (await downloader()).resume(taskId, options),
+  cancel: async (taskId) => (await downloader()).cancel(taskId),
+  remove: async (taskId, options) => (await downloader()).remove(taskId, options),
+};
 
 export const portRegistry: PortRegistry = broadcastPortRegistry();

@@ -1,15 +1,8 @@
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  signInWithPopup,
-  type UserCredential,
-} from 'firebase/auth';
+import type { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider, UserCredential } from 'firebase/auth';
 
 import { buildSettings } from '@/platform/buildsettings';
-import { webAuth } from '@/platform/cloudauth/webauth';
+import { loadWebSdk } from '@/platform/cloudauth/index.web';
 
-import { localPicker } from './localpicker';
 import { makeNonce } from './nonce';
 import { SignInCancelledError, type FederatedSignIn } from './types';
 
@@ -27,16 +20,23 @@ function cancelled(error: unknown): boolean {
   return code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request';
 }
 
+type Sdk = Awaited<ReturnType<typeof loadWebSdk>>;
+
 // On the web the providers' sign-in runs in the cloud service's own pop-up; its result carries
 // the provider's tokens, which the sign-in service then turns into the cloud sign-in.
-async function popup(provider: GoogleAuthProvider | FacebookAuthProvider | OAuthProvider): Promise<UserCredential> {
-  return signInWithPopup(webAuth(), provider);
+async function popup(
+  sdk: Sdk,
+  provider: GoogleAuthProvider | FacebookAuthProvider | OAuthProvider,
+): Promise<UserCredential> {
+  return sdk.signInWithPopup(sdk.webAuth(), provider);
 }
 
 const providers: FederatedSignIn = {
   async google() {
     try {
-      const credential = GoogleAuthProvider.credentialFromResult(await popup(new GoogleAuthProvider()));
+      const sdk = await loadWebSdk();
+      const { GoogleAuthProvider } = sdk;
+      const credential = GoogleAuthProvider.credentialFromResult(await popup(sdk, new GoogleAuthProvider()));
       return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
     } catch (error) {
       throw cancelled(error) ? new SignInCancelledError('Google') : error;
@@ -44,9 +44,11 @@ const providers: FederatedSignIn = {
   },
   async facebook() {
     try {
+      const sdk = await loadWebSdk();
+      const { FacebookAuthProvider } = sdk;
       const provider = new FacebookAuthProvider();
       provider.addScope('email');
-      const credential = FacebookAuthProvider.credentialFromResult(await popup(provider));
+      const credential = FacebookAuthProvider.credentialFromResult(await popup(sdk, provider));
       if (!credential?.accessToken) return { status: 'failed', error: new Error('no access token') };
       return { status: 'loggedIn', accessToken: credential.accessToken };
     } catch (error) {
@@ -56,10 +58,12 @@ const providers: FederatedSignIn = {
   appleAvailable: async () => buildSettings.federated.appleOnWeb,
   async apple() {
     try {
+      const sdk = await loadWebSdk();
+      const { OAuthProvider } = sdk;
       const provider = new OAuthProvider('apple.com');
       provider.addScope('email');
       provider.addScope('name');
-      const credential = OAuthProvider.credentialFromResult(await popup(provider));
+      const credential = OAuthProvider.credentialFromResult(await popup(sdk, provider));
       if (!credential?.idToken) return { status: 'failed', error: new Error('no identity token') };
       return {
         status: 'authorized',
@@ -73,7 +77,21 @@ const providers: FederatedSignIn = {
   },
 };
 
+/** The stand-ins' account picker, whose code comes with its first use, as the providers' does. */
+function deferredPicker(): FederatedSignIn {
+  let picker: Promise<FederatedSignIn> | null = null;
+  const load = () => {
+    picker ??= import('./localpicker').then(({ localPicker }) => localPicker(nonce));
+    picker.catch(() => (picker = null));
+    return picker;
+  };
+  return {
+    google: async () => (await load()).google(),
+    facebook: async () => (await load()).facebook(),
+    appleAvailable: async () => (await load()).appleAvailable(),
+    apple: async () => (await load()).apple(),
+  };
+}
+
 // A build against the local auth emulator can't reach the real providers.
-export const federatedSignIn: FederatedSignIn = buildSettings.firebase.authEmulatorHost
-  ? localPicker(nonce)
-  : providers;
+export const federatedSignIn: FederatedSignIn = buildSettings.firebase.authEmulatorHost ? deferredPicker() : providers;

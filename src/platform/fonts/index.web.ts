@@ -1,19 +1,34 @@
 import { Asset } from 'expo-asset';
 
-import { FAMILIES } from './faces';
 import type { AppFonts } from './types';
+import { WEB_FACES } from './webfaces';
 
 export type { AppFonts } from './types';
 
-// Each family gets its two faces under one name with their weights, so that a bold text picks
-// the bold face instead of a faked one; until they have loaded the browser shows a sans-serif.
+/**
+ * The faces' rules, each part of a face with the characters it has: the browser fetches a part
+ * only when a text on the page uses one of them, and shows the text at once in a fallback face
+ * until the part has come (swap). A bold text finds the bold face by its weight.
+ */
+export function faceRules(): string {
+  return WEB_FACES.map(
+    (part) =>
+      `@font-face { font-family: '${part.family}'; font-weight: ${part.weight}; font-style: normal; ` +
+      `font-display: swap; unicode-range: ${part.unicodeRange}; ` +
+      `src: url("${Asset.fromModule(part.source).uri}") format('woff2'); }`,
+  ).join('\n');
+}
+
+let declared = false;
+
 export const appFonts: AppFonts = {
+  // Resolves once the faces are declared: nothing waits for a font file.
   async load() {
-    const faces = FAMILIES.flatMap(({ family, regular, bold }) => [
-      new FontFace(family, `url(${Asset.fromModule(regular).uri})`, { weight: '400', display: 'swap' }),
-      new FontFace(family, `url(${Asset.fromModule(bold).uri})`, { weight: '700', display: 'swap' }),
-    ]);
-    for (const face of faces) document.fonts.add(face);
-    await Promise.all(faces.map((face) => face.load()));
+    if (declared) return;
+    declared = true;
+    const style = document.createElement('style');
+    style.dataset.faces = 'edition';
+    style.textContent = faceRules();
+    document.head.appendChild(style);
   },
 };

@@ -1,4 +1,3 @@
-import { selectAll } from 'css-select';
 import { isTag, isText, type AnyNode, type Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
@@ -43,7 +42,8 @@ export const inertHtmlParser: HtmlParser = {
   parse(html) {
     return convertAll(parseDocument(html, { decodeEntities: true }).children);
   },
-  select(roots, selector) {
+  async select(roots, selector) {
+    const { selectAll } = await import('./selectors');
     const dom = roots.map((root) => originals.get(root)).filter((node): node is AnyNode => node !== undefined);
     return selectAll<AnyNode, Element>(selector, dom)
       .map((element) => converted.get(element))

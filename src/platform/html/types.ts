@@ -21,8 +21,11 @@ export type HtmlNode = HtmlElement | HtmlText;
 export interface HtmlParser {
   /** The nodes of an HTML text, as a page's body would hold them. */
   parse(html: string): readonly HtmlNode[];
-  /** Every element under `roots` that matches the CSS selector, in document order. */
-  select(roots: readonly HtmlNode[], selector: string): HtmlElement[];
+  /**
+   * Every element under `roots` that matches the CSS selector, in document order. The selector
+   * engine is code of its own, fetched with the first selection.
+   */
+  select(roots: readonly HtmlNode[], selector: string): Promise<HtmlElement[]>;
   /** The text of the nodes and everything inside them, tags dropped. */
   textContent(nodes: readonly HtmlNode[]): string;
   /** The text with its character references ("&amp;", "&#39;") decoded and nothing else changed. */

@@ -1,2 +1,2 @@
 export * from './types';
-export { MaterialIcon } from './materialicon';
+export { MaterialIcon } from './webicon';

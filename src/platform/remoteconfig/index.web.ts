@@ -1,28 +1,28 @@
 import { SDK_VERSION } from 'firebase/app';
-import * as cloud from 'firebase/remote-config';
 
 import { buildSettings } from '@/platform/buildsettings';
-import { cloudApp } from '@/platform/cloudapp/firebaseapp';
 
 import { standInRemoteConfig } from './standin';
 import type { RemoteConfig } from './types';
 
 export type { RemoteConfig, RemoteConfigSettings } from './types';
 
-let service: cloud.RemoteConfig | null = null;
-const web = () => (service ??= cloud.getRemoteConfig(cloudApp()));
+let sdk: RemoteConfig | null = null;
+const load = async () => (sdk ??= (await import('@/platform/cloudapp/latersdks')).sdkRemoteConfig);
+let defaults: Readonly<Record<string, string>> = {};
 
+// The SDK's code comes with the first call that is awaited (the defaults come first); what is
+// read before that is read from the defaults, as the SDK would before its first fetch.
 const cloudRemoteConfig: RemoteConfig = {
-  async setDefaults(defaults) {
-    web().defaultConfig = { ...defaults };
+  async setDefaults(given) {
+    defaults = { ...given };
+    await (await load()).setDefaults(given);
   },
-  async setConfigSettings(settings) {
-    web().settings = { ...settings };
-  },
-  fetchAndActivate: () => cloud.fetchAndActivate(web()),
-  lastFetchStatus: () => web().lastFetchStatus,
-  lastFetchTime: () => web().fetchTimeMillis,
-  getString: (key) => cloud.getString(web(), key),
+  setConfigSettings: async (settings) => (await load()).setConfigSettings(settings),
+  fetchAndActivate: async () => (await load()).fetchAndActivate(),
+  lastFetchStatus: () => sdk?.lastFetchStatus() ?? 'no-fetch-yet',
+  lastFetchTime: () => sdk?.lastFetchTime() ?? -1,
+  getString: (key) => (sdk ? sdk.getString(key) : (defaults[key] ?? '')),
 };
 
 // Local builds have no cloud project to ask: the stand-ins answer the same fetch.

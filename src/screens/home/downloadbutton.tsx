@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { MaterialIcon } from '@/platform/icons';
 import { Globals } from '@/globals';
 import { Strings } from '@/strings';
+import { PercentRing } from '@/widgets/percentring';
 
 import type { DownloadButtonState } from './homerules';
 
@@ -13,26 +13,12 @@ const TRACK = '#b8c7cb';
 const GREEN = '#4caf50';
 const SIZE = 32;
 const RING = 28;
-const RADIUS = (RING - 1) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** A thin ring on a light grey track, filled clockwise from the top, the percent in its centre. */
 function buildRing(percent: number): ReactElement {
   return (
     <View style={styles.centre} testID="home-download-ring">
-      <Svg width={RING} height={RING}>
-        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={TRACK} strokeWidth={1} fill="none" />
-        <Circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={RADIUS}
-          stroke={GREEN}
-          strokeWidth={1}
-          fill="none"
-          strokeDasharray={`${(CIRCUMFERENCE * Math.min(percent, 100)) / 100} ${CIRCUMFERENCE}`}
-          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-        />
-      </Svg>
+      <PercentRing percent={percent} size={RING} thickness={1} color={GREEN} trackColor={TRACK} />
       <Text style={[styles.percent, { fontFamily: Globals.config.fontFamily }]} testID="home-download-percent">
         {`${percent}%`}
       </Text>

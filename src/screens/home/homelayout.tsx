@@ -9,7 +9,8 @@ import { buildBannerSlot, buildCTABanners, buildTOLVANEProgressCTA } from './ban
 import { buildArticlesRow, buildVideosRow } from './carousels';
 import type { HomeLayoutHost } from './homelayouthost';
 import { buildCarouselTitle } from './headings';
-import { buildMagazineBlock, buildPastIssueRows } from './issueblock';
+import { buildMagazineBlock } from './issueblock';
+import { pastIssueGrid, type PastIssueRowData } from './pastissues';
 
 /** The current issue's details, in their fixed order. */
 export function buildMagazineDetails(host: HomeLayoutHost, issue: MagazineInfo): ReactElement {
@@ -27,28 +28,37 @@ export function buildMagazineDetails(host: HomeLayoutHost, issue: MagazineInfo):
   );
 }
 
-/** The rows of the list view, built afresh from the issues at every build. */
-export function getListData(host: HomeLayoutHost): { key: string; row: ReactElement }[] {
+/** The list view: the rows above the grid of past issues, the grid's rows, the room at its end. */
+export interface HomeListData {
+  /** Built afresh from the issues at every build. */
+  header: { key: string; row: ReactElement }[];
+  pastIssues: PastIssueRowData[];
+  footer: ReactElement | null;
+}
+
+export function getListData(host: HomeLayoutHost): HomeListData {
   const issue = host.issues[0];
-  if (!issue) return [];
+  if (!issue) return { header: [], pastIssues: [], footer: null };
   if (!host.full) {
-    return [
-      { key: 'block', row: buildMagazineBlock(host, issue) },
-      { key: 'details', row: buildAccessBlur(host, buildMagazineDetails(host, issue)) },
-    ];
+    return {
+      header: [
+        { key: 'block', row: buildMagazineBlock(host, issue) },
+        { key: 'details', row: buildAccessBlur(host, buildMagazineDetails(host, issue)) },
+      ],
+      pastIssues: [],
+      footer: null,
+    };
   }
-  const rows = [
+  const header = [
     { key: 'block', row: buildMagazineBlock(host, issue) },
     { key: 'details', row: buildMagazineDetails(host, issue) },
     { key: 'space', row: <View style={styles.space30} /> },
   ];
   if (host.issues.length >= 2) {
-    rows.push({ key: 'past-title', row: buildCarouselTitle(host, Strings.T('pastIssues'), 'home-past-issues-title') });
-    buildPastIssueRows(host).forEach((row, index) => rows.push({ key: `past-${index}`, row }));
+    header.push({ key: 'past-title', row: buildCarouselTitle(host, Strings.T('pastIssues'), 'home-past-issues-title') });
   }
   // Room under the translucent bottom bar.
-  rows.push({ key: 'end', row: <View style={styles.space150} /> });
-  return rows;
+  return { header, pastIssues: host.issues.length >= 2 ? pastIssueGrid(host) : [], footer: <View style={styles.space150} /> };
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,9 @@ import {
   firstIssueChanged,
   headerExtent,
   magazineCoverPadding,
+  pastIssueRowHeight,
   pastIssueRows,
+  rowOffsets,
   pastIssuesPerRow,
   scrollAnimationValue,
   type BannerSlot,
@@ -134,6 +136,27 @@ describe('the past issues', () => {
     [{ ...TABLET, horizontal: true }, 3],
   ])('come %#: %s in a row', (size, perRow) => {
     expect(pastIssuesPerRow(size)).toBe(perRow);
+  });
+});
+
+describe('a row of past issues', () => {
+  const cover = (id: string, coverAspectRatio = 0) =>
+    new MagazineInfo({ id, cover: `https://content.example/${id}.png`, coverAspectRatio });
+  const aspect = (issue: MagazineInfo) => issue.coverAspectRatio || 0.75;
+
+  it.each<[string, (MagazineInfo | null)[], number]>([
+    // 350 wide in three cells: each 350 / 3 - 10 wide, its cover 4 / 3 as high.
+    ['three covers of a page’s proportions', [cover('1'), cover('2'), cover('3')], ((350 / 3 - 10) * 4) / 3 + 10],
+    ['its tallest cover decides', [cover('1', 1), cover('2', 0.5), cover('3')], (350 / 3 - 10) * 2 + 10],
+    ['a last row with empty cells keeps the cells’ width', [cover('1'), null, null], ((350 / 3 - 10) * 4) / 3 + 10],
+    ['issues without a cover take only the space below', [new MagazineInfo({ id: '4' }), null, null], 10],
+  ])('is as high as %s', (_, row, height) => {
+    expect(pastIssueRowHeight(row, 350, aspect)).toBeCloseTo(height, 9);
+  });
+
+  it('starts where the rows above it end', () => {
+    expect(rowOffsets([10, 20.5, 30], 100)).toEqual([100, 110, 130.5]);
+    expect(rowOffsets([], 100)).toEqual([]);
   });
 });
 

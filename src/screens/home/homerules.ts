@@ -61,6 +61,36 @@ export function pastIssueRows(issues: readonly MagazineInfo[], perRow: number): 
   return rows;
 }
 
+/** The space on each side of a past issue's cover, and below a row of them. */
+export const PAST_ISSUE_MARGIN = 5;
+export const PAST_ISSUE_ROW_SPACE = 10;
+
+/**
+ * The height of a row of past issues in a grid `width` wide: its tallest cover at the cells'
+ * equal width (each cover in its own proportions, width over height), and the space below.
+ */
+export function pastIssueRowHeight(
+  row: readonly (MagazineInfo | null)[],
+  width: number,
+  aspectRatio: (issue: MagazineInfo) => number,
+): number {
+  const cell = Math.max(width / Math.max(row.length, 1) - 2 * PAST_ISSUE_MARGIN, 0);
+  let tallest = 0;
+  for (const issue of row) if (issue?.cover) tallest = Math.max(tallest, cell / aspectRatio(issue));
+  return tallest + PAST_ISSUE_ROW_SPACE;
+}
+
+/** Where each row of a list of rows of these heights starts, from `start` on. */
+export function rowOffsets(heights: readonly number[], start: number): number[] {
+  const offsets: number[] = [];
+  let offset = start;
+  for (const height of heights) {
+    offsets.push(offset);
+    offset += height;
+  }
+  return offsets;
+}
+
 /** The pinned header: 120 high at the top of the list, down to 95 after 25 of scrolling. */
 export const HEADER_MAX_EXTENT = 120;
 export const HEADER_MIN_EXTENT = 95;

@@ -9,7 +9,7 @@ import { MeasureSize } from '@/widgets/measuresize';
 
 import { headingStyle } from './headings';
 import type { HomeLayoutHost } from './homelayouthost';
-import { magazineCoverPadding, pastIssueRows, pastIssuesPerRow } from './homerules';
+import { magazineCoverPadding } from './homerules';
 
 /** An issue's cover; on a full page a tap opens it (the current issue in the reader), a button named by its title. */
 export function buildMagazineCover(host: HomeLayoutHost, issue: MagazineInfo, testID: string): ReactElement | null {
@@ -68,26 +68,8 @@ export function buildMagazineBlock(host: HomeLayoutHost, issue: MagazineInfo): R
   );
 }
 
-/** The grid of past issues, row by row (each a row of the home list), every row as wide as a full one. */
-export function buildPastIssueRows(host: HomeLayoutHost): ReactElement[] {
-  return pastIssueRows(host.issues, pastIssuesPerRow(host.screenSize)).map((row, rowIndex) => (
-    <View key={rowIndex} style={{ paddingHorizontal: host.carouselPadding }} testID={`home-past-issues-${rowIndex}`}>
-      <View style={styles.row}>
-        {row.map((issue, index) => (
-          <View key={index} style={styles.pastIssue}>
-            {issue ? buildMagazineCover(host, issue, `home-past-issue-${issue.id}`) : null}
-          </View>
-        ))}
-      </View>
-      <View style={styles.space10} />
-    </View>
-  ));
-}
-
 const styles = StyleSheet.create({
   featured: { marginHorizontal: 40 },
-  pastIssue: { flex: 1, marginHorizontal: 5 },
-  row: { flexDirection: 'row' },
   space10: { height: 10 },
   space30: { height: 30 },
   space50: { height: 50 },

@@ -17,10 +17,11 @@ import { givenPreferences, issueJson } from '@/test/factories';
 import { buildZip, type FixtureEntry } from '@/test/zipfixtures';
 import * as utils from '@/utils';
 
-import { AuthService } from './auth';
-import { DownloadManager, DownloadTaskStatus, TaskInfo } from './downloadmanager';
-import { Globals } from './globals';
-import { LocalHttpServer } from './localhttpserver';
+import { AuthService } from '@/auth';
+import { Globals } from '@/globals';
+import { LocalHttpServer } from '@/localhttpserver';
+
+import { DownloadManager, DownloadTaskStatus, TaskInfo } from './manager';
 
 interface Seen {
   taskId: string | null;

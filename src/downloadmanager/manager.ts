@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { Platform } from 'react-native';
 
-import { EventBus } from '@/core/eventbus';
+import type { EventBus } from '@/core/eventbus';
 import { baseName, extensionOf, joinPath, parentPath } from '@/core/filepath';
 import { log, logError } from '@/core/log';
 import { safeFolderName } from '@/core/pathsegment';
@@ -22,48 +22,23 @@ import { DownloadInfo } from '@/structs/downloadinfo';
 import { isJsonObject } from '@/structs/json';
 import { MagazineInfo } from '@/structs/magazineinfo';
 
-import { AuthService } from './auth';
-import { mayCarryIdentityToken, MyHttpClient } from './httpclient';
+import { AuthService } from '@/auth';
+import { mayCarryIdentityToken, MyHttpClient } from '@/httpclient';
+
+import { DOWNLOADED_LIST, DOWNLOADER_PORT, DOWNLOADS_STORE, downloadBus, RESERVED_DOCUMENT_NAMES, TaskInfo } from './taskinfo';
+
+export { DOWNLOADER_PORT, DOWNLOADS_STORE, RESERVED_DOCUMENT_NAMES, TaskInfo };
 
 export { DownloadTaskStatus };
 export type { TaskStatus };
 
-/** The name under which the downloader's context finds the manager's port. */
-export const DOWNLOADER_PORT = 'downloader_send_port';
-/** The store of saved downloads, and its one item. */
-export const DOWNLOADS_STORE = 'magazines-downloaded';
 const TIMEOUT_MS = 15000;
 /** Messages kept for task ids not in the list yet. */
 const EARLY_MESSAGES = 50;
 const PROGRESS_STEP = 10;
 
-/**
- * Names the documents folder uses for its own things: no downloaded poster may take one. Names
- * beginning with "." (the stores' temporary and set-aside files, the swap journal, the folder
- * of unpacking issues) are refused as well.
- */
-export const RESERVED_DOCUMENT_NAMES: ReadonlySet<string> = new Set(['bookmarks', DOWNLOADS_STORE, 'unzipped', 'Download']);
-
 /** The folder beside `unzipped/` where an issue is unpacked before it is swapped in. */
 const UNPACKING = '.unpacking';
-
-/** The live state of one downloader task. */
-export class TaskInfo {
-  /** The downloader's task id; null until the task has been enqueued. */
-  taskId: string | null = null;
-  /** The finished download's file: set when the task list is loaded and the record shows 100. */
-  path: string | null = null;
-  progress = 0;
-  status: TaskStatus = DownloadTaskStatus.undefined;
-  /** Set by a message of 100 percent; reset once a completed download is unpacked and recorded. */
-  processing = false;
-
-  constructor(public link: string | null = null) {}
-
-  get isFailed(): boolean {
-    return this.status === DownloadTaskStatus.failed || this.status === DownloadTaskStatus.canceled;
-  }
-}
 
 /** The blank task of lookups that find nothing. */
 const blank = () => new TaskInfo();
@@ -103,9 +78,8 @@ function plainFileName(name: string): string | null {
 export class DownloadManager {
   static instance: DownloadManager | null = null;
   private static creating: Promise<DownloadManager> | null = null;
-  private static bus: EventBus<TaskInfo> | null = null;
 
-  readonly downloadedListKey = 'downloaded-list';
+  readonly downloadedListKey = DOWNLOADED_LIST;
   readonly storage: JsonStore;
   _tasks: TaskInfo[] = [];
   documentsPath: string | null = null;
@@ -125,8 +99,7 @@ export class DownloadManager {
 
   /** Broadcasts every update of a task; listeners hear it after the firing code's next pause. */
   static get eventBus(): EventBus<TaskInfo> {
-    DownloadManager.bus ??= new EventBus<TaskInfo>('DownloadManager.eventBus');
-    return DownloadManager.bus;
+    return downloadBus();
   }
 
   private constructor() {
@@ -820,7 +793,6 @@ export class DownloadManager {
     DownloadManager.instance?._port.close();
     DownloadManager.instance = null;
     DownloadManager.creating = null;
-    DownloadManager.bus = null;
   }
 }
 

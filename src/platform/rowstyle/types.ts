@@ -1,0 +1,9 @@
+import type { ViewStyle } from 'react-native';
+
+export interface RowStyles {
+  /**
+   * A row of a long list whose height is known: the list lays it out and draws it only when it
+   * comes near the window, and a change inside it never lays out its neighbours.
+   */
+  fixedRow(height: number): ViewStyle;
+}
