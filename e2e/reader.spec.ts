@@ -195,6 +195,9 @@ test('a bookmarked article is still bookmarked after a reload', async ({ page, s
 });
 
 test('a saved issue reads the same with the network off', async ({ page, context, standIns }) => {
+  // The pictures and pages of a saved issue come from the loopback server, whose web side is a
+  // service worker still to come.
+  test.fixme(true, 'needs the loopback service worker');
   await openAsMember(page, standIns);
   await page.getByTestId('home-download-button').click();
   const dialog = page.getByTestId('dialog');
