@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The background downloader's session events on iOS (the AppDelegate hook) and its state
       // store on Android.
       '@kesha-antonov/react-native-background-downloader',
+      // Clear-text HTTP to the loopback server on 127.0.0.1, and to no other address.
+      './plugins/loopbackcleartext.js',
       [
         'expo-build-properties',
         {

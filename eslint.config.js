@@ -16,6 +16,7 @@ const PLATFORM_LIBRARIES = [
   '@xmldom/*',
   'react-native-webview',
   'react-native-zip-archive',
+  'react-native-tcp-socket',
   '@dr.pogodin/*',
   '@kesha-antonov/*',
   'fflate',
@@ -58,7 +59,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js'],
+    files: ['devserver/**', 'scripts/**', 'plugins/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -53,7 +53,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node devserver/index.mjs',
+    // The service worker again: an export made by `expo export` alone lacks it.
+    command: 'node scripts/build-serviceworker.mjs dist --if-exported && node devserver/index.mjs',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

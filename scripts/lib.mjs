@@ -49,9 +49,18 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Exports the web app into dist/. */
-export function exportWeb() {
-  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
+/**
+ * Exports the web app into `outputDir` (dist/ in the checkout), with the loopback server's
+ * service worker (scripts/build-serviceworker.mjs).
+ * @param {string} [outputDir]
+ * @param {{ env?: Record<string, string>, cwd?: string }} [options]
+ * @returns {Promise<{ code: number, output: string }>}
+ */
+export async function exportWeb(outputDir = 'dist', options = {}) {
+  const exported = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], options);
+  if (exported.code !== 0) return exported;
+  const worker = await run('node', [join(root, 'scripts', 'build-serviceworker.mjs'), outputDir], options);
+  return { code: worker.code, output: exported.output + worker.output };
 }
 
 /**

@@ -80,7 +80,8 @@ function missingSettings(copy) {
     ['android/build.gradle', ['com.google.gms:google-services', 'com.google.firebase:firebase-crashlytics-gradle']],
     ['android/app/google-services.json', [s.QUILLORA_APPLICATION_ID]],
     ['android/app/src/main/res/values/strings.xml', [`>${s.QUILLORA_FACEBOOK_APP_ID}<`, `>${s.QUILLORA_FACEBOOK_CLIENT_TOKEN}<`]],
-    ['android/app/src/main/AndroidManifest.xml', ['com.facebook.sdk.ApplicationId', `android:scheme="${s.QUILLORA_SCHEME}"`]],
+    ['android/app/src/main/AndroidManifest.xml', ['com.facebook.sdk.ApplicationId', `android:scheme="${s.QUILLORA_SCHEME}"`, 'android:networkSecurityConfig="@xml/network_security_config"']],
+    ['android/app/src/main/res/xml/network_security_config.xml', ['<domain includeSubdomains="false">127.0.0.1</domain>']],
   ];
   if (!iosApp) return ['ios/<app>/Info.plist', ...expectations.flatMap(([file, texts]) => missingIn(copy, file, texts))];
   expectations.push(

@@ -31,12 +31,22 @@ describe('loopback addresses', () => {
     expect(getRelativeUri(loopback, origin)).toBe(loopback);
   });
 
-  it('names the same file for a content address and its request path', () => {
+  it.each([
+    [`https://${HOST}/en/a.json?q=1`, `https__${HOST}/en/a__q_q=1.json`],
+    // Without an extension the host's dots are no extension: the query goes after the host.
+    [`https://${HOST}/api/list?a=1`, `https__${HOST}/__q_a=1./api/list`],
+  ])('names the same file for %s and its request path', (url, name) => {
     const server = new LocalHttpServer();
     server.setMagazineFolder('42');
-    const file = `/documents/unzipped/42/https__${HOST}/en/a__q_q=1.json`;
-    expect(server.localFilePath(`https://${HOST}/en/a.json?q=1`)).toBe(file);
-    expect(server.localFilePath(`/https__${HOST}/en/a.json?q=1`)).toBe(file);
+    const file = `/documents/unzipped/42/${name}`;
+    const request = new URL(server.getAbsoluteUri(url));
+    expect(server.localFilePath(url)).toBe(file);
+    expect(server.localFilePath(`/https__${HOST}${url.slice(`https://${HOST}`.length)}`)).toBe(file);
+    expect(server.localFilePath(request.pathname + request.search)).toBe(file);
+  });
+
+  it('gives loopback addresses on the file server\'s port', () => {
+    const server = new LocalHttpServer();
     expect(server.getAbsoluteUri(`https://${HOST}/en/a.json?q=1`)).toBe(
       `http://127.0.0.1:0/https__${HOST}/en/a__q_q=1.json`,
     );
@@ -51,6 +61,9 @@ describe('local file paths', () => {
     [`https://${HOST}/en/cover.jpg`, { overrideMagazineFolder: '7' }, `/documents/unzipped/7/https__${HOST}/en/cover.jpg`],
     [`https://${HOST}/en/caf%C3%A9%20au%20lait.jpg`, {}, `/documents/unzipped/42/https__${HOST}/en/café au lait.jpg`],
     [`https://${HOST}/en/./a/../b.jpg`, {}, `/documents/unzipped/42/https__${HOST}/en/b.jpg`],
+    // An anchor names a place in its page, not a file.
+    [`https://${HOST}/en/p.html#part-2`, {}, `/documents/unzipped/42/https__${HOST}/en/p.html`],
+    [`/https__${HOST}/en/p.html#part-2`, {}, `/documents/unzipped/42/https__${HOST}/en/p.html`],
     ['/documents/Download/v.mp4', {}, '/documents/Download/v.mp4'],
     ['/documents/unzipped/../bookmarks', {}, '/documents/unzipped/../bookmarks'],
     ['/documents-old/x', {}, '/documents/unzipped/42/documents-old/x'],

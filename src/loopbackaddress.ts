@@ -24,19 +24,33 @@ export function _appendQuery(path: string, query: string): string {
   return `${parts.join('.')}__q_${query.split('&').join('amp')}.${last}`;
 }
 
-/** The flattened form of a content address: a relative path naming one file of an issue. */
+/** A request path of the loopback server: the flattened scheme and host, then the content address's path. */
+const REQUEST_FORM = /^\/?(https?__[^/]*)(\/.*)?$/i;
+
+/**
+ * The flattened form of a content address: a relative path naming one file of an issue. A
+ * request path with a query names the file its content address names: the query goes into the
+ * name of the path after the flattened host (whose dots are no extension).
+ */
 export function prepareURI(url: string, loopbackOrigin = ''): string {
   if (isLoopbackAddress(url, loopbackOrigin)) return url;
   if (url.startsWith('/') && isLoopbackAddress(url.slice(1), loopbackOrigin)) return url.slice(1);
   const address = Uri.parse(url);
   let text = url;
   if (address.query) {
-    text = Uri.from({
-      scheme: address.scheme,
-      host: address.host,
-      port: address.port,
-      path: _appendQuery(address.path, address.query),
-    }).toString();
+    // Its dot segments resolved after the host, as the content address's were.
+    const request = !address.scheme && address.host === null ? REQUEST_FORM.exec(url.slice(0, url.indexOf('?'))) : null;
+    if (request) {
+      const rest = Uri.from({ scheme: 'http', host: 'h', path: _appendQuery(request[2] ?? '', address.query) }).path;
+      text = `/${request[1]}${rest}`;
+    } else {
+      text = Uri.from({
+        scheme: address.scheme,
+        host: address.host,
+        port: address.port,
+        path: _appendQuery(address.path, address.query),
+      }).toString();
+    }
   }
   text = text.split(':').join('_').split('//').join('_').split('+').join('plus').split('|').join('pipe');
   return text.startsWith('/') ? text.slice(1) : text;
@@ -66,14 +80,22 @@ export interface IssueFolder {
   overrideMagazineFolder?: string;
 }
 
+/** The text before its fragment ("#…"). */
+export function withoutFragment(text: string): string {
+  const hash = text.indexOf('#');
+  return hash < 0 ? text : text.slice(0, hash);
+}
+
 /**
  * The file of a content address in an unpacked issue: documents/unzipped/<issue>/<flattened
- * form>, percent-decoded. A path already under the documents directory is taken as it is. The
- * result never leaves its folder: an address whose decoded form climbs out of it (with ".." or
+ * form>, percent-decoded, without its fragment. A path already under the documents directory is
+ * taken as it is. The result never leaves its folder: an address whose decoded form climbs out of it (with ".." or
  * "%2e%2e"), or an issue id that isn't one plain folder name, is refused.
  */
-export function localFilePath(path: string, where: IssueFolder): string {
+export function localFilePath(address: string, where: IssueFolder): string {
   const { documentsPath } = where;
+  // An anchor names a place in a file, not a file of its own.
+  const path = withoutFragment(address);
   if (path === documentsPath || path.startsWith(`${documentsPath}/`)) {
     if (!`${removeDotSegments(path)}/`.startsWith(`${documentsPath}/`)) {
       throw new FormatError(`${path} leads out of the documents directory`);

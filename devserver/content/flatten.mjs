@@ -7,6 +7,8 @@
 // src/loopbackaddress.cases.json holds both to one answer.
 
 const LOOPBACK = 'http://127.0.0.1';
+/** A request path of the app's loopback server: the flattened scheme and host, then the path. */
+const REQUEST_FORM = /^\/?(https?__[^/]*)(\/.*)?$/i;
 
 const UNRESERVED = 'A-Za-z0-9\\-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
@@ -30,7 +32,12 @@ export function flatten(url) {
   if (url.startsWith(`/${LOOPBACK}`)) return url.slice(1);
   const address = parse(url);
   let text = url;
-  if (address.query) {
+  // Its dot segments resolved after the host, as the content address's were.
+  const request = !address.scheme && address.host === null ? REQUEST_FORM.exec(url.slice(0, url.indexOf('?'))) : null;
+  if (address.query && request) {
+    // A request path names the file of its content address: the query goes after the flattened host.
+    text = `/${request[1]}${normalisePath(appendQuery(request[2] ?? '', address.query), true)}`;
+  } else if (address.query) {
     // Rebuilt without user information or fragment, and normalised once more with the query folded in.
     const path = normalisePath(appendQuery(address.path, address.query), address.host !== null);
     const authority = address.host === null ? '' : `//${address.host}${address.port === null ? '' : `:${address.port}`}`;

@@ -708,8 +708,11 @@ export class DownloadManager {
     await this.storage.ready;
     const documents = files.documentsPath();
     const unzipped = joinPath(documents, 'unzipped');
-    if ((await files.stat(unzipped))?.kind === 'directory') {
-      const owned = new Set([...this.getSavedDownloads().values()].map((info) => info.id));
+    const { entries, unreadable } = this._readMap();
+    // A saved entry that can't be read may own any folder: none is taken for unowned then.
+    if (Object.keys(unreadable).length > 0) log('cleanupFolders: some saved downloads can\'t be read, no issue folder removed');
+    else if ((await files.stat(unzipped))?.kind === 'directory') {
+      const owned = new Set([...entries.values()].map((info) => info.id));
       for (const entry of await files.list(unzipped)) {
         const name = baseName(entry.name);
         if (owned.has(name) || this.isDownloadingById(name)) continue;

@@ -38,6 +38,13 @@ jest.mock('./homepage', () => {
   return { HomePage: ({ full }: { full: boolean }) => createElement(View, { testID: full ? 'homepage' : 'homepage-signedout' }) };
 });
 
+// Nor do the downloads, which the downloads tab reads from the download manager.
+jest.mock('./downloads', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { Downloads: () => createElement(View, { testID: 'downloads' }) };
+});
+
 const encode = (text: string) => new TextEncoder().encode(text);
 const AUTHORISED = '{"jsonrpc": "2.0", "result": "Ok"}';
 const REFUSED = '{"jsonrpc": "2.0", "result": "NotAuthorized"}';

@@ -3,6 +3,7 @@
 export const manifest: Readonly<Record<string, number>> = {
   'assets/corvath-logo-white.png': require('../../../assets/corvath-logo-white.png'),
   'assets/corvath-logo.png': require('../../../assets/corvath-logo.png'),
+  'assets/httpserver/video/player.html': require('../../../assets/httpserver/video/player.html'),
   'assets/kavu-logo-black.png': require('../../../assets/kavu-logo-black.png'),
   'assets/kavu-logo-white.png': require('../../../assets/kavu-logo-white.png'),
   'assets/kelmora/dravoni-logo.png': require('../../../assets/kelmora/dravoni-logo.png'),

@@ -1,11 +1,9 @@
 import { assembleFiles, type BaseFiles } from './assemble';
+import { OPFS_ROOT } from './opfsroot';
 import { OpfsWriteWorker } from './opfsworker';
 import type { DirectoryEntry, Files, FileStat, FileWriter } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
-
-/** The origin-private file system has no path of its own; its root gets this fixed name. */
-const OPFS_ROOT = '/opfs';
 
 /** What the DOM library of this TypeScript doesn't declare yet. */
 interface MovableFile extends FileSystemFileHandle {

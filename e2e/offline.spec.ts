@@ -1,0 +1,158 @@
+// A saved issue with the network off: the app starts from its service worker, the shell shows
+// its offline tabs, the home shows the saved issue with its pictures from the loopback server, and
+// the downloads screen lists it with its size and removes it. Also pausing and resuming a slow
+// download from the downloads screen.
+import type { Locator, Page, Response } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box, expectTabBarAtBottom } from './layout';
+import { signInAs } from './signin';
+import { expect, STAND_INS, test, type StandIns } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+const ISSUE = '2025-12';
+const ARCHIVE = `/kelmora/issues/${ISSUE}/${ISSUE}.zip`;
+
+async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
+  await asReturningReader(page);
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Starts the current issue's download from the home screen and closes the dialog that says so. */
+async function startDownload(page: Page): Promise<void> {
+  await page.getByTestId('home-download-button').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Download started');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The page is answered by the loopback server's worker, which has kept the app's files. */
+async function workerInCharge(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+    .toBe(true);
+}
+
+/** What the page has of the saved issue's folder in the origin-private file system. */
+function savedFolder(page: Page): Promise<string[] | null> {
+  return page.evaluate(async (id) => {
+    try {
+      const unzipped = await (await navigator.storage.getDirectory()).getDirectoryHandle('unzipped');
+      const folder = await unzipped.getDirectoryHandle(id);
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return null;
+    }
+  }, ISSUE);
+}
+
+function insideWindow(page: Page, found: { x: number; y: number; width: number; height: number }): boolean {
+  const { width, height } = page.viewportSize()!;
+  return found.x >= 0 && found.y >= 0 && found.x + found.width <= width + 1 && found.y + found.height <= height + 1;
+}
+
+const pictureOf = (locator: Locator) => locator.locator('img').first();
+
+/** The picture has been drawn (decoded, with a size). */
+function drawn(picture: Locator): Promise<number> {
+  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+}
+
+test('a saved issue opens with the network off: the worker starts the app, the home shows it with pictures from the loopback server, and the downloads screen removes it', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  await startDownload(page);
+  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+  await workerInCharge(page);
+
+  const fromWorker: Response[] = [];
+  page.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push(response);
+  });
+  await context.setOffline(true);
+  const started = await page.reload();
+  // The document itself came from the worker's copy, the network being off.
+  expect(started?.fromServiceWorker()).toBe(true);
+  expect(started?.status()).toBe(200);
+
+  // The shell's offline rule: the tabs, for a device offline with downloads.
+  await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
+  await expectTabBarAtBottom(page);
+  const home = page.getByTestId('homepage');
+  const cover = pictureOf(home.getByTestId('home-cover').getByTestId('magazine-cover'));
+  await expect.poll(() => drawn(cover), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(insideWindow(page, await box(cover))).toBe(true);
+  // The pictures are fetched from the loopback server (and drawn from what it answered): every one
+  // from the worker, read from the saved copy at its flattened address under the documents path.
+  const origin = new URL(page.url()).origin;
+  const saved = `${origin}/opfs/unzipped/${ISSUE}/http__`;
+  // (The app's own pictures, such as the edition's logo, come from the worker's copy of the app.)
+  const isContent = (path: string) => /\.(png|jpe?g|webp)$/.test(path) && !path.startsWith('/assets/');
+  const pictures = fromWorker.filter((response) => isContent(new URL(response.url()).pathname));
+  expect(pictures.map((response) => new URL(response.url()).pathname)).toContain(`/opfs/unzipped/${ISSUE}/http__${new URL(STAND_INS).host.replace(':', '_')}/kelmora/pictures/${ISSUE}/cover.png`);
+  expect(pictures.filter((response) => !response.url().startsWith(saved) || response.status() !== 200).map((response) => response.url())).toEqual([]);
+  if (page.viewportSize()!.width >= 768) await expect(home.getByTestId('home-offline-strip')).toBeVisible();
+
+  await page.getByTestId('tab-downloads').click();
+  const row = page.getByTestId(`download-row-${ISSUE}`);
+  await expect(row).toBeVisible();
+  expect(insideWindow(page, await box(row))).toBe(true);
+  await expect(row.getByTestId('download-size')).toHaveText(/^Size: \d+(\.\d\d)? (B|KB|MB)$/);
+  await expect.poll(() => drawn(pictureOf(row.getByTestId('download-cover')))).toBeGreaterThan(0);
+  // The cover: 100 wide on a phone, 300 on a tablet, inside its row, beside the title.
+  const [rowBox, coverBox, titleBox] = [await box(row), await box(row.getByTestId('download-cover')), await box(row.getByTestId('download-title'))];
+  expect(Math.round(coverBox.width)).toBe(page.viewportSize()!.width >= 768 ? 300 : 100);
+  expect(coverBox.x >= rowBox.x && coverBox.y >= rowBox.y && coverBox.y + coverBox.height <= rowBox.y + rowBox.height + 1).toBe(true);
+  expect(titleBox.x).toBeGreaterThanOrEqual(coverBox.x + coverBox.width);
+  const remove = row.getByTestId('download-remove');
+  expect(insideWindow(page, await box(remove))).toBe(true);
+  await remove.click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('downloads').getByTestId('nothingtoview-downloads')).toBeVisible();
+  expect(await savedFolder(page)).toBeNull();
+  // Nothing of the network was asked for while it was off.
+  expect(await standIns.requests('archives')).toHaveLength(1);
+});
+
+test('a slow download is paused and resumed from the downloads screen, and then listed with its size', async ({
+  page,
+  standIns,
+}) => {
+  await standIns.fail('archives', 'throttle');
+  await openAsMember(page, standIns);
+  await startDownload(page);
+
+  await page.getByTestId('tab-downloads').click();
+  const row = page.getByTestId(`download-row-${ISSUE}`);
+  const bar = row.getByTestId('download-progress');
+  await expect(bar).toBeVisible();
+  const pause = row.getByTestId('download-pause');
+  expect(insideWindow(page, await box(pause))).toBe(true);
+  await pause.click();
+  const resume = row.getByTestId('download-resume');
+  await expect(resume).toBeVisible();
+  await expect(row.getByTestId('download-pause')).toHaveCount(0);
+  await expect(bar).toHaveCount(0);
+  // Paused, it stays where it was: no size, nothing saved.
+  await page.waitForTimeout(500);
+  await expect(row.getByTestId('download-size')).toHaveCount(0);
+  expect(await savedFolder(page)).toBeNull();
+
+  await resume.click();
+  await expect(row.getByTestId('download-size')).toHaveText(/^Size: /, { timeout: 25_000 });
+  await expect(row.getByTestId('download-resume')).toHaveCount(0);
+  expect((await savedFolder(page))?.includes('featured-issue.json')).toBe(true);
+  // A resumed download goes on from where it stopped or starts again; either way it is asked for by the member.
+  const requests = await standIns.requests('archives');
+  expect(requests.length).toBeGreaterThanOrEqual(1);
+  expect(requests.every((request) => request.path === ARCHIVE && request.headers['auth-token']?.startsWith('(token'))).toBe(true);
+});

@@ -1,0 +1,81 @@
+#!/usr/bin/env node
+// @ts-check
+// Writes the loopback server's service worker into a web export (dist/ unless told):
+//
+//   node scripts/build-serviceworker.mjs [output folder]
+//
+// The worker is src/platform/loopback/serviceworker.web.ts with the handler every platform
+// shares, bundled on its own by esbuild (a service worker is a script of its own at a fixed
+// address, which the app's bundle can't be), with the player page's template, the list of the
+// export's files to keep for an offline start, and an id of the export put in. `exportWeb`
+// (npm start, npm test) runs it after `expo export`; the browser tests' server runs it again.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+import { root } from './lib.mjs';
+
+const ENTRY = join(root, 'src', 'platform', 'loopback', 'serviceworker.web.ts');
+const PLAYER_PAGE = join(root, 'assets', 'httpserver', 'video', 'player.html');
+/** Where the app loads it from (src/platform/loopback/worker.ts). */
+export const WORKER_FILE = 'loopback-sw.js';
+
+/**
+ * What an offline start needs before the app has asked for it: every file of the export (the
+ * page, its scripts, also the ones loaded later, its fonts, texts and pictures). The app's first
+ * start asks for most of them before the worker is in charge, so they can't be kept as they are
+ * asked for; a few megabytes, once per build.
+ * @param {string} out
+ */
+function filesToKeep(out) {
+  const names = readdirSync(out, { recursive: true, encoding: 'utf8' })
+    .filter((name) => statSync(join(out, name)).isFile())
+    .map((name) => name.split(sep).join('/'))
+    .filter((name) => name !== WORKER_FILE && name !== 'index.html' && !name.endsWith('.map'));
+  return ['/', ...names.sort().map((name) => `/${name}`)];
+}
+
+/**
+ * @param {string} out the web export's folder
+ * @returns {Promise<string>} the worker's file
+ */
+export async function buildServiceWorker(out) {
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`${out} holds no web export`);
+  const files = filesToKeep(out);
+  const id = createHash('sha256')
+    .update(readFileSync(join(out, 'index.html')))
+    .update(files.join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  const outfile = join(out, WORKER_FILE);
+  await build({
+    entryPoints: [ENTRY],
+    outfile,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    // The web's files first, as Metro resolves them for the web; "@/" as tsconfig.json maps it.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+    tsconfig: join(root, 'tsconfig.json'),
+    define: {
+      __LOOPBACK_PLAYER_PAGE__: JSON.stringify(readFileSync(PLAYER_PAGE, 'utf8')),
+      __APP_FILES__: JSON.stringify(files),
+      __BUILD_ID__: JSON.stringify(id),
+    },
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const out = join(process.cwd(), process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist');
+  if (process.argv.includes('--if-exported') && !existsSync(join(out, 'index.html'))) process.exit(0);
+  const file = await buildServiceWorker(out);
+  console.log(`service worker: ${relative(process.cwd(), file)}`);
+}
