@@ -451,7 +451,8 @@ export class _ExploreState extends ViewState<object> {
 
   build(): ReactNode {
     const form = this._form();
-    if (form !== 'notice' && this._shouldLoadMagazines()) void this._loadMagazines();
+    // The first draw comes before the start, which loads anyway.
+    if (this.mounted && form !== 'notice' && this._shouldLoadMagazines()) void this._loadMagazines();
     const body =
       form === 'notice'
         ? this._buildOfflineMessage()
