@@ -11,7 +11,7 @@ import { PicturePlaceholder } from './pictureplaceholder';
 
 /** The sizes of an article card, which the explore and bookmarks screens choose apart. */
 export interface ArticleCardLook {
-  /** The card's height, and the side of its square picture. */
+  /** The card's height, which its square picture fills. */
   rowHeight: number;
   /** The most the texts may take before they fade out. */
   infoHeight: number;
@@ -71,7 +71,7 @@ export function ArticleCard({ look, picture, issue, title, description, overlay,
       style={[styles.card, shadow, { height: look.rowHeight }]}
     >
       <View style={[styles.clip, { backgroundColor: cssColor(config.boxBackgroundColor) }]}>
-        <View style={{ width: look.rowHeight, height: look.rowHeight }} testID="article-card-picture">
+        <View style={styles.square} testID="article-card-picture">
           {picture ?? <PicturePlaceholder style={styles.fill} />}
         </View>
         <View style={styles.info}>
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10 },
   clip: { flex: 1, flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
+  // As high as the card inside its frame.
+  square: { height: '100%', aspectRatio: 1 },
   info: { flex: 1, marginHorizontal: 10, marginTop: 15 },
   title: { marginVertical: 5 },
 });

@@ -33,7 +33,7 @@ export function ListTabBar({ context, labels, selected, onSelect, testIDs }: Lis
               key={index}
               onPress={() => onSelect(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={testIDs[index]}
               style={[styles.tab, chosen ? { backgroundColor: label } : null]}
             >
