@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { box, expectTabBarAtBottom } from './layout';
+import { chooseLanguage, openLanguagePicker } from './profile';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -31,15 +32,12 @@ async function closeNewerAppNotice(page: Page): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-async function chooseLanguage(page: Page, tag: string): Promise<void> {
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId(`language-${tag}`).click();
-}
-
 test('Hebrew mirrors the tab bar, the dialogs and the language list, and English turns them back', async ({
   page,
   standIns,
 }) => {
+  // Three starts of the app and two rebuilds in a new language: more than most tests' time when all cores are busy.
+  test.slow();
   const width = page.viewportSize()!.width;
   // Its notice is a dialog on every new home page: one to look at in each language.
   await standIns.reset('issue for a newer app');
@@ -65,21 +63,28 @@ test('Hebrew mirrors the tab bar, the dialogs and the language list, and English
   expect(profile.x).toBeCloseTo(0, 0);
   await expectTabBarAtBottom(page);
 
-  // Every name of the list, in whatever script, ends at the right.
-  await page.getByTestId('tab-profile').click();
-  const list = await box(page.getByTestId('language-en'));
+  // Every name of the picker's list, in whatever script, ends at the right.
+  await openLanguagePicker(page);
+  // The names' line, inside the rows' padding.
+  const list = await box(page.getByTestId('language-en').getByText(/\|/));
   for (const tag of ['en', 'he', 'da']) {
     const text = await textBox(page.getByTestId(`language-${tag}`).getByText(/\|/));
     expect(text.right).toBeCloseTo(list.x + list.width, 0);
     expect(text.left).toBeGreaterThan(list.x + list.width / 3);
   }
+  // Its buttons mirrored too: the cancel button on the right, the confirm button on the left.
+  const cancel = await box(page.getByTestId('language-picker-cancel'));
+  const confirm = await box(page.getByTestId('language-picker-confirm'));
+  expect(confirm.x).toBeLessThan(cancel.x);
+  await page.getByTestId('language-picker-cancel').click();
+  await expect(page.getByTestId('language-picker')).toHaveCount(0);
 
   await chooseLanguage(page, 'en');
   await closeNewerAppNotice(page);
   expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
   const homeAgain = await box(page.getByTestId('tab-home'));
   expect(homeAgain.x).toBeCloseTo(0, 0);
-  await page.getByTestId('tab-profile').click();
+  await openLanguagePicker(page);
   const hebrew = await textBox(page.getByTestId('language-he').getByText(/\|/));
-  expect(hebrew.left).toBeCloseTo((await box(page.getByTestId('language-he'))).x, 0);
+  expect(hebrew.left).toBeCloseTo((await box(page.getByTestId('language-he').getByText(/\|/))).x, 0);
 });

@@ -9,6 +9,8 @@ import { signInAs } from './signin';
 import { expect, test, type FailureMode, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
+// Each test fetches a whole issue, slowly on purpose, and unpacks it: the time of a slow test.
+test.describe.configure({ timeout: 90_000 });
 
 const ISSUE = '2025-12';
 

@@ -1,5 +1,6 @@
 import { failOnPageErrors } from './app';
 import { expectTabBarAtBottom } from './layout';
+import { chooseLanguage } from './profile';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -18,7 +19,7 @@ test('a language change rebuilds the app in that language and keeps the choice',
   await page.goto('/');
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile')).toContainText('Language');
-  await page.getByTestId('language-da').click();
+  await chooseLanguage(page, 'da');
 
   // The whole app is new: back on the home tab, every text in Danish.
   await expect(page.getByTestId('tab-home')).toHaveAccessibleName('Hjem');

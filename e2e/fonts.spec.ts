@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { openLanguagePicker } from './profile';
 import { openFromHome, signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -76,15 +77,29 @@ test('the signed-out home, the sign-in page and its dialog are in the edition’
   expect(await foreignFaces(page)).toEqual([]);
 });
 
-test('the tabbed app, its bar and the profile tab are in the edition’s faces', async ({ page, standIns }) => {
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+test('the tabbed app, its bar, the profile tab and its sheets are in the edition’s faces', async ({ page, standIns }) => {
+  const user = await standIns.createUser({ membership: 'valid' });
+  await signInAs(page, user);
   await page.goto('/');
   await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible();
   await expect(page.getByTestId('shell-bar')).toBeVisible();
   expect(await foreignFaces(page)).toEqual([]);
 
   await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-email')).toHaveText(user.email);
+  expect(await foreignFaces(page)).toEqual([]);
+
+  await openLanguagePicker(page);
   await expect(page.getByTestId('language-da')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await page.getByTestId('language-picker-cancel').click();
+  await expect(page.getByTestId('language-picker')).toHaveCount(0);
+
+  await page.getByTestId('profile-delete').click();
+  await expect(page.getByTestId('delete-account')).toBeVisible();
+  expect(await foreignFaces(page)).toEqual([]);
+  await page.getByTestId('delete-account').click();
+  await expect(page.getByTestId('delete-password')).toBeVisible();
   expect(await foreignFaces(page)).toEqual([]);
 });
 

@@ -127,32 +127,35 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   page,
   standIns,
 }) => {
-  await standIns.fail('archives', 'throttle');
+  // The archive's first answer waits until the download is paused, however slow the machine;
+  // the one after the resume comes slowly, so that its progress is seen.
+  await standIns.fail('archives', 'hang');
   await openAsMember(page, standIns);
   await startDownload(page);
 
   await page.getByTestId('tab-downloads').click();
   const row = page.getByTestId(`download-row-${ISSUE}`);
-  const bar = row.getByTestId('download-progress');
-  await expect(bar).toBeVisible();
   const pause = row.getByTestId('download-pause');
+  await expect(pause).toBeVisible();
   expect(insideWindow(page, await box(pause))).toBe(true);
   await pause.click();
   const resume = row.getByTestId('download-resume');
   await expect(resume).toBeVisible();
   await expect(row.getByTestId('download-pause')).toHaveCount(0);
-  await expect(bar).toHaveCount(0);
-  // Paused, it stays where it was: no size, nothing saved.
-  await page.waitForTimeout(500);
+  await expect(row.getByTestId('download-progress')).toHaveCount(0);
+  // Paused, nothing is saved.
   await expect(row.getByTestId('download-size')).toHaveCount(0);
   expect(await savedFolder(page)).toBeNull();
 
+  await standIns.fail('archives', 'throttle');
+  expect(insideWindow(page, await box(resume))).toBe(true);
   await resume.click();
-  await expect(row.getByTestId('download-size')).toHaveText(/^Size: /, { timeout: 25_000 });
   await expect(row.getByTestId('download-resume')).toHaveCount(0);
+  await expect(row.getByTestId('download-progress').or(row.getByTestId('download-size'))).toBeVisible();
+  await expect(row.getByTestId('download-size')).toHaveText(/^Size: /, { timeout: 25_000 });
+  await expect(row.getByTestId('download-pause')).toHaveCount(0);
   expect((await savedFolder(page))?.includes('featured-issue.json')).toBe(true);
-  // A resumed download goes on from where it stopped or starts again; either way it is asked for by the member.
   const requests = await standIns.requests('archives');
-  expect(requests.length).toBeGreaterThanOrEqual(1);
+  expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.path === ARCHIVE && request.headers['auth-token']?.startsWith('(token'))).toBe(true);
 });

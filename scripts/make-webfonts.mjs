@@ -56,7 +56,21 @@ const PARTS = [
 const ICON_FONT = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 const ICON_GLYPH_MAP = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 /** The icons the app draws (`MaterialIconName`); the type check holds the two lists together. */
-const ICONS = ['home', 'explore', 'bookmark', 'bookmark-border', 'cloud-download', 'person', 'menu-book', 'play-arrow', 'arrow-back', 'arrow-upward', 'close'];
+const ICONS = [
+  'home',
+  'explore',
+  'bookmark',
+  'bookmark-border',
+  'cloud-download',
+  'person',
+  'menu-book',
+  'play-arrow',
+  'arrow-back',
+  'account-circle',
+  'warning',
+  'arrow-upward',
+  'close',
+];
 
 /** @param {number[]} points sorted */
 function unicodeRange(points) {

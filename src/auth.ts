@@ -1,12 +1,18 @@
 import { log, logError } from '@/core/log';
+import type { BuildContext } from '@/core/screenstate';
 import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
-import { cloudAuth, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
+import { CloudAuthError, cloudAuth, PROVIDER_IDS, type CloudCredential, type CloudUser } from '@/platform/cloudauth';
 import { federatedSignIn } from '@/platform/federated';
+import { PageCode } from '@/main/pagecode';
+import { closeBottomSheet } from '@/widgets/bottomsheetoptions';
 
 // The sign-in service asks the member profile service, whose calls carry its identity token.
 // eslint-disable-next-line import/no-cycle
 import { MyHttpClient, AuthrorizedResponse, type PublicProfile } from './httpclient';
+
+// The deletion's dialogs are the profile tab's alone: their code comes when a deletion starts.
+const deletionDialogs = new PageCode(() => import('@/widgets/deleteaccountdialogs'));
 
 /** The first two words of a display name; a missing last name becomes a single blank. */
 export function splitDisplayName(displayName: string | null): { firstName: string; lastName: string } {
@@ -48,6 +54,7 @@ export class AuthService {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.listeners.clear();
+    this.passwordController.text = '';
   }
 
   get disposed(): boolean {
@@ -184,6 +191,83 @@ export class AuthService {
     }
     log('successfull sign in');
     return cloudAuth.appleCredential(result.identityToken, result.rawNonce, result.authorizationCode);
+  }
+
+  /**
+   * Deletes the signed-in account once its owner has signed in again: with the password, or,
+   * after a confirmation, with the provider the account signs in with. `context` is the
+   * deletion sheet's; the sheet closes once the account is gone. Cancelling, or a provider this
+   * app doesn't sign in with, ends it quietly; every refusal keeps the account and the sheet
+   * and is shown.
+   */
+  async deleteAccount(context: BuildContext): Promise<void> {
+    await deletionDialogs.get();
+    const user = cloudAuth.currentUser();
+    const providerId = user?.providerData[0]?.providerId;
+    let credential: CloudCredential | null = null;
+    if (providerId === PROVIDER_IDS.password) {
+      credential = await this._displayEmailLoginDialog(context);
+    } else if (providerId === PROVIDER_IDS.google || providerId === PROVIDER_IDS.apple || providerId === PROVIDER_IDS.facebook) {
+      if (!(await this._displayConfirmDeleteDialog(context))) return;
+      credential = await this.freshProviderCredential(providerId);
+    }
+    if (!user || !credential) return;
+
+    try {
+      await cloudAuth.reauthenticateWithCredential(user, credential);
+    } catch (error) {
+      if (error instanceof CloudAuthError) this._showAuthError(context, error.message);
+      log(`signin ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    // Waited for: a deletion the service refuses must not look like one that went through.
+    try {
+      await cloudAuth.deleteUser(user);
+    } catch (error) {
+      this._showAuthError(context, error instanceof Error ? error.message : String(error));
+      logError('deleteAccount: ', error);
+      return;
+    }
+    closeBottomSheet(context);
+  }
+
+  /** The password dialog: an e-mail credential of the signed-in account, or null when cancelled. */
+  async _displayEmailLoginDialog(_context: BuildContext): Promise<CloudCredential | null> {
+    this.passwordController.text = '';
+    try {
+      const { showPasswordDialog } = await deletionDialogs.get();
+      if (!(await showPasswordDialog(this.passwordController))) return null;
+      return cloudAuth.emailCredential(cloudAuth.currentUser()?.email ?? '', this.passwordController.text);
+    } finally {
+      // The password lives on only in the credential, for the one request that needs it.
+      this.passwordController.text = '';
+    }
+  }
+
+  /** Whether the owner of a federated account goes on to sign in with its provider again. */
+  async _displayConfirmDeleteDialog(_context: BuildContext): Promise<boolean> {
+    const { showConfirmDeleteDialog } = await deletionDialogs.get();
+    return showConfirmDeleteDialog();
+  }
+
+  /** Shows the cloud service's refusal. */
+  _showAuthError(_context: BuildContext, message: string): void {
+    // Loaded as the deletion started: the refusal shows before the deletion is over.
+    const dialogs = deletionDialogs.loaded;
+    if (dialogs) void dialogs.showRefusal(message);
+    else void deletionDialogs.get().then(({ showRefusal }) => showRefusal(message));
+  }
+
+  /** A new sign-in with the provider; null when the user cancels it or it fails. */
+  private async freshProviderCredential(providerId: string): Promise<CloudCredential | null> {
+    try {
+      if (providerId === PROVIDER_IDS.google) return await this._getGoogleCredential();
+      if (providerId === PROVIDER_IDS.apple) return await this._getAppleCredential();
+      return await this._getFacebookAuthProvider();
+    } catch (error) {
+      logError('error logging in: ', error);
+      return null;
+    }
   }
 
   private async createProfileFromDisplayName(): Promise<void> {

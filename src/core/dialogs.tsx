@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerSingletonReset } from './singletons';
 
@@ -11,13 +11,24 @@ export interface DialogOptions {
   title?: string;
   /** A text, a view such as rendered HTML, or a view that can close the dialog itself. */
   content: ReactNode | ((close: () => void) => ReactNode);
-  /** The one button's label ("close" or "okConfirm" text). */
+  /** The button that closes the dialog ("close" or "okConfirm" text; the cancel of a question). */
   button: string;
+  /** Further buttons after it, such as the one that confirms a question; each closes the dialog too. */
+  actions?: readonly DialogAction[];
   /** Tapping outside the dialog closes it too. */
   dismissible?: boolean;
 }
 
-interface OpenDialog extends DialogOptions {
+export interface DialogAction {
+  label: string;
+  testID: string;
+  /** A CSS colour for the label, such as red for what can't be undone. */
+  color?: string;
+  /** Runs before the dialog closes. */
+  onPress?: () => void;
+}
+
+export interface OpenDialog extends DialogOptions {
   id: number;
   close: () => void;
 }
@@ -40,6 +51,11 @@ export function showDialog(options: DialogOptions): Promise<void> {
     };
     publish([...open, { ...options, id, close }]);
   });
+}
+
+/** The dialogs now open, the topmost last: what a test without a screen reads and answers. */
+export function openDialogs(): readonly OpenDialog[] {
+  return open;
 }
 
 /** Closes every open dialog, as when the whole app is rebuilt. */
@@ -76,14 +92,32 @@ export function DialogHost({ fontFamily }: { fontFamily?: string }): ReactElemen
           ) : (
             top.content
           )}
-          <Pressable
-            style={styles.button}
-            onPress={top.close}
-            accessibilityRole="button"
-            testID="dialog-button"
-          >
-            <Text style={[styles.buttonText, face]}>{top.button}</Text>
-          </Pressable>
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.button}
+              onPress={top.close}
+              accessibilityRole="button"
+              testID="dialog-button"
+            >
+              <Text style={[styles.buttonText, face]}>{top.button}</Text>
+            </Pressable>
+            {top.actions?.map((action) => (
+              <Pressable
+                key={action.testID}
+                style={styles.button}
+                onPress={() => {
+                  action.onPress?.();
+                  top.close();
+                }}
+                accessibilityRole="button"
+                testID={action.testID}
+              >
+                <Text style={[styles.buttonText, face, action.color ? { color: action.color } : null]}>
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </Pressable>
       </Pressable>
     </Modal>
@@ -107,6 +141,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 16, color: 'rgba(0, 0, 0, 0.87)' },
   content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
-  button: { alignSelf: 'flex-end', marginTop: 24, paddingVertical: 8, paddingHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 8 },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#336699', textTransform: 'uppercase' },
 });

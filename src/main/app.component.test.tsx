@@ -51,7 +51,9 @@ describe('the root view', () => {
     fireEvent.press(screen.getByTestId('tab-profile'));
     // A dialog of a page of the old app goes with it.
     act(() => void showDialog({ content: 'of the old app', button: 'OK' }));
+    fireEvent.press(await screen.findByTestId('profile-language'));
     fireEvent.press(await screen.findByTestId('language-da'));
+    fireEvent.press(screen.getByTestId('language-picker-confirm'));
     await waitFor(() => expect(within(screen.getByTestId('tab-home')).getByText('Hjem')).toBeTruthy());
     expect(screen.queryByText('of the old app')).toBeNull();
     expect(main.routeObserver).not.toBe(observer);

@@ -244,7 +244,7 @@ describe('the transitions', () => {
   });
 
   it('take 300 ms in and out, linearly, on every platform, with no barrier and no swipe', () => {
-    for (const { options } of routeTable) {
+    for (const { options } of routeTable.filter((entry) => entry.name !== '/bottomsheet')) {
       for (const spec of [options.transitionSpec!.open, options.transitionSpec!.close]) {
         expect(spec).toMatchObject({ animation: 'timing', config: { duration: 300 } });
         const easing = (spec.config as { easing: (t: number) => number }).easing;

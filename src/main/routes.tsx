@@ -8,6 +8,7 @@ import { AppShellOptions } from '@/screens/appshelloptions';
 import { HomePage } from '@/screens/homepage';
 import { TolvaneLineupOptions } from '@/screens/tolvane/tolvanelineupoptions';
 import { MagazineInfo } from '@/structs/magazineinfo';
+import { BottomSheetOptions, bottomSheetRouteOptions } from '@/widgets/bottomsheetoptions';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
 
@@ -28,6 +29,7 @@ export interface RouteArguments {
   '/signupmoredata': SignUpMoreDataOptions | null | undefined;
   '/login/forgot': undefined;
   '/login': undefined;
+  '/bottomsheet': BottomSheetOptions;
 }
 
 export type RouteName = keyof RouteArguments;
@@ -143,6 +145,8 @@ const reader = new PageCode(() => import('@/screens/magazine'));
 const lineup = new PageCode(() => import('@/screens/tolvane/lineupinfo'));
 const video = new PageCode(() => import('@/widgets/videoplayeroverlay'));
 const accountPages = new PageCode(() => import('@/widgets/accountpages'));
+// The sheet takes the gesture library, which the first page does without.
+const sheet = new PageCode(() => import('@/widgets/bottomsheet'));
 
 /** The named routes, tested in this order. */
 export const routeTable: RouteTable = [
@@ -233,6 +237,13 @@ export const routeTable: RouteTable = [
     options: _buildPushTranstionRoute(),
     code: accountPages,
     build: ({ LoginView }) => <LoginView />,
+  }),
+  route({
+    name: '/bottomsheet',
+    argument: required(BottomSheetOptions, 'BottomSheetOptions'),
+    options: bottomSheetRouteOptions(),
+    code: sheet,
+    build: ({ BottomSheet }, options) => <BottomSheet options={options} />,
   }),
 ];
 

@@ -37,6 +37,12 @@ jest.mock('./homepage', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return { HomePage: ({ full }: { full: boolean }) => createElement(View, { testID: full ? 'homepage' : 'homepage-signedout' }) };
 });
+// So does the profile tab, which asks for the member's address as it is made.
+jest.mock('./profile', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { Profile: () => createElement(View, { testID: 'profile' }) };
+});
 
 // Nor do the downloads, which the downloads tab reads from the download manager.
 jest.mock('./downloads', () => {

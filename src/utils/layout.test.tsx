@@ -96,7 +96,9 @@ describe('utils.magazineCoverImage', () => {
     answerPlainGets(() => ({ status: 200, body: PNG_BYTES }));
     render(magazineCoverImage(issue(true)));
     await screen.findByTestId('magazine-cover');
-    expect(plainGets).toEqual([`http://127.0.0.1:0${COVER_FILE}`]);
+    // The file server's port, which the system gave it.
+    expect(plainGets).toEqual([`http://127.0.0.1:${LocalHttpServer.instance.filePort}${COVER_FILE}`]);
+    expect(LocalHttpServer.instance.filePort).toBeGreaterThan(0);
   });
 
   it('of an issue online fetches the cover, retrying after a second', async () => {

@@ -55,11 +55,12 @@ describe('utils.getRemoteURL', () => {
 describe('utils.requestData', () => {
   it('asks the loopback server for the flattened address when offline', async () => {
     jest.spyOn(AuthService.prototype, 'getToken').mockResolvedValue('id-token-5f1e2d3c4b5a');
-    (await LocalHttpServer.getInstance()).setMagazineFolder('42');
+    const server = await LocalHttpServer.getInstance();
+    server.setMagazineFolder('42');
     answerRequests(() => new TextEncoder().encode('[]'));
     expect(await requestData('/progress-items.json', true)).toBe('[]');
     expect(proxyCalls[0]).toEqual({
-      url: 'http://127.0.0.1:0/http__localhost_8101/kelmora/da/progress-items.json',
+      url: `http://127.0.0.1:${server.filePort}/http__localhost_8101/kelmora/da/progress-items.json`,
       'auth-token': '',
       method: 'GET',
     });

@@ -26,6 +26,8 @@ const listeners = new Set<(user: CloudUser | null) => void>();
 let current: CloudUser | null = null;
 let nextUid = 1;
 export const resetCodes: string[] = [];
+/** What the next deletion is refused with; null: deletions go through. */
+export const refusals: { deletion: CloudAuthError | null } = { deletion: null };
 
 function userOf(account: Account): CloudUser {
   return {
@@ -64,6 +66,11 @@ export function signedInAs(email: string, password = 'secret1'): CloudUser {
   return user;
 }
 
+/** Whether the account is still there. */
+export function hasAccount(uid: string): boolean {
+  return accounts.some((account) => account.uid === uid);
+}
+
 export function subscriberCount(): number {
   return listeners.size;
 }
@@ -72,6 +79,7 @@ export function resetCloudAuth(): void {
   accounts.length = 0;
   listeners.clear();
   resetCodes.length = 0;
+  refusals.deletion = null;
   current = null;
   nextUid = 1;
 }
@@ -129,13 +137,19 @@ export const cloudAuth: CloudAuth = {
     return signIn(userOf(account));
   },
   async reauthenticateWithCredential(user, credential) {
-    const { email, password } = credential as TestCredential;
+    const { email, password, claims } = credential as TestCredential;
     const account = accounts.find((candidate) => candidate.uid === user.uid);
     if (credential.providerId === PROVIDER_IDS.password && (account?.email !== email || account?.password !== password)) {
       throw new CloudAuthError('wrong-password', 'The password is invalid or the user does not have a password.');
     }
+    if (claims && claims.email !== account?.email) {
+      throw new CloudAuthError('user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.');
+    }
   },
   async deleteUser(user) {
+    const refusal = refusals.deletion;
+    refusals.deletion = null;
+    if (refusal) throw refusal;
     const index = accounts.findIndex((account) => account.uid === user.uid);
     if (index >= 0) accounts.splice(index, 1);
     change(null);

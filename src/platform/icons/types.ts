@@ -8,6 +8,8 @@ export type MaterialIconName =
   | 'bookmark-border'
   | 'cloud-download'
   | 'person'
+  | 'account-circle'
+  | 'warning'
   | 'menu-book'
   | 'play-arrow'
   | 'arrow-back'

@@ -16,6 +16,8 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'menu-book': 0xea19,
   'play-arrow': 0xe037,
   'arrow-back': 0xe5c4,
+  'account-circle': 0xe853,
+  'warning': 0xe002,
   'arrow-upward': 0xe5d8,
   'close': 0xe5cd,
 };
