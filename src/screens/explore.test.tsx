@@ -5,7 +5,7 @@ import { PlatformException } from '@/core/platformexception';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { files } from '@/platform/files/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
-import { answerPlainGets, plainGets } from '@/platform/plainhttp/testing';
+import { answerPlainGets } from '@/platform/plainhttp/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { DOWNLOADED_LIST, DownloadManager } from '@/downloadmanager';
 import { Languages } from '@/languages';
@@ -190,8 +190,10 @@ describe('the explore screen offline', () => {
     shellBuses.online = false;
     await act(async () => shellBuses.connectionEventBus.fire(true));
     await waitFor(() => expect(screen.getByTestId('explore-offline-mode')).toBeTruthy());
-    // The saved issue alone, its pictures from the loopback server.
+    // The saved issue alone, its pictures read from its saved copy.
     expect(screen.getAllByTestId('explore-article')).toHaveLength(1);
-    await waitFor(() => expect(plainGets.some((url) => url.includes('/https__content.example/en/42/o1.jpg'))).toBe(true));
+    expect(within(screen.getByTestId('explore-article')).getByTestId('explore-article-image').props.source).toEqual({
+      uri: 'file:///documents/unzipped/2025-12/https__content.example/en/42/o1.jpg',
+    });
   });
 });

@@ -246,7 +246,18 @@ export class _ExploreState extends ViewState<object> {
     return utils.isTablet(this.context);
   }
 
-  private _loopback = (url: string): string => LocalHttpServer.instance.getAbsoluteUri(url);
+  /**
+   * A picture's file in the saved copy of the first listed issue, which the loopback server
+   * serves (as the home's offline pictures); "" when the address names no file there.
+   */
+  private _savedFile = (url: string): string => {
+    try {
+      return LocalHttpServer.instance.localFilePath(url, this._magazines[0]?.id ?? '');
+    } catch (error) {
+      logError(`no picture file for ${url}: `, error);
+      return '';
+    }
+  };
 
   _buildBreadcrumb(): ReactElement {
     return <Breadcrumb icon="explore" title={Strings.T('menuExplore')} testID="explore-breadcrumb" />;
@@ -282,9 +293,11 @@ export class _ExploreState extends ViewState<object> {
   }
 
   _buildArticleImage(article: MagazineItem): ReactElement | null {
-    const url = articlePicture(article, this._magazines[0] ?? null, this._offlineView, this._loopback);
-    if (url === null) return null;
-    return <NetworkImage image={new AdvancedNetworkImage(url)} style={styles.picture} resizeMode="cover" testID="explore-article-image" />;
+    const url = articlePicture(article, this._magazines[0] ?? null, this._offlineView, this._savedFile);
+    if (!url) return null;
+    const shown = { style: styles.picture, resizeMode: 'cover', testID: 'explore-article-image' } as const;
+    if (this._offlineView) return utils.localFileImage(url, shown);
+    return <NetworkImage image={new AdvancedNetworkImage(url)} {...shown} />;
   }
 
   _buildArticleWrapper(article: MagazineItem): ReactElement {
@@ -329,7 +342,7 @@ export class _ExploreState extends ViewState<object> {
   _buildVideoItem(video: VideoItem, index: number): ReactElement {
     const item = new CarouselItem({
       aspectRatio: 16 / 9,
-      image: videoPoster(video, this._offlineView, this._loopback),
+      image: videoPoster(video, this._offlineView, this._savedFile),
       kicker: videoKicker(video),
       title: video.title ?? '',
       isVideo: false,

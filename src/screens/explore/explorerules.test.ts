@@ -94,14 +94,14 @@ describe('what the screen shows', () => {
 
 describe('pictures and kickers', () => {
   const first = new MagazineInfo({ id: '7', cover: 'https://c.example/7/cover.jpg' });
-  const loopback = (url: string) => `http://127.0.0.1:1/${url.replace('https://', 'https__')}`;
+  const loopback = (url: string) => `/documents/unzipped/7/${url.replace('https://', 'https__')}`;
   const withPreview = new MagazineItem({ previews: new Map([['1x1', 'https://c.example/7/a.jpg']]) });
   const without = new MagazineItem();
 
   it.each<[string, MagazineItem, MagazineInfo | null, boolean, string | null]>([
     ['the 1x1 preview', withPreview, first, false, 'https://c.example/7/a.jpg'],
     ['without one, the first issue’s cover', without, first, false, 'https://c.example/7/cover.jpg'],
-    ['in the offline view, the cover in its loopback form', without, first, true, 'http://127.0.0.1:1/https__c.example/7/cover.jpg'],
+    ['in the offline view, the cover’s file in the saved copy', without, first, true, '/documents/unzipped/7/https__c.example/7/cover.jpg'],
     ['neither: none', without, new MagazineInfo(), false, null],
   ])('an article shows %s', (_, article, issue, offlineView, url) => {
     expect(articlePicture(article, issue, offlineView, loopback)).toBe(url);
@@ -109,7 +109,7 @@ describe('pictures and kickers', () => {
 
   it.each<[string, VideoItem, boolean, string | null]>([
     ['its poster', new VideoItem({ poster: 'https://c.example/p.jpg' }), false, 'https://c.example/p.jpg'],
-    ['offline, the poster from the loopback server', new VideoItem({ poster: 'https://c.example/p.jpg' }), true, 'http://127.0.0.1:1/https__c.example/p.jpg'],
+    ['offline, the poster’s file in the saved copy', new VideoItem({ poster: 'https://c.example/p.jpg' }), true, '/documents/unzipped/7/https__c.example/p.jpg'],
     ['without a poster, none', new VideoItem(), true, null],
   ])('a video shows %s', (_, shown, offlineView, url) => {
     expect(videoPoster(shown, offlineView, loopback)).toBe(url);

@@ -70,18 +70,19 @@ export function noticeTitleKey(offline: boolean, outcome: LoadOutcome): string {
 
 /**
  * The address of an article's square picture: its "1x1" preview, else the cover of the first
- * listed issue; in the offline view the loopback form of it. None when there is neither.
+ * listed issue; in the offline view its file in the saved copy (`savedFile`), which the loopback
+ * server serves. None when there is neither.
  */
-export function articlePicture(article: MagazineItem, firstIssue: MagazineInfo | null, offlineView: boolean, loopback: (url: string) => string): string | null {
+export function articlePicture(article: MagazineItem, firstIssue: MagazineInfo | null, offlineView: boolean, savedFile: (url: string) => string): string | null {
   const url = article.getThumbnail('1x1') ?? firstIssue?.cover ?? null;
   if (!url) return null;
-  return offlineView ? loopback(url) : url;
+  return offlineView ? savedFile(url) : url;
 }
 
-/** A video's poster, in its loopback form in the offline view; none without a poster. */
-export function videoPoster(video: VideoItem, offlineView: boolean, loopback: (url: string) => string): string | null {
+/** A video's poster, from the saved copy in the offline view; none without a poster. */
+export function videoPoster(video: VideoItem, offlineView: boolean, savedFile: (url: string) => string): string | null {
   if (!video.poster) return null;
-  return offlineView ? loopback(video.poster) : video.poster;
+  return offlineView ? savedFile(video.poster) : video.poster;
 }
 
 /** The kicker of a video cell: its own kicker, else the title of its issue. */
