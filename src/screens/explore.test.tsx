@@ -7,6 +7,7 @@ import { files } from '@/platform/files/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerPlainGets } from '@/platform/plainhttp/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { AuthService } from '@/auth';
 import { DOWNLOADED_LIST, DownloadManager } from '@/downloadmanager';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -40,6 +41,7 @@ function serve(list: () => unknown): void {
 }
 
 let navigator: NavigatorState;
+let shellAuth: AuthService;
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
 async function settle(): Promise<void> {
@@ -60,7 +62,11 @@ beforeEach(async () => {
   await givenPreferences({ 'current-language': 'en' });
   await Languages.initialize();
   signedInAs('ada@example.org');
+  // As the shell's does, a lasting one knows the signed-in user.
+  shellAuth = new AuthService();
 });
+
+afterEach(() => shellAuth.dispose());
 
 describe('the explore screen online', () => {
   it('shows one issue’s articles and its videos on two tabs, videos without playlists each once', async () => {

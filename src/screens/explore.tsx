@@ -65,7 +65,6 @@ export class _ExploreState extends ViewState<object> {
   _tab = 0;
   _connectivitySubscription: Subscription | null = null;
   _eventSubscription: Subscription | null = null;
-  readonly _auth = new AuthService();
 
   initState(): void {
     this._offline = !shellBuses.online;
@@ -79,7 +78,6 @@ export class _ExploreState extends ViewState<object> {
     this._eventSubscription?.cancel();
     this._connectivitySubscription = null;
     this._eventSubscription = null;
-    this._auth.dispose();
   }
 
   // --- loading
@@ -120,7 +118,8 @@ export class _ExploreState extends ViewState<object> {
       const url = `${await utils.getRemoteURL()}/issues.json?${Date.now()}`;
       let token = '';
       try {
-        token = await this._auth.getToken();
+        // Made for the request: a lasting one would follow the auth state for nothing.
+        token = await AuthService.requestToken();
       } catch (error) {
         logError('_auth.getToken: ', error);
       }
