@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
 import { PlatformException } from '@/core/platformexception';
 import { signedInAs } from '@/platform/cloudauth/testing';
@@ -149,7 +150,7 @@ describe('the explore screen offline', () => {
       const info = new DownloadInfo({ id, title: `Issue ${id}`, type: 'content', url: `https://content.example/en/${id}.zip`, magazineInfo: magazine, downloadedSize: 2048 });
       await manager._setMagazineDownloadId(`t-${id}`, info, magazine);
     }
-    await givenPreferences({ 'current-language': 'en', [DOWNLOADED_LIST]: ids });
+    await (await Preferences.getInstance()).setStringList(DOWNLOADED_LIST, ids);
   }
 
   beforeEach(() => {

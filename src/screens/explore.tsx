@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { cssColor } from '@/core/color';
 import type { Subscription } from '@/core/eventbus';
 import { log, logError } from '@/core/log';
+import { Preferences } from '@/core/preferences';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { AuthService } from '@/auth';
-import { DownloadManager, mayBeSaved } from '@/downloadmanager';
+import { DOWNLOADED_LIST, DownloadManager, mayBeSaved } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
@@ -154,6 +155,11 @@ export class _ExploreState extends ViewState<object> {
 
   async _loadOfflineMagazines(): Promise<void> {
     if (!this._offline) return;
+    // Without any issue on the downloaded list nothing is saved: the manager's code isn't needed to tell.
+    if ((Preferences.instance?.getStringList(DOWNLOADED_LIST) ?? []).length === 0) {
+      this.setState(() => (this._offlineView = false));
+      return;
+    }
     let saved: MagazineInfo[];
     try {
       let featured: MagazineInfo | null = null;
