@@ -10,8 +10,9 @@ export const SAMPLE_NAMES = /** @type {const} */ ({ firstName: 'Ada', lastName: 
 
 /**
  * @typedef {'valid' | 'invalid' | 'none'} MembershipKind "none": names but no number
- * @typedef {'none' | 'current' | 'with newer'} IssueKind what the issue lists hold: nothing, the
- *   sample issues this app version shows, or those and the newest one that needs a newer app
+ * @typedef {'none' | 'current' | 'with newer' | 'featured only'} IssueKind what the issue lists hold: nothing, the
+ *   sample issues this app version shows, those and the newest one that needs a newer app, or the
+ *   featured issue alone
  * @typedef {{ description: string, issues: IssueKind, member?: MembershipKind, pastIssues?: number }} Scenario
  *   `pastIssues`: the list's past issues unless the reset asks for another number
  */
@@ -23,6 +24,11 @@ export const SCENARIOS = {
   'issue for a newer app': {
     description: 'The four sample issues and, newest in the list, one that needs app version 1.1.0. No members.',
     issues: 'with newer',
+  },
+  'one issue': {
+    description: 'The featured sample issue alone in both issue lists, and one account whose member profile holds an accepted membership number.',
+    issues: 'featured only',
+    member: 'valid',
   },
   'member signed up': {
     description: 'The four sample issues and one account whose member profile holds an accepted membership number.',

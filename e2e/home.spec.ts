@@ -94,7 +94,7 @@ test('a failed issue list shows the offline notice, whose retry loads the issues
   await expect(page.getByTestId('homepage').getByTestId('offline-message')).toBeVisible();
   await standIns.heal('issues');
   // The shell's later sign-in check may reload the page first; the retry is for when it hasn't.
-  const retry = page.getByTestId('offline-retry');
+  const retry = page.getByTestId('homepage').getByTestId('offline-retry');
   await expect(async () => {
     if (await retry.isVisible()) await retry.click({ timeout: 1000 });
     await expect(page.getByTestId('home-cover')).toBeVisible({ timeout: 1000 });

@@ -50,18 +50,20 @@ test('an authorised member sees the five tabs and switches between them', async 
 test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {
   await signInAs(page, await standIns.createUser({ membership: 'valid' }));
   await page.goto('/');
-  await page.getByTestId('tab-explore').click();
-  const notice = page.getByTestId('explore-offline');
-  await expect(page.getByTestId('explore')).toBeVisible();
+  await page.getByTestId('tab-bookmarks').click();
+  const notice = page.getByTestId('bookmarks-offline');
+  await expect(page.getByTestId('bookmarks')).toBeVisible();
   await expect(notice).toHaveCount(0);
 
   await context.setOffline(true);
   await expect(notice).toContainText('You are offline');
-  await page.getByTestId('tab-bookmarks').click();
-  await expect(page.getByTestId('bookmarks-offline')).toBeVisible();
+  // The explore tab keeps the issues it listed while nothing is saved.
+  await page.getByTestId('tab-explore').click();
+  await expect(page.getByTestId('explore').getByTestId('explore-issues')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByTestId('bookmarks-offline')).toHaveCount(0);
+  await page.getByTestId('tab-bookmarks').click();
+  await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('shell-bar')).toBeVisible();
 });
 

@@ -27,6 +27,7 @@ export type ScenarioName =
   | 'member signed up'
   | 'member without number'
   | 'member with invalid number'
+  | 'one issue'
   | 'many issues';
 export type Service =
   | 'remoteconfig'

@@ -98,6 +98,10 @@ export function contentRoute(site, path, query, guard) {
     const { scenario } = world.settings;
     const kind = Object.hasOwn(SCENARIOS, scenario) ? SCENARIOS[scenario].issues : 'current';
     if (kind === 'none') return [];
+    if (kind === 'featured only') {
+      const featured = new Set(api.featured.map((issue) => /** @type {{ id?: unknown }} */ (issue).id));
+      return list.filter((issue) => featured.has(/** @type {{ id?: unknown }} */ (issue).id));
+    }
     return kind === 'with newer' ? list : list.filter((issue) => /** @type {{ id?: unknown }} */ (issue).id !== FOR_NEWER_APP);
   };
 

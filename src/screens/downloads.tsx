@@ -16,11 +16,11 @@ import { Strings, textKey } from '@/strings';
 import * as utils from '@/utils';
 import { Breadcrumb } from '@/widgets/breadcrumb';
 import { HtmlView } from '@/widgets/htmlview';
+import { FilePicture, SavedCover } from '@/widgets/localpictures';
 import { NothingToView } from '@/widgets/nothingtoview';
 
 import { shellBuses } from './appshellbuses';
 import { downloadRow, fileSizeText, type DownloadAction } from './downloads/downloadrules';
-import { FilePicture, SavedCover } from './downloads/localpictures';
 
 const ACTION_LABELS: Readonly<Record<DownloadAction, string>> = {
   remove: textKey('remove'),

@@ -1,5 +1,507 @@
-import { textKey } from '@/strings';
-import { pendingTabPage } from '@/widgets/pendingtabpage';
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The explore tab: past issues and more. */
-export const Explore = pendingTabPage<object>({ name: 'Explore', testID: 'explore', icon: 'explore', labelKey: textKey('menuExplore') });
+import { cssColor } from '@/core/color';
+import type { Subscription } from '@/core/eventbus';
+import { log, logError } from '@/core/log';
+import { Preferences } from '@/core/preferences';
+import { statefulView, ViewState } from '@/core/screenstate';
+import { AuthService } from '@/auth';
+import { DOWNLOADED_LIST, DownloadManager, mayBeSaved } from '@/downloadmanager';
+import { Globals } from '@/globals';
+import { MyHttpClient } from '@/httpclient';
+import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
+import { LocalHttpServer } from '@/localhttpserver';
+import { Navigator } from '@/main/navigator';
+import type { MagazineInfo } from '@/structs/magazineinfo';
+import type { MagazineItem } from '@/structs/magazineitem';
+import type { VideoItem } from '@/structs/videoitem';
+import { Strings } from '@/strings';
+import * as utils from '@/utils';
+import { ArticleCard } from '@/widgets/articlecard';
+import { Breadcrumb } from '@/widgets/breadcrumb';
+import { CarouselItem } from '@/widgets/carouselitem';
+import { CarouselItemWidget } from '@/widgets/carouselitemwidget';
+import { ListTabBar } from '@/widgets/listtabbar';
+import { SavedCover } from '@/widgets/localpictures';
+
+import { shellBuses } from './appshellbuses';
+import {
+  articleLook,
+  articlePicture,
+  exploreForm,
+  noticeTitleKey,
+  parseContent,
+  videoKicker,
+  videoPoster,
+  type ExploreForm,
+  type LoadOutcome,
+} from './explore/explorerules';
+import { readIssues } from './homepage';
+
+const decoder = () => new TextDecoder('utf-8', { fatal: true });
+
+const ARTICLE_SPACE = 20;
+const VIDEO_SPACE = 16;
+const LAST_SPACE = 100;
+
+/**
+ * The explore tab: everything the content server offers. One listed issue shows its articles
+ * and videos on two tabs, several a card per issue that opens its one-issue home page; offline,
+ * the saved issues. The shell makes it once; the tab's label reloads it.
+ */
+export class _ExploreState extends ViewState<object> {
+  _magazines: MagazineInfo[] = [];
+  _firstMagazine: MagazineInfo | null = null;
+  _firstMagazineOffline = false;
+  _articles: MagazineItem[] = [];
+  _videos: VideoItem[] = [];
+  _loadStarted = false;
+  _offline = false;
+  _offlineView = false;
+  /** How the last load from the server ended. */
+  _outcome: LoadOutcome = 'listed';
+  /** 0: articles, 1: videos. */
+  _tab = 0;
+  _connectivitySubscription: Subscription | null = null;
+  _eventSubscription: Subscription | null = null;
+
+  initState(): void {
+    this._offline = !shellBuses.online;
+    this._connectivitySubscription = shellBuses.connectionEventBus.listen((offline) => this._listenForConnectivity(offline));
+    void this._loadMagazines();
+    this._eventSubscription = shellBuses.eventBus.listen((label) => this._listenForEvent(label));
+  }
+
+  dispose(): void {
+    this._connectivitySubscription?.cancel();
+    this._eventSubscription?.cancel();
+    this._connectivitySubscription = null;
+    this._eventSubscription = null;
+  }
+
+  // --- loading
+
+  async _loadMagazines(): Promise<void> {
+    if (this._offline) {
+      this._offlineView = true;
+      await this._loadOfflineMagazines();
+      return;
+    }
+    this._loadStarted = true;
+    if (this._outcome !== 'listed') this.setState(() => (this._outcome = 'listed'));
+    const listed = await this._fetchIssues();
+    if (listed === null) {
+      this._endLoad('failed');
+      return;
+    }
+    const available = await utils.filterAvailableMagazines(listed);
+    if (available.length === 0) {
+      this._endLoad('empty');
+      return;
+    }
+    this._magazines = available;
+    this._outcome = 'listed';
+    await this._checkIfMagazineDownloaded();
+    this._parseContent();
+    this._updateIfMagazineChanged();
+  }
+
+  /** A load that listed nothing: what was listed before stays, and an empty screen offers to try again. */
+  private _endLoad(outcome: LoadOutcome): void {
+    this.setState(() => (this._outcome = outcome));
+  }
+
+  /** The server's issue list, in its order; null when it can't be had or read. */
+  async _fetchIssues(): Promise<MagazineInfo[] | null> {
+    try {
+      const url = `${await utils.getRemoteURL()}/issues.json?${Date.now()}`;
+      let token = '';
+      try {
+        // Made for the request: a lasting one would follow the auth state for nothing.
+        token = await AuthService.requestToken();
+      } catch (error) {
+        logError('_auth.getToken: ', error);
+      }
+      const body = await new MyHttpClient().request(url, { authToken: token });
+      if (body === null) return null;
+      const list: unknown = JSON.parse(decoder().decode(body));
+      if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
+      return readIssues(list);
+    } catch (error) {
+      logError('JSON parse: ', error);
+      return null;
+    }
+  }
+
+  /** The server's newest issue saved and not downloading: its pictures and videos come from the saved copy. */
+  async _checkIfMagazineDownloaded(): Promise<void> {
+    this._offlineView = false;
+    const first = this._magazines[0];
+    // Most readers have saved nothing: the manager's code isn't needed to tell.
+    if (!first || !mayBeSaved(first.id)) return;
+    try {
+      const manager = await DownloadManager.initialize();
+      await manager.storageReady;
+      if (manager.hasSavedDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+        // The loopback server answers for one issue: this one's pictures are to be found.
+        this._offlineView = LocalHttpServer.instance.setMagazineFolder(first.id);
+      }
+    } catch (error) {
+      logError('_checkIfMagazineDownloaded: ', error);
+    }
+  }
+
+  async _loadOfflineMagazines(): Promise<void> {
+    if (!this._offline) return;
+    // Without any issue on the downloaded list nothing is saved: the manager's code isn't needed to tell.
+    if ((Preferences.instance?.getStringList(DOWNLOADED_LIST) ?? []).length === 0) {
+      this.setState(() => (this._offlineView = false));
+      return;
+    }
+    let saved: MagazineInfo[];
+    try {
+      let featured: MagazineInfo | null = null;
+      try {
+        featured = await utils.getFeaturedMagazine();
+      } catch (error) {
+        // The newest copy can't be read; the saved issues are still listed.
+        logError('getFeaturedMagazine: ', error);
+      }
+      saved = await utils.getMagazines();
+      if (!featured && saved.length === 0) {
+        this.setState(() => (this._offlineView = false));
+        return;
+      }
+    } catch (error) {
+      logError('_loadOfflineMagazines: ', error);
+      this.setState(() => (this._offlineView = false));
+      return;
+    }
+    log('_loadOfflineMagazines');
+    const first = saved[0];
+    if (!first || !this._offline) return;
+    this._magazines = saved;
+    LocalHttpServer.instance.setMagazineFolder(first.id);
+    this._parseContent();
+    this._updateIfMagazineChanged();
+  }
+
+  _parseContent(): void {
+    try {
+      const { articles, videos } = parseContent(this._magazines);
+      this._articles = articles;
+      this._videos = videos;
+    } catch (error) {
+      logError('_parseContent: ', error);
+    }
+  }
+
+  /**
+   * Records the first issue and how it is read, and redraws. The shell never rebuilds its tab
+   * pages, so a reload whose first issue is the one already shown redraws too: its lists may
+   * have changed beside it.
+   */
+  _updateIfMagazineChanged(): void {
+    const first = this._magazines[0];
+    if (!first) return;
+    if (this._firstMagazine?.id !== first.id) this._firstMagazine = first;
+    this._firstMagazineOffline = first.offline;
+    this.setState();
+  }
+
+  _shouldLoadMagazines(): boolean {
+    return !this._loadStarted && this._magazines.length === 0;
+  }
+
+  _listenForEvent(label: string): void {
+    if (label === Strings.T('menuExplore')) void this._loadMagazines();
+  }
+
+  _listenForConnectivity(offline: boolean): void {
+    this.setState(() => {
+      this._offline = offline;
+      this._offlineView = offline;
+    });
+    if (offline) void this._loadOfflineMagazines();
+  }
+
+  // --- taps
+
+  _openArticle(article: MagazineItem): void {
+    const first = this._magazines[0];
+    if (first) void utils.openMagazineArticle(this.context, first, article.url, false);
+  }
+
+  _openVideo(video: VideoItem): void {
+    void utils.openVideo(this.context, video, this._offlineView);
+  }
+
+  _openMagazine(issue: MagazineInfo): void {
+    const copy = issue.clone();
+    copy.heroCover = true;
+    if (this._offline && LocalHttpServer.instance.setMagazineFolder(issue.id)) copy.offline = true;
+    void Navigator.pushNamed(this.context, '/home', copy);
+  }
+
+  // --- views
+
+  private get _tablet(): boolean {
+    return utils.isTablet(this.context);
+  }
+
+  /**
+   * A picture's file in the saved copy of the first listed issue, which the loopback server
+   * serves (as the home's offline pictures); "" when the address names no file there.
+   */
+  private _savedFile = (url: string): string => {
+    try {
+      return LocalHttpServer.instance.localFilePath(url, this._magazines[0]?.id ?? '');
+    } catch (error) {
+      logError(`no picture file for ${url}: `, error);
+      return '';
+    }
+  };
+
+  _buildBreadcrumb(): ReactElement {
+    return <Breadcrumb icon="explore" title={Strings.T('menuExplore')} testID="explore-breadcrumb" />;
+  }
+
+  _buildOfflineMessage(): ReactElement {
+    return (
+      <View style={styles.fill} testID="explore-notice">
+        {this._buildBreadcrumb()}
+        {utils.buildOfflineMessage(() => void this._loadMagazines(), noticeTitleKey(this._offline, this._outcome))}
+      </View>
+    );
+  }
+
+  _buildSpinner(): ReactElement {
+    return (
+      <View style={[styles.centre, { backgroundColor: cssColor(Globals.config.homeBgColor) }]} testID="explore-loading">
+        <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} />
+      </View>
+    );
+  }
+
+  _buildTabBar(): ReactElement {
+    return (
+      <ListTabBar
+        context={this.context}
+        labels={[Strings.T('articles'), Strings.T('videos')]}
+        selected={this._tab}
+        onSelect={(index) => this.setState(() => (this._tab = index))}
+        testIDs={['explore-tab-articles', 'explore-tab-videos']}
+      />
+    );
+  }
+
+  _buildArticleImage(article: MagazineItem): ReactElement | null {
+    const url = articlePicture(article, this._magazines[0] ?? null, this._offlineView, this._savedFile);
+    if (!url) return null;
+    const shown = { style: styles.picture, resizeMode: 'cover', testID: 'explore-article-image' } as const;
+    if (this._offlineView) return utils.localFileImage(url, shown);
+    return <NetworkImage image={new AdvancedNetworkImage(url)} {...shown} />;
+  }
+
+  _buildArticleWrapper(article: MagazineItem): ReactElement {
+    return (
+      <ArticleCard
+        look={articleLook(this._tablet)}
+        picture={this._buildArticleImage(article)}
+        issue={article.magazineName ?? ''}
+        title={article.title ?? ''}
+        description={article.description ?? ''}
+        onTap={() => this._openArticle(article)}
+        testID="explore-article"
+      />
+    );
+  }
+
+  private readonly _renderArticle = ({ item, index }: { item: MagazineItem; index: number }): ReactElement => (
+    <View style={{ marginBottom: index === this._articles.length - 1 ? LAST_SPACE : ARTICLE_SPACE }}>{this._buildArticleWrapper(item)}</View>
+  );
+
+  // The rows keep their heights: the list places them without measuring them.
+  private readonly _articleLayout = (_rows: ArrayLike<MagazineItem> | null | undefined, index: number) => {
+    const length = articleLook(this._tablet).rowHeight + ARTICLE_SPACE;
+    return { length, offset: LIST_TOP + length * index, index };
+  };
+
+  _buildListView(): ReactElement {
+    return (
+      <FlatList
+        data={this._articles}
+        // Articles of several issues may share an address: the position tells rows apart.
+        keyExtractor={(article, index) => `${index}:${article.url}`}
+        renderItem={this._renderArticle}
+        getItemLayout={this._articleLayout}
+        contentContainerStyle={styles.list}
+        extraData={`${this._tablet}|${this._offlineView}`}
+        testID="explore-articles"
+      />
+    );
+  }
+
+  _buildVideoItem(video: VideoItem, index: number): ReactElement {
+    const item = new CarouselItem({
+      aspectRatio: 16 / 9,
+      image: videoPoster(video, this._offlineView, this._savedFile),
+      kicker: videoKicker(video),
+      title: video.title ?? '',
+      isVideo: false,
+    });
+    return (
+      <View style={{ marginBottom: index === this._videos.length - 1 ? LAST_SPACE : VIDEO_SPACE }}>
+        <CarouselItemWidget
+          // The cell keeps what it was made with: another look is another cell.
+          key={`${item.image}|${item.kicker}|${this._tablet}`}
+          item={item}
+          bottomPadding
+          stretch
+          onTap={() => this._openVideo(video)}
+          testID="explore-video"
+        />
+      </View>
+    );
+  }
+
+  _buildVideoListView(): ReactElement {
+    return (
+      <FlatList
+        data={this._videos}
+        keyExtractor={(video, index) => `${index}:${video.playlist ?? video.mp4 ?? video.id}`}
+        renderItem={({ item, index }) => this._buildVideoItem(item, index)}
+        contentContainerStyle={styles.list}
+        extraData={`${this._tablet}|${this._offlineView}`}
+        testID="explore-videos"
+      />
+    );
+  }
+
+  _buildBuildTabController(): ReactElement {
+    const kavu = Globals.IsKAVU;
+    return (
+      <View style={styles.fill} testID="explore-tabs">
+        {this._buildBreadcrumb()}
+        {this._offline ? (
+          <Text
+            style={[styles.offlineLine, { color: kavu ? '#fff' : undefined, fontFamily: Globals.config.fontFamily }]}
+            testID="explore-offline-mode"
+          >
+            {Strings.T('offlineViewMode')}
+          </Text>
+        ) : null}
+        {this._buildTabBar()}
+        {/* Both lists stay, each keeping its place, while the other tab is shown. */}
+        <View style={[styles.fill, this._tab === 0 ? null : styles.hidden]}>{this._buildListView()}</View>
+        <View style={[styles.fill, this._tab === 1 ? null : styles.hidden]}>{this._buildVideoListView()}</View>
+      </View>
+    );
+  }
+
+  _buildMagazineDescription(issue: MagazineInfo): ReactElement {
+    return (
+      <Text style={[styles.issueTitle, { fontFamily: Globals.config.fontFamily }]} testID="explore-issue-title">
+        {utils.parseHtmlString(issue.title ?? '')}
+      </Text>
+    );
+  }
+
+  _buildMagazine(issue: MagazineInfo): ReactElement {
+    let file: string | null = null;
+    try {
+      file = issue.cover ? LocalHttpServer.instance.localFilePath(issue.cover, issue.id ?? '') : null;
+    } catch (error) {
+      logError(`no cover file for ${issue.cover}: `, error);
+    }
+    return (
+      <View style={[styles.picturePad, { width: this._tablet ? 300 : 100 }]}>
+        <View style={{ aspectRatio: utils.coverAspectRatio(issue), overflow: 'hidden' }}>
+          <SavedCover
+            key={`${file}|${issue.cover}`}
+            file={file}
+            remote={issue.cover}
+            style={styles.picture}
+            testID="explore-issue-cover"
+            accessibilityLabel={utils.issueTitleText(issue)}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  _wrap(issue: MagazineInfo, index: number): ReactElement {
+    const shadow = utils.buildBoxShadowDecoration();
+    return (
+      <Pressable
+        key={`${index}:${issue.id}`}
+        onPress={() => this._openMagazine(issue)}
+        accessibilityRole="button"
+        accessibilityLabel={utils.issueTitleText(issue)}
+        testID={`explore-issue-${issue.id}`}
+        style={[styles.card, shadow, { marginBottom: index === this._magazines.length - 1 ? LAST_SPACE : VIDEO_SPACE }]}
+      >
+        {this._buildMagazine(issue)}
+        <View style={styles.cardText}>{this._buildMagazineDescription(issue)}</View>
+      </Pressable>
+    );
+  }
+
+  _buildExplore(): ReactElement {
+    return (
+      <View style={styles.fill} testID="explore-issues">
+        {this._buildBreadcrumb()}
+        <ScrollView contentContainerStyle={styles.cards}>{this._magazines.map((issue, index) => this._wrap(issue, index))}</ScrollView>
+      </View>
+    );
+  }
+
+  _form(): ExploreForm {
+    return exploreForm({
+      offline: this._offline,
+      issueCount: this._magazines.length,
+      articleCount: this._articles.length,
+      outcome: this._outcome,
+    });
+  }
+
+  build(): ReactNode {
+    const form = this._form();
+    // The first draw comes before the start, which loads anyway.
+    if (this.mounted && form !== 'notice' && this._shouldLoadMagazines()) void this._loadMagazines();
+    const body =
+      form === 'notice'
+        ? this._buildOfflineMessage()
+        : form === 'spinner'
+          ? this._buildSpinner()
+          : form === 'tabs'
+            ? this._buildBuildTabController()
+            : this._buildExplore();
+    return (
+      <SafeAreaView edges={['top']} style={styles.fill} testID="explore">
+        {body}
+      </SafeAreaView>
+    );
+  }
+}
+
+/** The explore tab. */
+export const Explore = statefulView('Explore', () => new _ExploreState({}));
+
+const LIST_TOP = 20;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  list: { paddingHorizontal: 16, paddingTop: LIST_TOP, paddingBottom: 20 },
+  offlineLine: { textAlign: 'center', marginTop: 10 },
+  cards: { paddingHorizontal: 16, paddingTop: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, marginTop: 16 },
+  picturePad: { padding: 10 },
+  cardText: { flex: 2, paddingEnd: 10 },
+  issueTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+});

@@ -11,11 +11,14 @@ import * as utils from '@/utils';
 
 import type { CarouselItem } from './carouselitem';
 import { HtmlView } from './htmlview';
+import { PicturePlaceholder } from './pictureplaceholder';
 
 export interface CarouselItemWidgetProps {
   item: CarouselItem;
   /** Room under the title. */
   bottomPadding?: boolean | null;
+  /** As wide as its list, rather than a carousel's cell width. */
+  stretch?: boolean;
   onTap: () => void;
   testID?: string;
 }
@@ -45,7 +48,10 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
     const shown = { style: styles.fill, resizeMode: 'cover', testID: 'carousel-image' } as const;
     return (
       <View style={{ aspectRatio }}>
-        {image.startsWith('http') ? (
+        {image === '' ? (
+          // A record without a picture (a video without a poster): nothing to load.
+          <PicturePlaceholder style={styles.fill} />
+        ) : image.startsWith('http') ? (
           <NetworkImage image={new AdvancedNetworkImage(image)} {...shown} />
         ) : (
           utils.localFileImage(image, shown)
@@ -130,7 +136,7 @@ class _CarouselItemWidgetState extends ViewState<CarouselItemWidgetProps> {
   }
 
   build(): ReactNode {
-    const width = carouselItemWidth(this.tablet, this.item.isVideo);
+    const width = this.props.stretch ? undefined : carouselItemWidth(this.tablet, this.item.isVideo);
     const decoration = Globals.IsKAVU ? null : utils.buildBoxShadowDecoration();
     return (
       <Pressable

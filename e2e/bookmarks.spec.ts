@@ -1,0 +1,151 @@
+// The bookmarks tab against the stand-ins' sample issue: an article bookmarked in the reader and a
+// video bookmark beside it, both listed and opened from the tab; one removed in the reader, and
+// after a reload only the other is left.
+import type { Locator, Page } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box, expectTabBarAtBottom, type Box } from './layout';
+import { signInAs } from './signin';
+import { expect, test, type StandIns } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
+  await asReturningReader(page);
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+}
+
+const reader = (page: Page) => page.getByTestId('magazine').last();
+
+function articleHeading(shown: Locator, index: number): Locator {
+  return shown.getByTestId(`magazine-article-page-${index}`).locator('iframe').contentFrame().locator('h1');
+}
+
+function expectInside(page: Page, found: Box): void {
+  const { width, height } = page.viewportSize()!;
+  expect(found.x).toBeGreaterThanOrEqual(0);
+  expect(found.y).toBeGreaterThanOrEqual(0);
+  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
+  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
+}
+
+type Stored = { article?: { url: string }; magazine?: { videos: { mp4: string; title: string }[] }; video?: { mp4: string; title: string } }[];
+
+/** The bookmark store in the origin-private file system; empty while there is none. */
+function storedBookmarks(page: Page): Promise<Stored> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await navigator.storage.getDirectory();
+      const text = await (await (await dir.getFileHandle('bookmarks')).getFile()).text();
+      return JSON.parse(JSON.parse(text).bookmarks as string);
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Writes the bookmark store as the bookmark manager does, for the next start to read. */
+async function storeBookmarks(page: Page, list: Stored): Promise<void> {
+  await page.evaluate(async (text) => {
+    const dir = await navigator.storage.getDirectory();
+    const writable = await (await dir.getFileHandle('bookmarks', { create: true })).createWritable();
+    await writable.write(JSON.stringify({ bookmarks: text }));
+    await writable.close();
+  }, JSON.stringify(list));
+}
+
+test('an article bookmarked in the reader and a bookmarked video are listed and open; the one removed in the reader is gone after a reload', async ({
+  page,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  let shown = reader(page);
+  await shown.getByTestId('bottom-nav-next').click();
+  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await shown.getByTestId('magazine-app-bar-bookmark').click();
+  await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
+
+  // The video screen's own bookmark button comes with that screen: its bookmark is stored as the
+  // bookmark manager stores it, the issue's first video.
+  const stored = await storedBookmarks(page);
+  const video = stored[0]!.magazine!.videos[0]!;
+  await storeBookmarks(page, [...stored, { video }]);
+  await page.reload();
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByTestId('tab-bookmarks').click();
+  const tab = page.getByTestId('bookmarks');
+  await expect(tab.getByTestId('bookmarks-breadcrumb')).toBeVisible();
+  const row = tab.getByTestId('bookmarks-article');
+  await expect(row).toHaveCount(1);
+  await expect(row).toHaveAccessibleName('A word from the editors');
+  await expect(row.getByTestId('article-card-issue')).toHaveText('Winter Light');
+  // The row spans the list between its margins, below the tab bar, its picture a square at its start.
+  const width = page.viewportSize()!.width;
+  const [rowBox, pictureBox, tabsBox] = [await box(row), await box(row.getByTestId('article-card-picture')), await box(tab.getByTestId('bookmarks-tab-articles'))];
+  expectInside(page, rowBox);
+  expect(Math.round(rowBox.x)).toBe(16);
+  expect(Math.round(rowBox.width)).toBe(width - 32);
+  expect(rowBox.y).toBeGreaterThan(tabsBox.y + tabsBox.height);
+  expect(Math.round(pictureBox.width)).toBe(Math.round(pictureBox.height));
+  expect(Math.round(pictureBox.x)).toBe(Math.round(rowBox.x) + 1);
+  expectInside(page, await box(row.getByTestId('bookmarks-icon')));
+  await expectTabBarAtBottom(page);
+
+  await tab.getByTestId('bookmarks-tab-videos').click();
+  const cell = tab.getByTestId('bookmarks-video');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toHaveAccessibleName(video.title);
+  expectInside(page, await box(cell));
+  await cell.click();
+  // Without a playlist, the video screen plays its MP4 file.
+  await expect(page.getByTestId('videooverlay-url')).toHaveText(video.mp4);
+  await page.getByTestId('videooverlay-back').click();
+  await expect(cell).toBeVisible();
+
+  await tab.getByTestId('bookmarks-tab-articles').click();
+  await row.click();
+  shown = reader(page);
+  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Remove the bookmark');
+  await shown.getByTestId('magazine-app-bar-bookmark').click();
+  await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Bookmark this article');
+  await expect.poll(async () => (await storedBookmarks(page)).map((bookmark) => (bookmark.video ? 'video' : 'article'))).toEqual(['video']);
+
+  await page.reload();
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-bookmarks').click();
+  await expect(tab.getByTestId('nothingtoview-bookmarks-articles')).toBeVisible();
+  expectInside(page, await box(tab.getByTestId('nothingtoview-button')));
+  await tab.getByTestId('bookmarks-tab-videos').click();
+  await expect(tab.getByTestId('bookmarks-video')).toHaveAccessibleName(video.title);
+});
+
+test('a video bookmarked on its screen is listed, and removed there it is gone from the tab', async ({ page, standIns }) => {
+  test.fixme(true, 'waits for the video screen and its bookmark button');
+  await openAsMember(page, standIns);
+});
+
+test('in Hebrew the bookmark icons sit at the left', async ({ page, standIns }) => {
+  await asReturningReader(page, 'he');
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const shown = reader(page);
+  await shown.getByTestId('bottom-nav-next').click();
+  await shown.getByTestId('magazine-app-bar-bookmark').click();
+  await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
+  await shown.getByTestId('magazine-app-bar-back').click();
+  await page.getByTestId('tab-bookmarks').click();
+  const row = page.getByTestId('bookmarks').getByTestId('bookmarks-article');
+  await expect(row).toBeVisible();
+  const [rowBox, iconBox, pictureBox] = [await box(row), await box(row.getByTestId('bookmarks-icon')), await box(row.getByTestId('article-card-picture'))];
+  expect(iconBox.x).toBeLessThan(rowBox.x + rowBox.width / 2);
+  // The picture at the row's start, on the right.
+  expect(pictureBox.x + pictureBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 3);
+  expect(await row.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+});

@@ -1,0 +1,142 @@
+// The explore tab against the stand-ins: the four sample issues as cards, one opening its issue's
+// home page and an article from there; one issue's articles and videos on two tabs; and, with
+// the network off, the saved issue.
+import type { Locator, Page } from '@playwright/test';
+
+import { asReturningReader, failOnPageErrors } from './app';
+import { box, expectTabBarAtBottom, type Box } from './layout';
+import { signInAs } from './signin';
+import { expect, test, type Account } from './standins';
+
+test.beforeEach(({ page }) => failOnPageErrors(page));
+
+async function openAs(page: Page, user: Account): Promise<void> {
+  await asReturningReader(page);
+  await signInAs(page, user);
+  await page.goto('/');
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+}
+
+const reader = (page: Page) => page.getByTestId('magazine').last();
+
+function articleHeading(shown: Locator, index: number): Locator {
+  return shown.getByTestId(`magazine-article-page-${index}`).locator('iframe').contentFrame().locator('h1');
+}
+
+function expectInside(page: Page, found: Box): void {
+  const { width, height } = page.viewportSize()!;
+  expect(found.x).toBeGreaterThanOrEqual(0);
+  expect(found.y).toBeGreaterThanOrEqual(0);
+  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
+  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
+}
+
+/** The picture has been drawn (decoded, with a size). */
+function drawn(picture: Locator): Promise<number> {
+  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+}
+
+test('the listed issues are cards; one opens its home page, and an article opens from there', async ({ page, standIns }) => {
+  await openAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.getByTestId('tab-explore').click();
+  const tab = page.getByTestId('explore');
+  const cards = tab.getByTestId('explore-issues');
+  await expect(cards).toBeVisible();
+  await expect(tab.getByTestId('explore-tabs')).toHaveCount(0);
+  const first = tab.getByTestId('explore-issue-2025-12');
+  await expect(first).toHaveAccessibleName('Winter Light');
+  const [cardBox, coverBox, titleBox] = [await box(first), await box(first.getByTestId('explore-issue-cover')), await box(first.getByTestId('explore-issue-title'))];
+  expectInside(page, cardBox);
+  // The cover: 100 wide on a phone, 300 on a tablet, inside its card; the title beside it.
+  expect(Math.round(coverBox.width)).toBe(page.viewportSize()!.width >= 768 ? 280 : 80);
+  expect(coverBox.x).toBeGreaterThan(cardBox.x);
+  expect(titleBox.x).toBeGreaterThanOrEqual(coverBox.x + coverBox.width);
+  await expect.poll(() => drawn(first.getByTestId('explore-issue-cover').locator('img').first())).toBeGreaterThan(0);
+  await expectTabBarAtBottom(page);
+
+  const harvest = tab.getByTestId('explore-issue-2025-09');
+  await harvest.scrollIntoViewIfNeeded();
+  await harvest.click();
+  // The one-issue home page of that issue, over the shell.
+  const home = page.getByTestId('homepage').last();
+  await expect(home.getByTestId('magazine-app-bar')).toBeVisible();
+  await expect(home.getByTestId('home-cover')).toHaveAccessibleName(/Harvest/);
+  const article = home.getByTestId('home-articles').getByTestId('carousel-item-0');
+  await article.scrollIntoViewIfNeeded();
+  const title = (await article.getAttribute('aria-label')) ?? '';
+  await article.click();
+  await expect(articleHeading(reader(page), 1)).toHaveText(title);
+});
+
+test('one listed issue shows its articles and its videos on two tabs, and opens them', async ({ page, standIns }) => {
+  const { user } = await standIns.reset('one issue');
+  await openAs(page, user!);
+  await page.getByTestId('tab-explore').click();
+  const tab = page.getByTestId('explore');
+  await expect(tab.getByTestId('explore-tabs')).toBeVisible();
+  const rows = tab.getByTestId('explore-article');
+  await expect(rows.first()).toBeVisible();
+  const width = page.viewportSize()!.width;
+  const [row, picture] = [await box(rows.first()), await box(rows.first().getByTestId('article-card-picture'))];
+  expectInside(page, row);
+  expect(Math.round(row.x)).toBe(16);
+  expect(Math.round(row.width)).toBe(width - 32);
+  expect(Math.round(picture.height)).toBe(width >= 768 ? 218 : 118);
+  await expect(rows.first().getByTestId('article-card-issue')).toHaveText('Winter Light');
+  await expect(rows.first()).toHaveAccessibleName('A word from the editors');
+  await rows.first().click();
+  let shown = reader(page);
+  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await page.goBack();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+
+  await tab.getByTestId('explore-tab-videos').click();
+  await expect(tab.getByTestId('explore-tab-videos')).toHaveAttribute('aria-selected', 'true');
+  const videos = tab.getByTestId('explore-video');
+  // The sample's videos have no playlists: each is listed, once.
+  await expect(videos).toHaveCount(3);
+  await expect(videos.first()).toHaveAccessibleName('Harbour lights');
+  const cell = await box(videos.first());
+  expectInside(page, cell);
+  expect(Math.round(cell.x)).toBe(16);
+  await videos.nth(1).click();
+  await expect(page.getByTestId('videooverlay-title')).toHaveText('In the bindery');
+  await expect(page.getByTestId('videooverlay-url')).toHaveText(/in-the-bindery.*\.mp4$/);
+  shown = page.getByTestId('videooverlay');
+  await shown.getByTestId('videooverlay-back').click();
+  await expect(videos.first()).toBeVisible();
+});
+
+test('with the network off, the saved issue is listed from its saved copy', async ({ page, context, standIns }) => {
+  const { user } = await standIns.reset('one issue');
+  await openAs(page, user!);
+  await page.getByTestId('home-download-button').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Download started');
+  await dialog.getByTestId('dialog-button').click();
+  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.getByTestId('tab-explore').click();
+  const tab = page.getByTestId('explore');
+  await expect(tab.getByTestId('explore-offline-mode')).toBeVisible({ timeout: 15_000 });
+  const line = await box(tab.getByTestId('explore-offline-mode'));
+  const crumb = await box(tab.getByTestId('explore-breadcrumb'));
+  expect(line.y).toBeGreaterThanOrEqual(crumb.y + crumb.height);
+  const row = tab.getByTestId('explore-article').first();
+  await expect(row).toHaveAccessibleName('A word from the editors');
+  expectInside(page, await box(row));
+  // Its picture from the loopback server: the saved copy, the network being off.
+  const picture = row.getByTestId('explore-article-image').locator('img').first();
+  await expect.poll(() => drawn(picture), { timeout: 15_000 }).toBeGreaterThan(0);
+  await tab.getByTestId('explore-tab-videos').click();
+  await expect(tab.getByTestId('explore-video')).toHaveCount(3);
+
+  // Its tab's label lists the saved issues again.
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-explore').click();
+  await expect(tab.getByTestId('explore-tabs')).toBeVisible();
+});

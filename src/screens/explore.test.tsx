@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Preferences } from '@/core/preferences';
+import { RouteObserver } from '@/core/routeobserver';
+import { PlatformException } from '@/core/platformexception';
+import { signedInAs } from '@/platform/cloudauth/testing';
+import { files } from '@/platform/files/testing';
+import { PNG_BYTES } from '@/platform/imagedecode/testing';
+import { answerPlainGets } from '@/platform/plainhttp/testing';
+import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { AuthService } from '@/auth';
+import { DOWNLOADED_LIST, DownloadManager } from '@/downloadmanager';
+import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
+import { NavigatorState } from '@/main/navigator';
+import { buildRootNavigator } from '@/main/rootnavigator';
+import { onGenerateRoute } from '@/main/routes';
+import { DownloadInfo } from '@/structs/downloadinfo';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { givenPreferences, issueJson } from '@/test/factories';
+
+import { shellBuses } from './appshellbuses';
+import { Explore } from './explore';
+
+const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+
+const issue = (id: string, videos: Record<string, unknown>[] = []) =>
+  issueJson({ id, title: `Issue ${id}`, cover: `https://content.example/en/${id}/cover.png`, videos });
+
+/** The content server answers the issue list with `list` (bytes, or a failure), and every picture. */
+function serve(list: () => unknown): void {
+  answerRequests((args) => {
+    const path = args.url.split('?')[0]!;
+    if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
+    if (path.endsWith('/issues.json')) {
+      const answer = list();
+      if (answer instanceof Error) throw answer;
+      return encode(answer);
+    }
+    throw new PlatformException('network', `nothing at ${args.url}`);
+  });
+}
+
+let navigator: NavigatorState;
+let shellAuth: AuthService;
+const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+async function show(): Promise<void> {
+  navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Explore />);
+  render(buildRootNavigator(navigator));
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await givenPreferences({ 'current-language': 'en' });
+  await Languages.initialize();
+  signedInAs('ada@example.org');
+  // As the shell's does, a lasting one knows the signed-in user.
+  shellAuth = new AuthService();
+});
+
+afterEach(() => shellAuth.dispose());
+
+describe('the explore screen online', () => {
+  it('shows one issue’s articles and its videos on two tabs, videos without playlists each once', async () => {
+    serve(() => [issue('2025-12', [{ title: 'Walk', mp4: 'https://content.example/walk.mp4' }, { title: 'Boats', mp4: 'https://content.example/boats.mp4' }])]);
+    await show();
+    expect(screen.getByTestId('explore-tabs')).toBeTruthy();
+    expect(screen.getAllByTestId('explore-article')).toHaveLength(1);
+    expect(within(screen.getByTestId('explore-article')).getByTestId('article-card-issue')).toHaveTextContent('Issue 2025-12');
+    fireEvent.press(screen.getByTestId('explore-tab-videos'));
+    expect(screen.getAllByTestId('explore-video').map((cell) => cell.props.accessibilityLabel)).toEqual(['Walk', 'Boats']);
+    const list = proxyCalls.filter((call) => call.url.includes('/issues.json'));
+    expect(list).toHaveLength(1);
+    expect(list[0]!['auth-token']).not.toBe('');
+  });
+
+  it('opens the reader at a tapped article and the video screen at a tapped video', async () => {
+    serve(() => [issue('2025-12', [{ title: 'Walk', mp4: 'https://content.example/walk.mp4' }])]);
+    await show();
+    fireEvent.press(screen.getByTestId('explore-article'));
+    await settle();
+    expect(stack()).toEqual(['/', '/magazine/read']);
+    await act(() => navigator.pop());
+    await settle();
+    fireEvent.press(screen.getByTestId('explore-tab-videos'));
+    fireEvent.press(screen.getByTestId('explore-video'));
+    await settle();
+    expect(stack()).toEqual(['/', '/video/overlay']);
+    expect(screen.getByTestId('videooverlay-url')).toHaveTextContent('https://content.example/walk.mp4');
+  });
+
+  it('shows a card per issue when there are several, and a card opens that issue’s home page', async () => {
+    serve(() => [issue('2025-12'), issue('2025-09')]);
+    await show();
+    expect(screen.queryByTestId('explore-tabs')).toBeNull();
+    expect(screen.getByTestId('explore-issue-2025-12')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
+    await settle();
+    expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a failed request', () => new PlatformException('network', 'down'), 'The issues could not be loaded'],
+    ['a body that is not a list', () => ({ issues: [] }), 'The issues could not be loaded'],
+    ['an empty list', () => [], 'There are no issues to show yet.'],
+    ['a list of issues for a newer app', () => [issueJson({ id: '9', minimumAppVersion: '99.0.0' })], 'There are no issues to show yet.'],
+  ])('after %s shows the notice, whose retry loads again', async (_, first, heading) => {
+    let answer = first;
+    serve(() => answer());
+    await show();
+    expect(screen.queryByTestId('explore-loading')).toBeNull();
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(heading, { exact: false });
+    answer = () => [issue('2025-12')];
+    fireEvent.press(screen.getByTestId('offline-retry'));
+    await settle();
+    expect(screen.getByTestId('explore-tabs')).toBeTruthy();
+  });
+
+  it('keeps what it listed when a later load fails, and reloads on its tab’s label', async () => {
+    let answer: () => unknown = () => [issue('2025-12')];
+    serve(() => answer());
+    await show();
+    answer = () => new PlatformException('network', 'down');
+    await act(async () => shellBuses.eventBus.fire('Explore'));
+    await settle();
+    expect(screen.getByTestId('explore-tabs')).toBeTruthy();
+    answer = () => [issue('2025-12'), issue('2025-09')];
+    await act(async () => shellBuses.eventBus.fire('Explore'));
+    await settle();
+    expect(screen.getByTestId('explore-issues')).toBeTruthy();
+  });
+});
+
+describe('the explore screen offline', () => {
+  async function saved(ids: string[]): Promise<void> {
+    const manager = await DownloadManager.initialize();
+    await manager.storageReady;
+    for (const id of ids) {
+      const magazine = MagazineInfo.fromJson(issue(id));
+      await files.writeFile(`/documents/unzipped/${id}/featured-issue.json`, encode([issue(id)]));
+      const info = new DownloadInfo({ id, title: `Issue ${id}`, type: 'content', url: `https://content.example/en/${id}.zip`, magazineInfo: magazine, downloadedSize: 2048 });
+      await manager._setMagazineDownloadId(`t-${id}`, info, magazine);
+    }
+    await (await Preferences.getInstance()).setStringList(DOWNLOADED_LIST, ids);
+  }
+
+  beforeEach(() => {
+    // The loopback server: the saved issues' pictures.
+    answerPlainGets(() => ({ status: 200, body: PNG_BYTES }));
+    shellBuses.online = false;
+    serve(() => new PlatformException('network', 'offline'));
+  });
+
+  it('lists the saved issues newest first and points the loopback server at the newest', async () => {
+    await saved(['2025-09', '2025-12']);
+    await show();
+    await waitFor(() => expect(screen.getByTestId('explore-issues')).toBeTruthy());
+    const cards = screen.getAllByRole('button').map((card) => String(card.props.testID)).filter((id) => id.startsWith('explore-issue-'));
+    expect(cards).toEqual(['explore-issue-2025-12', 'explore-issue-2025-09']);
+    expect(LocalHttpServer.instance.magazineFolder).toBe('2025-12');
+    expect(proxyCalls.filter((call) => call.url.includes('/issues.json'))).toHaveLength(0);
+    // A card opens its issue offline, with the loopback server pointed at it.
+    fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
+    await settle();
+    expect(stack()).toEqual(['/', '/home']);
+    expect(LocalHttpServer.instance.magazineFolder).toBe('2025-09');
+  });
+
+  it('with one saved issue shows its tabs under the offline line', async () => {
+    await saved(['2025-12']);
+    await show();
+    await waitFor(() => expect(screen.getByTestId('explore-offline-mode')).toBeTruthy());
+    expect(screen.getByTestId('explore-offline-mode')).toHaveTextContent('Offline mode', { exact: false });
+    expect(screen.getAllByTestId('explore-article')).toHaveLength(1);
+  });
+
+  it('with nothing saved shows the offline notice', async () => {
+    await show();
+    expect(screen.getByTestId('offline-message')).toHaveTextContent('You are offline', { exact: false });
+  });
+
+  it('going offline after the server’s list relists the saved issues', async () => {
+    shellBuses.online = true;
+    serve(() => [issue('2026-01'), issue('2025-12'), issue('2025-09')]);
+    await saved(['2025-12']);
+    await show();
+    expect(screen.getByTestId('explore-issues')).toBeTruthy();
+    shellBuses.online = false;
+    await act(async () => shellBuses.connectionEventBus.fire(true));
+    await waitFor(() => expect(screen.getByTestId('explore-offline-mode')).toBeTruthy());
+    // The saved issue alone, its pictures read from its saved copy.
+    expect(screen.getAllByTestId('explore-article')).toHaveLength(1);
+    expect(within(screen.getByTestId('explore-article')).getByTestId('explore-article-image').props.source).toEqual({
+      uri: 'file:///documents/unzipped/2025-12/https__content.example/en/42/o1.jpg',
+    });
+  });
+});
