@@ -1,3 +1,5 @@
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Preferences } from '@/core/preferences';
@@ -21,6 +23,13 @@ import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
 import { Explore } from './explore';
+
+// The player itself needs a video surface: the screen under test only has to name the video.
+jest.mock('@/widgets/videoplayeroverlay', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  const { createElement } = jest.requireActual<typeof React>('react');
+  return { VideoPlayerOverlay: ({ url }: { url: string }) => createElement(Text, { testID: 'video-screen-url' }, url) };
+});
 
 const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 
@@ -95,7 +104,7 @@ describe('the explore screen online', () => {
     fireEvent.press(screen.getByTestId('explore-video'));
     await settle();
     expect(stack()).toEqual(['/', '/video/overlay']);
-    expect(screen.getByTestId('videooverlay-url')).toHaveTextContent('https://content.example/walk.mp4');
+    expect(screen.getByTestId('video-screen-url')).toHaveTextContent('https://content.example/walk.mp4');
   });
 
   it('shows a card per issue when there are several, and a card opens that issue’s home page', async () => {
