@@ -30,6 +30,18 @@ import { HomePage } from './homepage';
 import { Progress } from './tharnel/progress';
 import { ProgressLog } from './tolvane/progresslog';
 
+// The shell's own tests: the explore and bookmarks pages, tested on their own, stand in as empty views.
+jest.mock('./explore', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const { createElement } = jest.requireActual<typeof React>('react');
+  return { Explore: () => createElement(View, { testID: 'explore' }) };
+});
+jest.mock('./bookmarks', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const { createElement } = jest.requireActual<typeof React>('react');
+  return { Bookmarks: () => createElement(View, { testID: 'bookmarks' }) };
+});
+
 // The home page loads issues of its own, which have nothing to do with the shell.
 jest.mock('./homepage', () => {
   const { createElement } = jest.requireActual<typeof React>('react');
