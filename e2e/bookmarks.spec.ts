@@ -19,8 +19,9 @@ async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
 
 const reader = (page: Page) => page.getByTestId('magazine').last();
 
-function articleHeading(shown: Locator, index: number): Locator {
-  return shown.getByTestId(`magazine-article-page-${index}`).locator('iframe').contentFrame().locator('h1');
+/** The heading of the article the reader shows: the browser's article view is one frame over the pages. */
+function articleHeading(shown: Locator): Locator {
+  return shown.getByTestId('magazine-overlay-page').locator('iframe').contentFrame().locator('h1');
 }
 
 function expectInside(page: Page, found: Box): void {
@@ -56,6 +57,10 @@ async function storeBookmarks(page: Page, list: Stored): Promise<void> {
   }, JSON.stringify(list));
 }
 
+/** The path of the file the video screen's player plays. */
+const playing = (overlay: Locator) =>
+  overlay.locator('video').evaluate((video: HTMLVideoElement) => (video.currentSrc ? new URL(video.currentSrc).pathname : ''));
+
 test('an article bookmarked in the reader and a bookmarked video are listed and open; the one removed in the reader is gone after a reload', async ({
   page,
   standIns,
@@ -64,7 +69,7 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
   await page.getByTestId('homepage').getByTestId('home-cover').click();
   let shown = reader(page);
   await shown.getByTestId('bottom-nav-next').click();
-  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await expect(articleHeading(shown)).toHaveText('A word from the editors');
   await shown.getByTestId('magazine-app-bar-bookmark').click();
   await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
 
@@ -102,14 +107,16 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
   expectInside(page, await box(cell));
   await cell.click();
   // Without a playlist, the video screen plays its MP4 file.
-  await expect(page.getByTestId('videooverlay-url')).toHaveText(video.mp4);
-  await page.getByTestId('videooverlay-back').click();
+  const overlay = page.getByTestId('video-overlay');
+  await expect.poll(() => playing(overlay)).toBe(new URL(video.mp4).pathname);
+  await overlay.getByTestId('video-back').click();
+  await expect(overlay).toHaveCount(0);
   await expect(cell).toBeVisible();
 
   await tab.getByTestId('bookmarks-tab-articles').click();
   await row.click();
   shown = reader(page);
-  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await expect(articleHeading(shown)).toHaveText('A word from the editors');
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Remove the bookmark');
   await shown.getByTestId('magazine-app-bar-bookmark').click();
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Bookmark this article');
@@ -125,8 +132,37 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
 });
 
 test('a video bookmarked on its screen is listed, and removed there it is gone from the tab', async ({ page, standIns }) => {
-  test.fixme(true, 'waits for the video screen and its bookmark button');
   await openAsMember(page, standIns);
+  const videos = page.getByTestId('homepage').getByTestId('home-videos');
+  await videos.scrollIntoViewIfNeeded();
+  await videos.getByTestId('carousel-item-1').click();
+  let overlay = page.getByTestId('video-overlay');
+  const bookmark = overlay.getByTestId('video-bookmark');
+  await expect(bookmark).toHaveAccessibleName('Bookmark this video');
+  await bookmark.click();
+  await expect(bookmark).toHaveAccessibleName('Remove the bookmark');
+  await overlay.getByTestId('video-back').click();
+  await expect(overlay).toHaveCount(0);
+
+  await page.getByTestId('tab-bookmarks').click();
+  const tab = page.getByTestId('bookmarks');
+  await tab.getByTestId('bookmarks-tab-videos').click();
+  const cell = tab.getByTestId('bookmarks-video');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toHaveAccessibleName('In the bindery');
+  expectInside(page, await box(cell));
+  await expectTabBarAtBottom(page);
+
+  await cell.click();
+  overlay = page.getByTestId('video-overlay');
+  await expect.poll(() => playing(overlay)).toMatch(/in-the-bindery.*\.mp4$/);
+  await expect(overlay.getByTestId('video-bookmark')).toHaveAccessibleName('Remove the bookmark');
+  await overlay.getByTestId('video-bookmark').click();
+  await expect(overlay.getByTestId('video-bookmark')).toHaveAccessibleName('Bookmark this video');
+  await overlay.getByTestId('video-back').click();
+  await expect(tab.getByTestId('nothingtoview-bookmarks-videos')).toBeVisible();
+  await expect(cell).toHaveCount(0);
+  expect((await storedBookmarks(page)).filter((stored) => stored.video)).toEqual([]);
 });
 
 test('in Hebrew the bookmark icons sit at the left', async ({ page, standIns }) => {

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { box, expectTabBarAtBottom, type Box } from './layout';
+import { saveCurrentIssue, workerInCharge } from './saved';
 import { signInAs } from './signin';
 import { expect, test, type Account } from './standins';
 
@@ -19,8 +20,9 @@ async function openAs(page: Page, user: Account): Promise<void> {
 
 const reader = (page: Page) => page.getByTestId('magazine').last();
 
-function articleHeading(shown: Locator, index: number): Locator {
-  return shown.getByTestId(`magazine-article-page-${index}`).locator('iframe').contentFrame().locator('h1');
+/** The heading of the article the reader shows: the browser's article view is one frame over the pages. */
+function articleHeading(shown: Locator): Locator {
+  return shown.getByTestId('magazine-overlay-page').locator('iframe').contentFrame().locator('h1');
 }
 
 function expectInside(page: Page, found: Box): void {
@@ -65,7 +67,7 @@ test('the listed issues are cards; one opens its home page, and an article opens
   await article.scrollIntoViewIfNeeded();
   const title = (await article.getAttribute('aria-label')) ?? '';
   await article.click();
-  await expect(articleHeading(reader(page), 1)).toHaveText(title);
+  await expect(articleHeading(reader(page))).toHaveText(title);
 });
 
 test('one listed issue shows its articles and its videos on two tabs, and opens them', async ({ page, standIns }) => {
@@ -86,7 +88,7 @@ test('one listed issue shows its articles and its videos on two tabs, and opens 
   await expect(rows.first()).toHaveAccessibleName('A word from the editors');
   await rows.first().click();
   let shown = reader(page);
-  await expect(articleHeading(shown, 1)).toHaveText('A word from the editors');
+  await expect(articleHeading(shown)).toHaveText('A word from the editors');
   await page.goBack();
   await expect(page.getByTestId('magazine')).toHaveCount(0);
 
@@ -94,30 +96,28 @@ test('one listed issue shows its articles and its videos on two tabs, and opens 
   await expect(tab.getByTestId('explore-tab-videos')).toHaveAttribute('aria-selected', 'true');
   const videos = tab.getByTestId('explore-video');
   // The sample's videos have no playlists: each is listed, once.
-  await expect(videos).toHaveCount(3);
+  await expect(videos).toHaveCount(4);
   await expect(videos.first()).toHaveAccessibleName('Harbour lights');
   const cell = await box(videos.first());
   expectInside(page, cell);
   expect(Math.round(cell.x)).toBe(16);
   await videos.nth(1).click();
-  await expect(page.getByTestId('videooverlay-title')).toHaveText('In the bindery');
-  await expect(page.getByTestId('videooverlay-url')).toHaveText(/in-the-bindery.*\.mp4$/);
-  shown = page.getByTestId('videooverlay');
-  await shown.getByTestId('videooverlay-back').click();
+  shown = page.getByTestId('video-overlay');
+  // Without a playlist, the video screen plays the video's MP4 file.
+  await expect
+    .poll(() => shown.locator('video').evaluate((video: HTMLVideoElement) => (video.currentSrc ? new URL(video.currentSrc).pathname : '')))
+    .toMatch(/in-the-bindery.*\.mp4$/);
+  await expect(shown.getByTestId('video-bookmark')).toHaveAccessibleName('Bookmark this video');
+  await shown.getByTestId('video-back').click();
+  await expect(shown).toHaveCount(0);
   await expect(videos.first()).toBeVisible();
 });
 
 test('with the network off, the saved issue is listed from its saved copy', async ({ page, context, standIns }) => {
   const { user } = await standIns.reset('one issue');
   await openAs(page, user!);
-  await page.getByTestId('home-download-button').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText('Download started');
-  await dialog.getByTestId('dialog-button').click();
-  await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)))
-    .toBe(true);
+  await saveCurrentIssue(page);
+  await workerInCharge(page);
 
   await context.setOffline(true);
   await page.getByTestId('tab-explore').click();
@@ -133,7 +133,7 @@ test('with the network off, the saved issue is listed from its saved copy', asyn
   const picture = row.getByTestId('explore-article-image').locator('img').first();
   await expect.poll(() => drawn(picture), { timeout: 15_000 }).toBeGreaterThan(0);
   await tab.getByTestId('explore-tab-videos').click();
-  await expect(tab.getByTestId('explore-video')).toHaveCount(3);
+  await expect(tab.getByTestId('explore-video')).toHaveCount(4);
 
   // Its tab's label lists the saved issues again.
   await page.getByTestId('tab-home').click();
