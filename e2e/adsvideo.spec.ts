@@ -9,6 +9,7 @@ import { box } from './layout';
 import { signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
+import { playAt } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -105,6 +106,8 @@ const currentTime = (overlay: Locator) => overlay.locator('video').evaluate((vid
 test('a video from the home plays with its captions and closes at its end', async ({ page, standIns }) => {
   await openAsMember(page, standIns);
   const overlay = await openHomeVideo(page, 0);
+  // Slowed while its place and captions are measured, then played to its end.
+  await playAt(overlay, 0.25);
   const player = overlay.getByTestId('video-player');
   expect(insideWindow(page, await box(player))).toBe(true);
   await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);
@@ -113,6 +116,7 @@ test('a video from the home plays with its captions and closes at its end', asyn
   const playerBox = await box(player);
   expect(caption.y + caption.height).toBeLessThanOrEqual(playerBox.y + playerBox.height + 1);
   await expect(overlay.getByTestId('video-cta')).toContainText('Read more about the harbour');
+  await playAt(overlay, 1);
   // The four-second clip ends, and the screen closes with it.
   await expect(overlay).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible();
@@ -133,6 +137,7 @@ test('a video that fails shows one error dialog and closes its screen', async ({
 test('a video bookmarked on its screen stays bookmarked after a reload', async ({ page, standIns }) => {
   await openAsMember(page, standIns);
   let overlay = await openHomeVideo(page, 1);
+  await playAt(overlay, 0.1);
   const bookmark = overlay.getByTestId('video-bookmark');
   await expect(bookmark).toHaveAccessibleName('Bookmark this video');
   expect(insideWindow(page, await box(bookmark))).toBe(true);
@@ -157,6 +162,7 @@ test('a video bookmarked on its screen stays bookmarked after a reload', async (
   await page.reload();
   await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
   overlay = await openHomeVideo(page, 1);
+  await playAt(overlay, 0.1);
   await expect(overlay.getByTestId('video-bookmark')).toHaveAccessibleName('Remove the bookmark');
 });
 

@@ -7,6 +7,7 @@ import { asReturningReader, failOnPageErrors } from './app';
 import { box, expectTabBarAtBottom, type Box } from './layout';
 import { signInAs } from './signin';
 import { expect, test, type StandIns } from './standins';
+import { playAt, playing } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -57,10 +58,6 @@ async function storeBookmarks(page: Page, list: Stored): Promise<void> {
   }, JSON.stringify(list));
 }
 
-/** The path of the file the video screen's player plays. */
-const playing = (overlay: Locator) =>
-  overlay.locator('video').evaluate((video: HTMLVideoElement) => (video.currentSrc ? new URL(video.currentSrc).pathname : ''));
-
 test('an article bookmarked in the reader and a bookmarked video are listed and open; the one removed in the reader is gone after a reload', async ({
   page,
   standIns,
@@ -108,6 +105,7 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
   await cell.click();
   // Without a playlist, the video screen plays its MP4 file.
   const overlay = page.getByTestId('video-overlay');
+  await playAt(overlay, 0.1);
   await expect.poll(() => playing(overlay)).toBe(new URL(video.mp4).pathname);
   await overlay.getByTestId('video-back').click();
   await expect(overlay).toHaveCount(0);
@@ -137,6 +135,7 @@ test('a video bookmarked on its screen is listed, and removed there it is gone f
   await videos.scrollIntoViewIfNeeded();
   await videos.getByTestId('carousel-item-1').click();
   let overlay = page.getByTestId('video-overlay');
+  await playAt(overlay, 0.1);
   const bookmark = overlay.getByTestId('video-bookmark');
   await expect(bookmark).toHaveAccessibleName('Bookmark this video');
   await bookmark.click();
@@ -155,6 +154,7 @@ test('a video bookmarked on its screen is listed, and removed there it is gone f
 
   await cell.click();
   overlay = page.getByTestId('video-overlay');
+  await playAt(overlay, 0.1);
   await expect.poll(() => playing(overlay)).toMatch(/in-the-bindery.*\.mp4$/);
   await expect(overlay.getByTestId('video-bookmark')).toHaveAccessibleName('Remove the bookmark');
   await overlay.getByTestId('video-bookmark').click();

@@ -8,6 +8,7 @@ import { box, expectTabBarAtBottom, type Box } from './layout';
 import { saveCurrentIssue, workerInCharge } from './saved';
 import { signInAs } from './signin';
 import { expect, test, type Account } from './standins';
+import { playAt, playing } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -103,10 +104,9 @@ test('one listed issue shows its articles and its videos on two tabs, and opens 
   expect(Math.round(cell.x)).toBe(16);
   await videos.nth(1).click();
   shown = page.getByTestId('video-overlay');
+  await playAt(shown, 0.1);
   // Without a playlist, the video screen plays the video's MP4 file.
-  await expect
-    .poll(() => shown.locator('video').evaluate((video: HTMLVideoElement) => (video.currentSrc ? new URL(video.currentSrc).pathname : '')))
-    .toMatch(/in-the-bindery.*\.mp4$/);
+  await expect.poll(() => playing(shown)).toMatch(/in-the-bindery.*\.mp4$/);
   await expect(shown.getByTestId('video-bookmark')).toHaveAccessibleName('Bookmark this video');
   await shown.getByTestId('video-back').click();
   await expect(shown).toHaveCount(0);
