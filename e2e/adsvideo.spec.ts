@@ -4,26 +4,14 @@
 // video's bookmark stays after a reload.
 import type { Locator, Page } from '@playwright/test';
 
-import { asReturningReader, failOnPageErrors } from './app';
-import { box } from './layout';
-import { signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { failOnPageErrors } from './app';
+import { box, drawn, expectInside } from './layout';
+import { openAsMember } from './signin';
+import { expect, test } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
 import { playAt } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
-  await asReturningReader(page);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
-
-function insideWindow(page: Page, found: { x: number; y: number; width: number; height: number }): boolean {
-  const { width, height } = page.viewportSize()!;
-  return found.x >= -1 && found.y >= -1 && found.x + found.width <= width + 1 && found.y + found.height <= height + 1;
-}
 
 /** Turns the reader's pages until the advertisement whose call to action reads `label` is at rest in the window. */
 async function turnToAdvertisement(page: Page, label: string): Promise<Locator> {
@@ -39,8 +27,6 @@ async function turnToAdvertisement(page: Page, label: string): Promise<Locator> 
   throw new Error(`no advertisement "${label}"`);
 }
 
-const drawn = (image: Locator) => image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
-
 test('an advertisement page shows its picture and body, and its call to action opens the shop in a new tab', async ({
   page,
   context,
@@ -50,7 +36,7 @@ test('an advertisement page shows its picture and body, and its call to action o
   const ad = await turnToAdvertisement(page, 'Visit the book shop');
   const picture = ad.getByTestId('advertisement-image').locator('img').first();
   await expect.poll(() => drawn(picture)).toBeGreaterThan(0);
-  expect(insideWindow(page, await box(ad.getByTestId('advertisement-image')))).toBe(true);
+  expectInside(page, await box(ad.getByTestId('advertisement-image')), 1);
   const body = ad.getByTestId('advertisement-body');
   await expect(body).toContainText('Beautiful editions of the classics');
   await expect(body).toContainText('The best present is a book you will read twice.');
@@ -83,7 +69,7 @@ test('an advertisement’s pop-up opens over the page and closes', async ({ page
   await ad.getByTestId('advertisement-cta').click();
   const popup = page.getByTestId('advertisement-popup');
   await expect(popup).toBeVisible();
-  expect(insideWindow(page, await box(page.getByTestId('dialog')))).toBe(true);
+  expectInside(page, await box(page.getByTestId('dialog')), 1);
   await expect(popup.getByTestId('advertisement-popup-button-0')).toBeVisible();
   await page.getByTestId('dialog-button').click();
   await expect(popup).toHaveCount(0);
@@ -109,7 +95,7 @@ test('a video from the home plays with its captions and closes at its end', asyn
   // Slowed while its place and captions are measured, then played to its end.
   await playAt(overlay, 0.25);
   const player = overlay.getByTestId('video-player');
-  expect(insideWindow(page, await box(player))).toBe(true);
+  expectInside(page, await box(player), 1);
   await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);
   await expect(overlay.getByTestId('video-caption')).toHaveText(/One by one, the lamps come on\.|The harbour at dusk\.|Good night/);
   const caption = await box(overlay.getByTestId('video-caption'));
@@ -140,7 +126,7 @@ test('a video bookmarked on its screen stays bookmarked after a reload', async (
   await playAt(overlay, 0.1);
   const bookmark = overlay.getByTestId('video-bookmark');
   await expect(bookmark).toHaveAccessibleName('Bookmark this video');
-  expect(insideWindow(page, await box(bookmark))).toBe(true);
+  expectInside(page, await box(bookmark), 1);
   const back = await box(overlay.getByTestId('video-back'));
   expect(back.x).toBeLessThan((await box(bookmark)).x);
   await bookmark.click();

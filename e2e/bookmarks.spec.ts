@@ -1,62 +1,15 @@
 // The bookmarks tab against the stand-ins' sample issue: an article bookmarked in the reader and a
 // video bookmark beside it, both listed and opened from the tab; one removed in the reader, and
 // after a reload only the other is left.
-import type { Locator, Page } from '@playwright/test';
-
-import { asReturningReader, failOnPageErrors } from './app';
-import { box, expectTabBarAtBottom, type Box } from './layout';
-import { signInAs } from './signin';
-import { expect, test, type StandIns } from './standins';
+import { failOnPageErrors } from './app';
+import { reader, shownArticleHeading } from './readerview';
+import { storeBookmarks, storedBookmarks } from './bookmarkstore';
+import { box, expectInside, expectTabBarAtBottom } from './layout';
+import { openAsMember } from './signin';
+import { expect, test } from './standins';
 import { playAt, playing } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
-  await asReturningReader(page);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
-
-const reader = (page: Page) => page.getByTestId('magazine').last();
-
-/** The heading of the article the reader shows: the browser's article view is one frame over the pages. */
-function articleHeading(shown: Locator): Locator {
-  return shown.getByTestId('magazine-overlay-page').locator('iframe').contentFrame().locator('h1');
-}
-
-function expectInside(page: Page, found: Box): void {
-  const { width, height } = page.viewportSize()!;
-  expect(found.x).toBeGreaterThanOrEqual(0);
-  expect(found.y).toBeGreaterThanOrEqual(0);
-  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
-  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
-}
-
-type Stored = { article?: { url: string }; magazine?: { videos: { mp4: string; title: string }[] }; video?: { mp4: string; title: string } }[];
-
-/** The bookmark store in the origin-private file system; empty while there is none. */
-function storedBookmarks(page: Page): Promise<Stored> {
-  return page.evaluate(async () => {
-    try {
-      const dir = await navigator.storage.getDirectory();
-      const text = await (await (await dir.getFileHandle('bookmarks')).getFile()).text();
-      return JSON.parse(JSON.parse(text).bookmarks as string);
-    } catch {
-      return [];
-    }
-  });
-}
-
-/** Writes the bookmark store as the bookmark manager does, for the next start to read. */
-async function storeBookmarks(page: Page, list: Stored): Promise<void> {
-  await page.evaluate(async (text) => {
-    const dir = await navigator.storage.getDirectory();
-    const writable = await (await dir.getFileHandle('bookmarks', { create: true })).createWritable();
-    await writable.write(JSON.stringify({ bookmarks: text }));
-    await writable.close();
-  }, JSON.stringify(list));
-}
 
 test('an article bookmarked in the reader and a bookmarked video are listed and open; the one removed in the reader is gone after a reload', async ({
   page,
@@ -66,7 +19,7 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
   await page.getByTestId('homepage').getByTestId('home-cover').click();
   let shown = reader(page);
   await shown.getByTestId('bottom-nav-next').click();
-  await expect(articleHeading(shown)).toHaveText('A word from the editors');
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
   await shown.getByTestId('magazine-app-bar-bookmark').click();
   await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
 
@@ -114,7 +67,7 @@ test('an article bookmarked in the reader and a bookmarked video are listed and 
   await tab.getByTestId('bookmarks-tab-articles').click();
   await row.click();
   shown = reader(page);
-  await expect(articleHeading(shown)).toHaveText('A word from the editors');
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Remove the bookmark');
   await shown.getByTestId('magazine-app-bar-bookmark').click();
   await expect(shown.getByTestId('magazine-app-bar-bookmark')).toHaveAccessibleName('Bookmark this article');
@@ -166,10 +119,7 @@ test('a video bookmarked on its screen is listed, and removed there it is gone f
 });
 
 test('in Hebrew the bookmark icons sit at the left', async ({ page, standIns }) => {
-  await asReturningReader(page, 'he');
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  await openAsMember(page, standIns, 'he');
   await page.getByTestId('homepage').getByTestId('home-cover').click();
   const shown = reader(page);
   await shown.getByTestId('bottom-nav-next').click();

@@ -3,23 +3,16 @@
 // breaks off and for a corrupt archive.
 import type { Page } from '@playwright/test';
 
-import { asReturningReader, failOnPageErrors } from './app';
+import { failOnPageErrors } from './app';
 import { box } from './layout';
-import { signInAs } from './signin';
-import { expect, test, type FailureMode, type StandIns } from './standins';
+import { openAsMember } from './signin';
+import { expect, test, type FailureMode } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 // Each test fetches a whole issue, slowly on purpose, and unpacks it: the time of a slow test.
 test.describe.configure({ timeout: 90_000 });
 
 const ISSUE = '2025-12';
-
-async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
-  await asReturningReader(page);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
 
 /** The button sits over the bottom right of the issue block, inside the window. */
 async function expectButtonAtTheBlocksCorner(page: Page): Promise<void> {

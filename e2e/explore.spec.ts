@@ -1,46 +1,18 @@
 // The explore tab against the stand-ins: the four sample issues as cards, one opening its issue's
 // home page and an article from there; one issue's articles and videos on two tabs; and, with
 // the network off, the saved issue.
-import type { Locator, Page } from '@playwright/test';
-
-import { asReturningReader, failOnPageErrors } from './app';
-import { box, expectTabBarAtBottom, type Box } from './layout';
+import { failOnPageErrors } from './app';
+import { reader, shownArticleHeading } from './readerview';
+import { box, drawn, expectInside, expectTabBarAtBottom } from './layout';
 import { saveCurrentIssue, workerInCharge } from './saved';
-import { signInAs } from './signin';
-import { expect, test, type Account } from './standins';
+import { openAs, openAsMember } from './signin';
+import { expect, test } from './standins';
 import { playAt, playing } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-async function openAs(page: Page, user: Account): Promise<void> {
-  await asReturningReader(page);
-  await signInAs(page, user);
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
-
-const reader = (page: Page) => page.getByTestId('magazine').last();
-
-/** The heading of the article the reader shows: the browser's article view is one frame over the pages. */
-function articleHeading(shown: Locator): Locator {
-  return shown.getByTestId('magazine-overlay-page').locator('iframe').contentFrame().locator('h1');
-}
-
-function expectInside(page: Page, found: Box): void {
-  const { width, height } = page.viewportSize()!;
-  expect(found.x).toBeGreaterThanOrEqual(0);
-  expect(found.y).toBeGreaterThanOrEqual(0);
-  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
-  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
-}
-
-/** The picture has been drawn (decoded, with a size). */
-function drawn(picture: Locator): Promise<number> {
-  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
-}
-
 test('the listed issues are cards; one opens its home page, and an article opens from there', async ({ page, standIns }) => {
-  await openAs(page, await standIns.createUser({ membership: 'valid' }));
+  await openAsMember(page, standIns);
   await page.getByTestId('tab-explore').click();
   const tab = page.getByTestId('explore');
   const cards = tab.getByTestId('explore-issues');
@@ -68,7 +40,7 @@ test('the listed issues are cards; one opens its home page, and an article opens
   await article.scrollIntoViewIfNeeded();
   const title = (await article.getAttribute('aria-label')) ?? '';
   await article.click();
-  await expect(articleHeading(reader(page))).toHaveText(title);
+  await expect(shownArticleHeading(reader(page))).toHaveText(title);
 });
 
 test('one listed issue shows its articles and its videos on two tabs, and opens them', async ({ page, standIns }) => {
@@ -89,7 +61,7 @@ test('one listed issue shows its articles and its videos on two tabs, and opens 
   await expect(rows.first()).toHaveAccessibleName('A word from the editors');
   await rows.first().click();
   let shown = reader(page);
-  await expect(articleHeading(shown)).toHaveText('A word from the editors');
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
   await page.goBack();
   await expect(page.getByTestId('magazine')).toHaveCount(0);
 

@@ -1,22 +1,12 @@
 // The home screen against the stand-ins' sample issues: what a member and a signed-out reader
 // see, the reader reached from an article, phone and tablet widths, and the Hebrew layout.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { signInAs } from './signin';
-import { expect, STAND_INS, test, type StandIns } from './standins';
+import { openAsMember, signInAs } from './signin';
+import { expect, STAND_INS, test } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-/** Starts the app in `language` as a signed-in member, on the tabbed app's home page with its issues. */
-async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
-  await asReturningReader(page, language);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  // The signed-out page comes first, until the member is found authorised; then the member's list
-  // waits for the token's check by the auth service, which a busy machine makes slow.
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();

@@ -35,3 +35,17 @@ export async function expectTabBarAtBottom(page: Page): Promise<void> {
     })
     .toEqual({ left: 0, width, bottom: 'at the bottom', inside: true, windowHeight: height });
 }
+
+/** The box lies inside the window, give or take `slack` pixels at the top and left (1 at the right and bottom). */
+export function expectInside(page: Page, found: Box, slack = 0): void {
+  const { width, height } = page.viewportSize()!;
+  expect(found.x).toBeGreaterThanOrEqual(-slack);
+  expect(found.y).toBeGreaterThanOrEqual(-slack);
+  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
+  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
+}
+
+/** The picture's width once it has been drawn (decoded, with a size); 0 before. */
+export function drawn(picture: Locator): Promise<number> {
+  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+}

@@ -4,23 +4,16 @@
 // download from the downloads screen.
 import type { Locator, Page, Response } from '@playwright/test';
 
-import { asReturningReader, failOnPageErrors } from './app';
-import { box, expectTabBarAtBottom } from './layout';
-import { signInAs } from './signin';
-import { expect, STAND_INS, test, type StandIns } from './standins';
+import { failOnPageErrors } from './app';
+import { box, drawn, expectInside, expectTabBarAtBottom } from './layout';
+import { openAsMember } from './signin';
+import { expect, STAND_INS, test } from './standins';
 import { startDownload, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
 const ISSUE = '2025-12';
 const ARCHIVE = `/kelmora/issues/${ISSUE}/${ISSUE}.zip`;
-
-async function openAsMember(page: Page, standIns: StandIns): Promise<void> {
-  await asReturningReader(page);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
-}
 
 /** What the page has of the saved issue's folder in the origin-private file system. */
 function savedFolder(page: Page): Promise<string[] | null> {
@@ -37,17 +30,7 @@ function savedFolder(page: Page): Promise<string[] | null> {
   }, ISSUE);
 }
 
-function insideWindow(page: Page, found: { x: number; y: number; width: number; height: number }): boolean {
-  const { width, height } = page.viewportSize()!;
-  return found.x >= 0 && found.y >= 0 && found.x + found.width <= width + 1 && found.y + found.height <= height + 1;
-}
-
 const pictureOf = (locator: Locator) => locator.locator('img').first();
-
-/** The picture has been drawn (decoded, with a size). */
-function drawn(picture: Locator): Promise<number> {
-  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
-}
 
 test('a saved issue opens with the network off: the worker starts the app, the home shows it with pictures from the loopback server, and the downloads screen removes it', async ({
   page,
@@ -75,7 +58,7 @@ test('a saved issue opens with the network off: the worker starts the app, the h
   const home = page.getByTestId('homepage');
   const cover = pictureOf(home.getByTestId('home-cover').getByTestId('magazine-cover'));
   await expect.poll(() => drawn(cover), { timeout: 15_000 }).toBeGreaterThan(0);
-  expect(insideWindow(page, await box(cover))).toBe(true);
+  expectInside(page, await box(cover));
   // The pictures are fetched from the loopback server (and drawn from what it answered): every one
   // from the worker, read from the saved copy at its flattened address under the documents path.
   const origin = new URL(page.url()).origin;
@@ -90,7 +73,7 @@ test('a saved issue opens with the network off: the worker starts the app, the h
   await page.getByTestId('tab-downloads').click();
   const row = page.getByTestId(`download-row-${ISSUE}`);
   await expect(row).toBeVisible();
-  expect(insideWindow(page, await box(row))).toBe(true);
+  expectInside(page, await box(row));
   await expect(row.getByTestId('download-size')).toHaveText(/^Size: \d+(\.\d\d)? (B|KB|MB)$/);
   await expect.poll(() => drawn(pictureOf(row.getByTestId('download-cover')))).toBeGreaterThan(0);
   // The cover: 100 wide on a phone, 300 on a tablet, inside its row, beside the title.
@@ -99,7 +82,7 @@ test('a saved issue opens with the network off: the worker starts the app, the h
   expect(coverBox.x >= rowBox.x && coverBox.y >= rowBox.y && coverBox.y + coverBox.height <= rowBox.y + rowBox.height + 1).toBe(true);
   expect(titleBox.x).toBeGreaterThanOrEqual(coverBox.x + coverBox.width);
   const remove = row.getByTestId('download-remove');
-  expect(insideWindow(page, await box(remove))).toBe(true);
+  expectInside(page, await box(remove));
   await remove.click();
   await expect(row).toHaveCount(0);
   await expect(page.getByTestId('downloads').getByTestId('nothingtoview-downloads')).toBeVisible();
@@ -122,7 +105,7 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   const row = page.getByTestId(`download-row-${ISSUE}`);
   const pause = row.getByTestId('download-pause');
   await expect(pause).toBeVisible();
-  expect(insideWindow(page, await box(pause))).toBe(true);
+  expectInside(page, await box(pause));
   await pause.click();
   const resume = row.getByTestId('download-resume');
   await expect(resume).toBeVisible();
@@ -133,7 +116,7 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   expect(await savedFolder(page)).toBeNull();
 
   await standIns.fail('archives', 'throttle');
-  expect(insideWindow(page, await box(resume))).toBe(true);
+  expectInside(page, await box(resume));
   await resume.click();
   await expect(row.getByTestId('download-resume')).toHaveCount(0);
   await expect(row.getByTestId('download-progress').or(row.getByTestId('download-size'))).toBeVisible();

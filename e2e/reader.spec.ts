@@ -3,9 +3,11 @@
 // saved issue read with the network off, and the Hebrew reader.
 import type { Locator, Page } from '@playwright/test';
 
-import { asReturningReader, failOnPageErrors } from './app';
-import { box, type Box } from './layout';
-import { signInAs } from './signin';
+import { failOnPageErrors } from './app';
+import { reader } from './readerview';
+import { storedBookmarks } from './bookmarkstore';
+import { box, expectInside, type Box } from './layout';
+import { openAsMember as openMember } from './signin';
 import { expect, test, type StandIns } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
 
@@ -20,14 +22,8 @@ async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Pr
   await page.addInitScript(() => {
     (window as unknown as { quilloraArticleView: string }).quilloraArticleView = 'embedded';
   });
-  await asReturningReader(page, language);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+  await openMember(page, standIns, language);
 }
-
-/** The reader on top of the stack (a followed link opens one over the other). */
-const reader = (page: Page) => page.getByTestId('magazine').last();
 
 async function openIssueFromCover(page: Page): Promise<Locator> {
   await page.getByTestId('homepage').getByTestId('home-cover').click();
@@ -60,14 +56,6 @@ async function drag(page: Page, from: number, to: number, at?: number): Promise<
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(width * (from + ((to - from) * step) / 10), y);
   await page.mouse.up();
-}
-
-function expectInside(page: Page, found: Box): void {
-  const { width, height } = page.viewportSize()!;
-  expect(found.x).toBeGreaterThanOrEqual(0);
-  expect(found.y).toBeGreaterThanOrEqual(0);
-  expect(found.x + found.width).toBeLessThanOrEqual(width + 1);
-  expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
 }
 
 test('the cover opens the issue at its overview with its contents; an article and back', async ({ page, standIns }) => {
@@ -163,19 +151,6 @@ test('on the last page the bar offers the contents and the previous page, and no
   await expectPageShown(page, reader(page), LAST_PAGE);
 });
 
-/** The bookmark store in the origin-private file system, once it holds `count` bookmarks. */
-async function storedBookmarks(page: Page): Promise<{ article: { url: string } }[]> {
-  return page.evaluate(async () => {
-    try {
-      const dir = await navigator.storage.getDirectory();
-      const text = await (await (await dir.getFileHandle('bookmarks')).getFile()).text();
-      return JSON.parse(JSON.parse(text).bookmarks as string);
-    } catch {
-      return [];
-    }
-  });
-}
-
 test('a bookmarked article is still bookmarked after a reload', async ({ page, standIns }) => {
   await openAsMember(page, standIns);
   let shown = await openIssueFromCover(page);
@@ -185,7 +160,7 @@ test('a bookmarked article is still bookmarked after a reload', async ({ page, s
   await expect(button).toHaveAccessibleName('Bookmark this article');
   await button.click();
   await expect(button).toHaveAccessibleName('Remove the bookmark');
-  await expect.poll(async () => (await storedBookmarks(page)).map((bookmark) => bookmark.article.url.split('/').pop())).toEqual([
+  await expect.poll(async () => (await storedBookmarks(page)).map((bookmark) => bookmark.article?.url.split('/').pop())).toEqual([
     'editorial.html',
   ]);
   // The next page has no bookmark; the first one keeps its own.

@@ -4,7 +4,8 @@ import { expect, type Page } from '@playwright/test';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
-import type { Account } from './standins';
+import { asReturningReader } from './app';
+import type { Account, StandIns } from './standins';
 
 const { apiKey } = buildSettings.resolveBuildSettings(process.env).firebase;
 
@@ -41,4 +42,19 @@ export async function openFromHome(page: Page, button: string, screen: string): 
     if (!(await page.getByTestId(screen).isVisible())) await page.getByTestId(button).click({ timeout: 1000 });
     await expect(page.getByTestId(screen)).toBeVisible({ timeout: 1000 });
   }).toPass();
+}
+
+/** A returning reader signed in as `user`, at the home with the member's issues. */
+export async function openAs(page: Page, user: Account, language = 'en'): Promise<void> {
+  await asReturningReader(page, language);
+  await signInAs(page, user);
+  await page.goto('/');
+  // The signed-out page comes first, until the member is found authorised; then the member's list
+  // waits for the token's check by the auth service, which a busy machine makes slow.
+  await expect(page.getByTestId('homepage').getByTestId('home-cover')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A new member with a valid membership, as a returning reader at the home. */
+export async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
+  await openAs(page, await standIns.createUser({ membership: 'valid' }), language);
 }

@@ -12,6 +12,7 @@ import { onGenerateRoute } from '@/main/routes';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { MagazineItem } from '@/structs/magazineitem';
 import { VideoItem } from '@/structs/videoitem';
+import { settle } from '@/test/settle';
 import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
@@ -20,17 +21,11 @@ import { Bookmarks } from './bookmarks';
 let navigator: NavigatorState;
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 async function show(): Promise<void> {
   navigator = new NavigatorState(onGenerateRoute, approot.routeObserver ?? new RouteObserver(), () => <Bookmarks />);
   render(buildRootNavigator(navigator));
-  await settle();
+  await settle(20);
 }
 
 const issue = () => MagazineInfo.fromJson(issueJson({ id: '2025-12', title: 'Winter', cover: 'https://content.example/en/cover.png' }));
@@ -84,7 +79,7 @@ describe('the bookmarks screen', () => {
     expect(within(row).getByTestId('picture-placeholder')).toBeTruthy();
     expect(within(row).getByTestId('article-card-issue')).toHaveTextContent('');
     fireEvent.press(row);
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/magazine/read']);
     await act(() => navigator.pop());
     fireEvent.press(screen.getByTestId('bookmarks-tab-videos'));
@@ -95,7 +90,7 @@ describe('the bookmarks screen', () => {
     bookmarks.addArticleBookmark(issue(), article('https://c.example/a.html', 'First'));
     await show();
     fireEvent.press(screen.getByTestId('bookmarks-article'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/magazine/read']);
   });
 
@@ -105,11 +100,11 @@ describe('the bookmarks screen', () => {
     await show();
     fireEvent.press(screen.getByTestId('bookmarks-tab-videos'));
     fireEvent.press(screen.getByTestId('bookmarks-video'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/video/overlay']);
     bookmarks.removeVideoBookmark(walk);
     await act(() => navigator.pop());
-    await settle();
+    await settle(20);
     expect(screen.getByTestId('nothingtoview-bookmarks-videos')).toBeTruthy();
   });
 

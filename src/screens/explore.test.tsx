@@ -19,6 +19,7 @@ import { buildRootNavigator } from '@/main/rootnavigator';
 import { onGenerateRoute } from '@/main/routes';
 import { DownloadInfo } from '@/structs/downloadinfo';
 import { MagazineInfo } from '@/structs/magazineinfo';
+import { settle } from '@/test/settle';
 import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
@@ -54,17 +55,11 @@ let navigator: NavigatorState;
 let shellAuth: AuthService;
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 async function show(): Promise<void> {
   navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Explore />);
   render(buildRootNavigator(navigator));
-  await settle();
+  await settle(20);
 }
 
 beforeEach(async () => {
@@ -96,13 +91,13 @@ describe('the explore screen online', () => {
     serve(() => [issue('2025-12', [{ title: 'Walk', mp4: 'https://content.example/walk.mp4' }])]);
     await show();
     fireEvent.press(screen.getByTestId('explore-article'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/magazine/read']);
     await act(() => navigator.pop());
-    await settle();
+    await settle(20);
     fireEvent.press(screen.getByTestId('explore-tab-videos'));
     fireEvent.press(screen.getByTestId('explore-video'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/video/overlay']);
     expect(screen.getByTestId('video-screen-url')).toHaveTextContent('https://content.example/walk.mp4');
   });
@@ -113,7 +108,7 @@ describe('the explore screen online', () => {
     expect(screen.queryByTestId('explore-tabs')).toBeNull();
     expect(screen.getByTestId('explore-issue-2025-12')).toBeTruthy();
     fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/home']);
   });
 
@@ -130,7 +125,7 @@ describe('the explore screen online', () => {
     expect(screen.getByTestId('offline-message')).toHaveTextContent(heading, { exact: false });
     answer = () => [issue('2025-12')];
     fireEvent.press(screen.getByTestId('offline-retry'));
-    await settle();
+    await settle(20);
     expect(screen.getByTestId('explore-tabs')).toBeTruthy();
   });
 
@@ -140,11 +135,11 @@ describe('the explore screen online', () => {
     await show();
     answer = () => new PlatformException('network', 'down');
     await act(async () => shellBuses.eventBus.fire('Explore'));
-    await settle();
+    await settle(20);
     expect(screen.getByTestId('explore-tabs')).toBeTruthy();
     answer = () => [issue('2025-12'), issue('2025-09')];
     await act(async () => shellBuses.eventBus.fire('Explore'));
-    await settle();
+    await settle(20);
     expect(screen.getByTestId('explore-issues')).toBeTruthy();
   });
 });
@@ -179,7 +174,7 @@ describe('the explore screen offline', () => {
     expect(proxyCalls.filter((call) => call.url.includes('/issues.json'))).toHaveLength(0);
     // A card opens its issue offline, with the loopback server pointed at it.
     fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
-    await settle();
+    await settle(20);
     expect(stack()).toEqual(['/', '/home']);
     expect(LocalHttpServer.instance.magazineFolder).toBe('2025-09');
   });

@@ -16,6 +16,7 @@ import { appRoot } from '@/main/approot';
 import { NavigatorState } from '@/main/navigator';
 import { buildRootNavigator } from '@/main/rootnavigator';
 import { onGenerateRoute } from '@/main/routes';
+import { settle } from '@/test/settle';
 import { givenPreferences } from '@/test/factories';
 import { answerProfile } from '@/test/navigatorharness';
 
@@ -35,12 +36,6 @@ let lines: string[];
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
 /** Lets the page's requests and the pages' slides come to their end. */
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
-    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 async function start(): Promise<void> {
   navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Profile />);
