@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -17,7 +17,7 @@ export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore,
  */
 const PARENT = join(tmpdir(), 'quillora-test-files');
 let root: string | null = null;
-let made = 0;
+let swept = false;
 process.once('exit', () => {
   if (root !== null) rmSync(root, { recursive: true, force: true });
 });
@@ -46,9 +46,12 @@ function sweepEnded(): void {
 
 export function realRoot(): string {
   if (root === null) {
-    if (made === 0) sweepEnded();
-    root = join(PARENT, `${process.pid}-${made++}`);
-    mkdirSync(root, { recursive: true });
+    if (!swept) sweepEnded();
+    swept = true;
+    mkdirSync(PARENT, { recursive: true });
+    // A name of its own: each test file has its own copy of this module, and a worker runs several
+    // files one after the other, whose last folders (and writes still under way) stay behind.
+    root = mkdtempSync(join(PARENT, `${process.pid}-`));
   }
   return root;
 }
