@@ -18,7 +18,7 @@ import { chromium, devices } from 'playwright-core';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { exportWeb, root } from '../scripts/lib.mjs';
-import { storedSession } from './session.mjs';
+import { signedUpMember, storedSession } from './session.mjs';
 
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const RUNS = Number(options.runs);
@@ -154,13 +154,7 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const reset = await fetch(`${STAND_INS}/__control/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ scenario: 'member signed up' }),
-    });
-    if (!reset.ok) throw new Error(`resetting the stand-ins: ${reset.status}`);
-    const { user } = await reset.json();
+    const user = await signedUpMember(STAND_INS);
 
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();

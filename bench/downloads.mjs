@@ -20,7 +20,7 @@ import { chromium, devices } from 'playwright-core';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { streamingZip } from '../devserver/content/zipwriter.mjs';
 import { bin, root, run } from '../scripts/lib.mjs';
-import { storedSession } from './session.mjs';
+import { signedUpMember, storedSession } from './session.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -206,13 +206,7 @@ async function main() {
     writeFileSync(file, large.zip);
     const size = large.zip.length;
 
-    const reset = await fetch(`${STAND_INS}/__control/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ scenario: 'member signed up' }),
-    });
-    if (!reset.ok) throw new Error(`resetting the stand-ins: ${reset.status}`);
-    const { user } = await reset.json();
+    const user = await signedUpMember(STAND_INS);
     const storage = storedSession(user);
 
     log(`${RUNS} interleaved runs of the app's web path and of curl + unzip…`);

@@ -24,3 +24,18 @@ export function storedSession(user, env = process.env) {
   };
   return { [`firebase:authUser:${apiKey}:[DEFAULT]`]: JSON.stringify(session), 'current-language': JSON.stringify('en') };
 }
+
+/**
+ * Resets the stand-ins to the scenario "member signed up" and returns its member.
+ * @param {string} standIns the stand-ins' address
+ * @returns {Promise<{ uid: string, email: string, idToken: string, refreshToken: string }>}
+ */
+export async function signedUpMember(standIns) {
+  const reset = await fetch(`${standIns}/__control/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'member signed up' }),
+  });
+  if (!reset.ok) throw new Error(`resetting the stand-ins: ${reset.status}`);
+  return (await reset.json()).user;
+}
