@@ -33,8 +33,9 @@ export default defineConfig({
   // beside it, while they may still be running.
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  // Every test has a world of the stand-ins to itself, so they all run side by side.
-  workers: availableParallelism(),
+  // Every test has a world of the stand-ins to itself, so they all run side by side;
+  // QUILLORA_E2E_WORKERS holds them back where other runs share the machine.
+  workers: Number(process.env.QUILLORA_E2E_WORKERS) || availableParallelism(),
   retries: 0,
   // Most tests walk a whole road (sign in, open an issue, turn its pages): with every core busy
   // that alone can pass half a minute.
