@@ -33,7 +33,9 @@ export const SERVICES = /** @type {const} */ ([
  * answers 200 with bytes that are not UTF-8, "redirect" answers 302 to the same path and query on
  * the origin the switch names (`to`), as a content server that moved to another host would.
  * The delivery modes answer a file as usual but send its body otherwise: "throttle" slowly, in
- * fifty pieces over about three seconds; "break-off" stops half-way and closes the connection;
+ * fifty pieces over about seven seconds; "break-off" stops half-way and closes the connection;
+ * "stall" comes slowly up to 60 % of the file and then stops, the connection left open, as over a
+ * network that was cut off;
  * "corrupt" sends it with a block of its bytes in the middle zeroed (byte ranges are answered in
  * every mode).
  */
@@ -46,11 +48,12 @@ export const FAILURE_MODES = /** @type {const} */ ([
   'redirect',
   'throttle',
   'break-off',
+  'stall',
   'corrupt',
 ]);
 
 /** The modes that change how a file's body is sent rather than what is answered. */
-export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'corrupt']));
+export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'stall', 'corrupt']));
 
 /**
  * @typedef {(typeof SERVICES)[number]} Service

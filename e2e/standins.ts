@@ -51,6 +51,7 @@ export type FailureMode =
   | 'redirect'
   | 'throttle'
   | 'break-off'
+  | 'stall'
   | 'corrupt';
 export type Membership = 'valid' | 'invalid' | 'none';
 
