@@ -14,6 +14,8 @@ export class ProgressBus {
   readonly _port: ReceivePort;
   /** Messages for task ids not in the list yet, applied when the task is added. */
   private readonly _early = new Map<string, [TaskStatus, number]>();
+  /** The load of the task list that a message of an unknown task started. */
+  private _reloading: Promise<void> | null = null;
 
   constructor(
     private readonly transfers: Transfers,
@@ -49,7 +51,13 @@ export class ProgressBus {
     if (typeof taskId !== 'string' || typeof status !== 'number' || typeof progress !== 'number') return;
     const { transfers } = this;
     if (!transfers._loadedOnce) await transfers._firstLoad;
-    const entry = transfers._tasks.find((task) => task.taskId === taskId);
+    let entry = transfers._tasks.find((task) => task.taskId === taskId);
+    if (!entry) {
+      // A task another tab of the app enqueued: the task list finds it.
+      this._reloading ??= transfers._prepare().finally(() => (this._reloading = null));
+      await this._reloading.catch((error: unknown) => logError('loading the download tasks failed: ', error));
+      entry = transfers._tasks.find((task) => task.taskId === taskId);
+    }
     if (!entry) {
       // Kept for a task being added just now; a few, since most such tasks are nobody's.
       this._early.delete(taskId);
@@ -81,6 +89,16 @@ export class ProgressBus {
       }
     }
     this._announce(entry);
+  }
+
+  /**
+   * Announces the tasks the first load found on their way or paused (a transfer that a reload cut
+   * off, or one another tab runs), so that the screens that show them draw them.
+   */
+  _announceFound(): void {
+    for (const entry of this.transfers._tasks) {
+      if (entry.status === DownloadTaskStatus.paused || this.transfers._elsewhere.has(entry.taskId ?? '')) this._announce(entry);
+    }
   }
 
   private _announce(entry: TaskInfo): void {

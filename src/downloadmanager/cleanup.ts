@@ -8,7 +8,7 @@ import { files } from '@/platform/files';
 import { issueFolder, UNPACKING } from './paths';
 import type { SavedDownloads } from './savedmap';
 import type { Transfers } from './transfers';
-import type { Unpacking } from './unpacking';
+import { unpackLock, type Unpacking } from './unpacking';
 
 export class Cleanup {
   constructor(
@@ -52,28 +52,43 @@ export class Cleanup {
     await this.saved._unmarkDownloaded(id);
   }
 
-  /** Deletes unpacked issues no saved download owns, and what an unpacking cut off left. */
+  /**
+   * Deletes unpacked issues no saved download owns, and what an unpacking cut off left. Each
+   * folder is looked at in its issue's turn, with the saved downloads as the file holds them
+   * then: another tab of the app may be unpacking it, or may just have recorded it.
+   */
   async cleanupFolders(): Promise<void> {
-    await this.saved.storage.ready;
     const documents = files.documentsPath();
     const unzipped = joinPath(documents, 'unzipped');
-    const { entries, unreadable } = this.saved._readMap();
-    // A saved entry that can't be read may own any folder: none is taken for unowned then.
-    if (Object.keys(unreadable).length > 0) log('cleanupFolders: some saved downloads can\'t be read, no issue folder removed');
-    else if ((await files.stat(unzipped))?.kind === 'directory') {
-      const owned = new Set([...entries.values()].map((info) => info.id));
+    if ((await files.stat(unzipped))?.kind === 'directory') {
       for (const entry of await files.list(unzipped)) {
         const name = baseName(entry.name);
-        if (owned.has(name) || this.transfers.isDownloadingById(name)) continue;
-        await files.remove(joinPath(unzipped, name));
-        log(`delete magazine: ${name}`);
+        await files.exclusive(unpackLock(name), async () => {
+          if (!(await this._unowned(name))) return;
+          await files.remove(joinPath(unzipped, name));
+          log(`delete magazine: ${name}`);
+        });
       }
     }
     const unpacking = joinPath(documents, UNPACKING);
     if ((await files.stat(unpacking))?.kind === 'directory') {
       for (const entry of await files.list(unpacking)) {
-        if (!this.unpacking._unpacking.has(entry.name)) await files.remove(joinPath(unpacking, entry.name));
+        await files.exclusive(unpackLock(entry.name), async () => {
+          if (!this.unpacking._unpacking.has(entry.name)) await files.remove(joinPath(unpacking, entry.name));
+        });
       }
     }
+  }
+
+  /** No saved download owns issue folder `name`, and nothing downloads it. */
+  private async _unowned(name: string): Promise<boolean> {
+    await this.saved._reloadMap();
+    const { entries, unreadable } = this.saved._readMap();
+    // A saved entry that can't be read may own any folder: none is taken for unowned then.
+    if (Object.keys(unreadable).length > 0) {
+      log("cleanupFolders: some saved downloads can't be read, no issue folder removed");
+      return false;
+    }
+    return ![...entries.values()].some((info) => info.id === name) && !this.transfers.isDownloadingById(name);
   }
 }

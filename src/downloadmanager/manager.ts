@@ -59,6 +59,7 @@ export class DownloadManager {
       .initialize({ debug: false, ignoreSsl: false })
       .catch((error: unknown) => logError('the downloader did not start: ', error));
     this.transfers._loadFirst(started);
+    void this.transfers._firstLoad.then(() => this.bus._announceFound());
   }
 
   /**
@@ -250,7 +251,7 @@ export class DownloadManager {
     return this.transfers.isDownloadingById(id);
   }
 
-  /** Starts a download; resolves with whether the downloader took a new task. */
+  /** Starts a download; resolves with whether it is under way: a new task, or another tab's that this one follows. */
   requestDownload(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
     return this.transfers.requestDownload(task, info, magazine, isMagazine);
   }

@@ -30,6 +30,8 @@ export class SavedDownloads {
 
   constructor() {
     this.storage = files.openStore(DOWNLOADS_STORE);
+    // What another tab of the app writes is read in, so that the screens here list it too.
+    this.storage.onChange(() => {});
   }
 
   /** Resolves (with true) once the saved-downloads store has loaded. */
@@ -38,9 +40,13 @@ export class SavedDownloads {
   }
 
   _readMap(): SavedMap {
+    return this._parseMap(this.storage.getItem(DOWNLOADS_STORE));
+  }
+
+  /** The saved map of the store's item `text`. */
+  private _parseMap(text: unknown): SavedMap {
     const entries = new Map<string, DownloadInfo>();
     const unreadable: Record<string, unknown> = {};
-    const text = this.storage.getItem(DOWNLOADS_STORE);
     if (typeof text !== 'string') return { entries, unreadable };
     let parsed: unknown;
     try {
@@ -66,26 +72,39 @@ export class SavedDownloads {
     return this._readMap().entries;
   }
 
+  /** The saved map as the file holds it now: another tab of the app may have changed it. */
+  async _reloadMap(): Promise<void> {
+    await this.storage.ready;
+    await this.storage.reload();
+  }
+
   /**
-   * Changes the saved map on a fresh read, after the store has loaded and after every change
+   * Changes the saved map as the file holds it when the change is made (another tab may have
+   * written it since this one read it), after the store has loaded and after every change
    * before it, and writes it back whole.
    */
-  _changeMap(change: (map: Map<string, DownloadInfo>) => void | Promise<void>): Promise<void> {
+  _changeMap(change: (map: Map<string, DownloadInfo>) => void): Promise<void> {
     const run = this._mapQueue.then(async () => {
       await this.storage.ready;
-      const { entries, unreadable } = this._readMap();
-      await change(entries);
-      await this._saveTasksMap(entries, unreadable);
+      await this.storage.update(DOWNLOADS_STORE, (stored) => {
+        const { entries, unreadable } = this._parseMap(stored);
+        change(entries);
+        return this._encodeMap(entries, unreadable);
+      });
     });
     this._mapQueue = run.catch(() => {});
     return run;
   }
 
-  async _saveTasksMap(map: Map<string, DownloadInfo>, unreadable: Record<string, unknown> = {}): Promise<void> {
+  private _encodeMap(map: Map<string, DownloadInfo>, unreadable: Record<string, unknown>): string {
     const out: Record<string, unknown> = {};
     for (const [taskId, value] of Object.entries(unreadable)) Object.defineProperty(out, taskId, { value, enumerable: true });
     for (const [taskId, info] of map) Object.defineProperty(out, taskId, { value: info.toJson(), enumerable: true });
-    await this.storage.setItem(DOWNLOADS_STORE, JSON.stringify(out));
+    return JSON.stringify(out);
+  }
+
+  async _saveTasksMap(map: Map<string, DownloadInfo>, unreadable: Record<string, unknown> = {}): Promise<void> {
+    await this.storage.setItem(DOWNLOADS_STORE, this._encodeMap(map, unreadable));
   }
 
   async hasDownloads(): Promise<boolean> {
@@ -159,15 +178,17 @@ export class SavedDownloads {
     const preferences = await Preferences.getInstance();
     const list = preferences.getStringList(this.downloadedListKey) ?? [];
     if (!list.includes(id)) await preferences.setStringList(this.downloadedListKey, [...list, id]);
-    await this._changeMap(async (map) => {
+    await this.storage.ready;
+    const found = this.getSavedDownloads().get(taskId);
+    if (!found) return;
+    // Measured first: the change itself is made on the map as the file holds it then.
+    const size =
+      found.type === 'content' ? await this._calculateMagazineDownloadedSize(id) : await this._calculateVideoDownloadedSize(found);
+    await this._changeMap((map) => {
       const entry = map.get(taskId);
       if (!entry) return;
-      if (entry.type === 'content') {
-        entry.magazineInfo ??= new MagazineInfo();
-        entry.downloadedSize = await this._calculateMagazineDownloadedSize(id);
-      } else {
-        entry.downloadedSize = await this._calculateVideoDownloadedSize(entry);
-      }
+      if (entry.type === 'content') entry.magazineInfo ??= new MagazineInfo();
+      entry.downloadedSize = size;
       for (const [key, other] of [...map]) if (key !== taskId && other.id === entry.id) map.delete(key);
       entry.downloadTaskId = taskId;
     });

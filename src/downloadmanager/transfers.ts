@@ -17,6 +17,8 @@ import type { SavedDownloads } from './savedmap';
 import { TaskInfo } from './taskinfo';
 
 const TIMEOUT_MS = 15000;
+/** Requests take turns across the app's tabs, so that each sees what the others enqueued. */
+const REQUEST_LOCK = 'quillora-download-request';
 
 /** The blank task of lookups that find nothing. */
 const blank = () => new TaskInfo();
@@ -30,6 +32,8 @@ export class Transfers {
   _loadedOnce = false;
   /** Per task, the writing of its saved entry at enqueue or resume; its completion waits for it. */
   readonly _recording = new Map<string, Promise<void>>();
+  /** Tasks whose transfer another tab of the app runs, as of the last load: on their way. */
+  _elsewhere = new Set<string>();
 
   /** `taskAdded` is told of every task enqueued or resumed here, once its saved entry is on its way. */
   constructor(
@@ -65,6 +69,7 @@ export class Transfers {
       }
       for (const entry of this._tasks) if (!merged.includes(entry)) merged.push(entry);
       this._tasks = merged;
+      this._elsewhere = new Set(records.filter((record) => record.elsewhere).map((record) => record.taskId));
     }
     try {
       await files.makeDirectory(downloadFolder());
@@ -147,13 +152,38 @@ export class Transfers {
 
   // --- requests
 
+  /** Makes `task` the one entry of its task id: a load meanwhile may have listed the id already. */
+  private _adopt(task: TaskInfo): void {
+    const index = this._tasks.findIndex((other) => other !== task && other.taskId === task.taskId);
+    if (index < 0) {
+      if (!this._tasks.includes(task)) this._tasks.push(task);
+      return;
+    }
+    const listed = this._tasks[index]!;
+    task.progress = listed.progress;
+    task.status = listed.status;
+    task.path = listed.path;
+    this._tasks = this._tasks.filter((other) => other !== task);
+    this._tasks.splice(this._tasks.indexOf(listed), 1, task);
+  }
+
   /**
-   * Starts a download: an issue's archive (`isMagazine`) or a video. Resolves with whether the
-   * downloader took a new task.
+   * Starts a download: an issue's archive (`isMagazine`) or a video. Resolves with whether it is
+   * under way for this request: the downloader took a new task, or another tab of the app runs
+   * the address's transfer, which this tab then follows.
    */
   async requestDownload(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
     await this._firstLoad;
     await this.saved.storage.ready;
+    return files.exclusive(REQUEST_LOCK, async () => {
+      // As the other tabs left them: their tasks and saved entries.
+      await this.saved._reloadMap();
+      await this._prepare();
+      return this._request(task, info, magazine, isMagazine);
+    });
+  }
+
+  private async _request(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
     const link = task.link ?? '';
     if (this.fileDownloaded(link)) {
       const path = this.getDownloadedFilePath(link);
@@ -163,6 +193,10 @@ export class Transfers {
     }
     const existing = this._entryByLink(link);
     if (existing.taskId !== null && !existing.isFailed) {
+      if (this._elsewhere.has(existing.taskId)) {
+        log(`following the download of ${link} that another tab runs`);
+        return true;
+      }
       // Only a task that never got going: a running one at 0 percent is on its way.
       const stuck = existing.status !== DownloadTaskStatus.running && existing.status !== DownloadTaskStatus.paused;
       if (stuck && !existing.path && (existing.progress === 0 || existing.progress === 1)) {
@@ -193,7 +227,7 @@ export class Transfers {
     });
     if (taskId === null) return false;
     task.taskId = taskId;
-    this._tasks.push(task);
+    this._adopt(task);
     const recording = isMagazine
       ? this.saved._setMagazineDownloadId(taskId, info, magazine)
       : (void this.downloadPoster(info.poster), this.saved._setVideoDownloadId(taskId, info));
@@ -268,6 +302,7 @@ export class Transfers {
     });
     if (newId === null) return;
     entry.taskId = newId;
+    this._adopt(entry);
     const moving = this.saved._moveDownloadId(oldId, newId);
     this._recording.set(newId, moving.catch(() => {}));
     this.taskAdded(entry);

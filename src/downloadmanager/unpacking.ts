@@ -65,6 +65,11 @@ export async function unzipIssue(id: string, zipPath: string, saved: SavedDownlo
   }
 }
 
+/** The turn an issue's folder takes across the app's tabs: one unpacks it, or cleans it up, at a time. */
+export function unpackLock(id: string): string {
+  return `quillora-unpack-${id}`;
+}
+
 export class Unpacking {
   /** Issues being unpacked now, whose unpacking folders the clean-up leaves. */
   readonly _unpacking = new Set<string>();
@@ -74,17 +79,40 @@ export class Unpacking {
     private readonly transfers: Transfers,
   ) {}
 
-  /** A completed download: unpacked or moved, then recorded; a failed unpacking marks it failed. */
+  /**
+   * A completed download: unpacked or moved, then recorded; a failed unpacking marks it failed.
+   * Every tab of the app hears of the completion: the first to take the issue's turn records it,
+   * and the others find it recorded.
+   */
   async _complete(entry: TaskInfo): Promise<void> {
     const { saved, transfers } = this;
     const taskId = entry.taskId ?? '';
     await transfers._recording.get(taskId);
     transfers._recording.delete(taskId);
+    await saved._reloadMap();
+    const id = (await saved._getDownloadedInfo(taskId))?.id ?? null;
+    if (id === null) {
+      await this._record(entry);
+      return;
+    }
+    await files.exclusive(unpackLock(id), () => this._record(entry));
+  }
+
+  private async _record(entry: TaskInfo): Promise<void> {
+    const { saved, transfers } = this;
+    const taskId = entry.taskId ?? '';
+    await saved._reloadMap();
     await transfers._prepare();
     // The task's own file: two archives may share their last path segment.
     const file = entry.path ?? joinPath(downloadFolder(), lastPathSegment(entry.link));
     const info = await saved._getDownloadedInfo(taskId);
     if (!info) log(`unable to download! ${entry.link} ${taskId}`);
+    if (info && info.downloadedSize !== null) {
+      // Recorded by another tab while this one waited its turn; an archive's task went with it.
+      if (extensionOf(file).toLowerCase() === '.zip') transfers._tasks = transfers._tasks.filter((task) => task !== entry);
+      entry.processing = false;
+      return;
+    }
     if (info && (await files.stat(file))?.kind === 'file') {
       const extension = extensionOf(file).toLowerCase();
       if (extension === '.zip') {
