@@ -32,19 +32,8 @@ const FAILED = 'The download failed. Please try again.';
 const STARTED = 'Download started';
 
 /** What the app keeps in the origin-private file system: the saved issue's record and the store. */
-function savedOnDevice(page: Page): Promise<{ record: string | null; store: string | null }> {
-  return page.evaluate(async (id) => {
-    const read = async (...parts: string[]) => {
-      try {
-        let dir = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-        return await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).text();
-      } catch {
-        return null;
-      }
-    };
-    return { record: await read('unzipped', id, 'featured-issue.json'), store: await read('magazines-downloaded') };
-  }, ISSUE);
+async function savedOnDevice(page: Page): Promise<{ record: string | null; store: string | null }> {
+  return { record: await deviceFile(page, 'unzipped', ISSUE, 'featured-issue.json'), store: await deviceFile(page, 'magazines-downloaded') };
 }
 
 test('a member downloads the current issue, sees its percentage rise, and finds it saved after a reload', async ({
