@@ -1,11 +1,12 @@
 import { logError } from '@/core/log';
 
 import { openJsonStore } from './jsonstore';
+import type { MarkedSwaps } from './markedfolders';
 import { processTabs } from './storetabs';
 import type { Files, StoreTabs } from './types';
 
 /** The operations each platform gives; the folder swap and the stores are built on them here. */
-export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore' | 'exclusive'>;
+export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore' | 'exclusive' | 'stagingFolder'>;
 
 /**
  * Moves the folder `from` to `to`, where nothing is. Called again after an interruption, it goes
@@ -28,7 +29,7 @@ export const SWAP_JOURNAL = '.swaps';
  * before it starts, so that one cut off by the end of the process is finished before any other
  * file operation of the next start: the old folder is removed first, then the new one moved in.
  */
-export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTabs = processTabs()): Files {
+export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTabs = processTabs(), marked: MarkedSwaps | null = null): Files {
   const journal = `${base.documentsPath()}/${SWAP_JOURNAL}`;
   const temp = `${journal}.tmp`;
 
@@ -75,6 +76,8 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTa
   // One swap at a time, after the ones left from before.
   let swaps: Promise<unknown> | null = null;
   const replaceDirectory = (from: string, to: string): Promise<void> => {
+    // A folder swapped by marker needs no journal: it is the old copy or the new one, never half.
+    if (marked?.handles(to)) return recovered().then(() => marked.swap(from, to));
     const run = (swaps ?? recovered()).then(async () => {
       const swap: PendingSwap = { from, to, phase: 'clear' };
       pending.push(swap);
@@ -108,6 +111,7 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTa
   return {
     ...ready,
     replaceDirectory,
+    stagingFolder: (to) => marked?.stagingFolder(to) ?? null,
     openStore: (name) => openJsonStore(ready, name, tabs),
     exclusive: (name, work) => tabs.exclusive(name, work),
   };

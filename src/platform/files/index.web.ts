@@ -1,4 +1,5 @@
 import { assembleFiles, type BaseFiles } from './assemble';
+import { SWAP_CHANNEL, withMarkedFolders } from './markedfolders';
 import { OPFS_ROOT } from './opfsroot';
 import { OpfsWriteWorker } from './opfsworker';
 import { browserTabs } from './browsertabs';
@@ -197,14 +198,19 @@ const operations: BaseFiles = {
     const dir = (await folderHandle(partsOf(path), false)) as ListableDirectory;
     const handles: [string, FileSystemHandle][] = [];
     for await (const entry of dir.entries()) handles.push(entry);
-    return Promise.all(
-      handles.map(
-        async ([name, handle]): Promise<DirectoryEntry> =>
-          handle.kind === 'directory'
-            ? { name, kind: 'directory', size: 0 }
-            : { name, kind: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size },
-      ),
+    const found = await Promise.all(
+      handles.map(async ([name, handle]): Promise<DirectoryEntry | null> => {
+        if (handle.kind === 'directory') return { name, kind: 'directory', size: 0 };
+        try {
+          return { name, kind: 'file', size: (await (handle as FileSystemFileHandle).getFile()).size };
+        } catch (error) {
+          // Moved or removed since the folder was listed (another writer's temporary file): not there.
+          if (isNamed(error, 'NotFoundError')) return null;
+          throw error;
+        }
+      }),
     );
+    return found.filter((entry): entry is DirectoryEntry => entry !== null);
   },
   async remove(path) {
     const parts = partsOf(path);
@@ -254,4 +260,9 @@ async function moveTree(from: string, to: string): Promise<void> {
   await operations.remove(from);
 }
 
-export const files: Files = assembleFiles(operations, moveTree, browserTabs);
+/** The unpacked issues, which are swapped in by marker (`markedfolders.ts`). */
+export const MARKED_PARENT = `${OPFS_ROOT}/unzipped`;
+
+const marked = withMarkedFolders(operations, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL));
+
+export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps);

@@ -39,6 +39,12 @@ export interface Files {
    * undone) before the next start's first file operation.
    */
   replaceDirectory(from: string, to: string): Promise<void>;
+  /**
+   * Where a new copy of the folder `to` may be written for `replaceDirectory` to put it in `to`'s
+   * place at once: on the web a folder beside it, made current by a marker (no file moves); null
+   * where the swap renames, and any folder will do.
+   */
+  stagingFolder(to: string): string | null;
   /** The named JSON store kept in the documents directory. */
   openStore(name: string): JsonStore;
   /**

@@ -15,6 +15,7 @@
  *   worker's restarts.
  */
 import type { FileStat, RandomReader } from '@/platform/files';
+import { MarkedFolders, SWAP_CHANNEL } from '@/platform/files/markedfolders';
 import { OPFS_ROOT } from '@/platform/files/opfsroot';
 
 import { createLoopbackHandler } from '@/loopbackserver/handler';
@@ -95,8 +96,30 @@ function folderHandle(parts: readonly string[]): Promise<FileSystemDirectoryHand
 
 const isNamed = (error: unknown, ...names: string[]) => error instanceof DOMException && names.includes(error.name);
 
+/**
+ * The unpacked issues are swapped in by marker: a path under `unzipped/<issue>` is read from the
+ * copy the marker names, as the page's files read it (`markedfolders.ts`).
+ */
+const marked = new MarkedFolders(`${OPFS_ROOT}/unzipped`, async (path) => (await rawFileAt(path, false))?.text() ?? null);
+// A tab that swapped an issue in says so: what was known of its folder is looked up afresh.
+if (typeof BroadcastChannel !== 'undefined') {
+  new BroadcastChannel(SWAP_CHANNEL).addEventListener('message', (event: MessageEvent) => {
+    const folder = (event.data as { folder?: unknown } | null)?.folder;
+    if (typeof folder === 'string') marked.forget(folder);
+  });
+}
+
+/** The file at a path as the app names it, reached through its folder's marker. */
+async function fileAt(path: string): Promise<File | null> {
+  const found = await rawFileAt(await marked.resolve(path));
+  if (found !== null || marked.nameOf(path) === null) return found;
+  // Its copy may have been swapped out since the marker was read.
+  marked.forget(marked.nameOf(path)!);
+  return rawFileAt(await marked.resolve(path), false);
+}
+
 /** The file at `path`, or null; a handle kept from before that leads nowhere now is dropped and the path walked again. */
-async function fileAt(path: string, retry = true): Promise<File | null> {
+async function rawFileAt(path: string, retry = true): Promise<File | null> {
   const parts = partsOf(path);
   const name = parts.pop();
   if (name === undefined) return null;
@@ -107,7 +130,7 @@ async function fileAt(path: string, retry = true): Promise<File | null> {
     if (!isNamed(error, 'NotFoundError', 'NotReadableError', 'InvalidStateError')) throw error;
     if (!retry) return null;
     folders.clear();
-    return fileAt(path, false);
+    return rawFileAt(path, false);
   }
 }
 
@@ -143,7 +166,7 @@ const opfsFiles: LoopbackFiles = {
 
 async function isFolder(path: string): Promise<boolean> {
   try {
-    await folderHandle(partsOf(path));
+    await folderHandle(partsOf(await marked.resolve(path)));
     return true;
   } catch {
     return false;
