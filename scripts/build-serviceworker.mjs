@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Writes the loopback server's service worker into a web export (dist/ unless told):
+// Writes the loopback server's service worker, and the workers that unpack downloads, into a web
+// export (dist/ unless told):
 //
 //   node scripts/build-serviceworker.mjs [output folder]
 //
@@ -19,9 +20,12 @@ import { build } from 'esbuild';
 import { root } from './lib.mjs';
 
 const ENTRY = join(root, 'src', 'platform', 'loopback', 'serviceworker.web.ts');
+const UNPACK_ENTRY = join(root, 'src', 'platform', 'unzip', 'unpackworker.web.ts');
 const PLAYER_PAGE = join(root, 'assets', 'httpserver', 'video', 'player.html');
 /** Where the app loads it from (src/platform/loopback/worker.ts). */
 export const WORKER_FILE = 'loopback-sw.js';
+/** The workers that unpack a download as it arrives (src/platform/unzip/workerpool.web.ts). */
+export const UNPACK_WORKER_FILE = 'unpack-worker.js';
 
 /**
  * What an offline start needs before the app has asked for it: every file of the export (the
@@ -34,9 +38,23 @@ function filesToKeep(out) {
   const names = readdirSync(out, { recursive: true, encoding: 'utf8' })
     .filter((name) => statSync(join(out, name)).isFile())
     .map((name) => name.split(sep).join('/'))
-    .filter((name) => name !== WORKER_FILE && name !== 'index.html' && !name.endsWith('.map'));
+    .filter((name) => name !== WORKER_FILE && name !== UNPACK_WORKER_FILE && name !== 'index.html' && !name.endsWith('.map'));
   return ['/', ...names.sort().map((name) => `/${name}`)];
 }
+
+/** @type {import('esbuild').BuildOptions} */
+const common = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  legalComments: 'none',
+  // The web's files first, as Metro resolves them for the web; "@/" as tsconfig.json maps it.
+  resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+  tsconfig: join(root, 'tsconfig.json'),
+  logLevel: 'warning',
+};
 
 /**
  * @param {string} out the web export's folder
@@ -44,6 +62,8 @@ function filesToKeep(out) {
  */
 export async function buildServiceWorker(out) {
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out} holds no web export`);
+  // A script of its own too, at a fixed address: a worker is started from its file.
+  await build({ ...common, entryPoints: [UNPACK_ENTRY], outfile: join(out, UNPACK_WORKER_FILE) });
   const files = filesToKeep(out);
   const id = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))
@@ -52,23 +72,14 @@ export async function buildServiceWorker(out) {
     .slice(0, 16);
   const outfile = join(out, WORKER_FILE);
   await build({
+    ...common,
     entryPoints: [ENTRY],
     outfile,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    // The web's files first, as Metro resolves them for the web; "@/" as tsconfig.json maps it.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
-    tsconfig: join(root, 'tsconfig.json'),
     define: {
       __LOOPBACK_PLAYER_PAGE__: JSON.stringify(readFileSync(PLAYER_PAGE, 'utf8')),
       __APP_FILES__: JSON.stringify(files),
       __BUILD_ID__: JSON.stringify(id),
     },
-    logLevel: 'warning',
   });
   return outfile;
 }

@@ -2,11 +2,12 @@ import { unzip as nativeUnzip } from 'react-native-zip-archive';
 
 import { files } from '@/platform/files';
 
+import { installArchive } from './install';
 import type { Unzip } from './types';
 import { UnzipError } from './zipnames';
 import { checkEntries, readCentralDirectory } from './zipreader';
 
-export type { Unzip } from './types';
+export type { ArrivalOptions, ArrivingArchive, Unzip, UnpackProgress } from './types';
 export { UnzipError } from './zipnames';
 
 /**
@@ -16,6 +17,9 @@ export { UnzipError } from './zipnames';
  * decoded names afterwards.
  */
 export const unzip: Unzip = {
+  install: (archive, destination, staging) => installArchive(files, archive, destination, staging, (from, folder) => unzip.extractAll(from, folder)),
+  // The saved archive is unpacked by the native library once its download is complete.
+  unpackAsItArrives: async () => null,
   async extractAll(archive, destination) {
     const info = await files.stat(archive);
     if (info?.kind !== 'file') throw new UnzipError(`no archive at ${archive}`);

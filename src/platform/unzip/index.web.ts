@@ -1,12 +1,19 @@
 import { files } from '@/platform/files';
 
+import { localPool, unpackAsItArrives } from './arrival';
+import { installArchive } from './install';
 import type { Unzip } from './types';
+import { workerEntryPool } from './workerpool.web';
 import { extractAll } from './zipreader';
 
-export type { Unzip } from './types';
+export type { ArrivalOptions, ArrivingArchive, Unzip, UnpackProgress } from './types';
 export { UnzipError } from './zipnames';
 
-// The saved archive is read slice by slice from its file, and each entry inflated by fflate.
+// A saved archive is read slice by slice from its file, and each entry inflated by fflate; one
+// that arrives is unpacked as it comes, by the pool of workers, beside the folder.
 export const unzip: Unzip = {
   extractAll: (archive, destination) => extractAll(files, archive, destination),
+  install: (archive, destination, staging) =>
+    installArchive(files, archive, destination, staging, (from, folder) => extractAll(files, from, folder)),
+  unpackAsItArrives: (options) => unpackAsItArrives(files, async () => (await workerEntryPool()) ?? localPool(files), options),
 };

@@ -37,6 +37,8 @@ const ZIP64_EOCD = 0x06064b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const MAX_COMMENT = 0xffff;
+/** A comment most archives' ends hold within: none, mostly. */
+const SHORT_COMMENT = 1024;
 /** Bytes read from the archive at a time. */
 const SLICE = 1 << 20;
 /** Room for a local header's name and extra field, read with a small entry's data. */
@@ -61,14 +63,18 @@ async function readExactly(reader: RandomReader, offset: number, length: number)
 /** The entries the central directory lists, in its order; every name already checked. */
 export async function readCentralDirectory(reader: RandomReader): Promise<ZipEntry[]> {
   const { size } = reader;
-  const tailLength = Math.min(size, 22 + MAX_COMMENT);
-  const tail = await readExactly(reader, size - tailLength, tailLength);
-  let at = -1;
-  for (let i = tail.length - 22; i >= 0; i--) {
-    if (u32(tail, i) === EOCD) {
-      at = i;
-      break;
-    }
+  const find = (bytes: Uint8Array) => {
+    for (let i = bytes.length - 22; i >= 0; i--) if (u32(bytes, i) === EOCD) return i;
+    return -1;
+  };
+  // The end of the archive without a comment first: a read by range from a server costs a request each.
+  let tailLength = Math.min(size, 22 + SHORT_COMMENT);
+  let tail = await readExactly(reader, size - tailLength, tailLength);
+  let at = find(tail);
+  if (at < 0 && tailLength < Math.min(size, 22 + MAX_COMMENT)) {
+    tailLength = Math.min(size, 22 + MAX_COMMENT);
+    tail = await readExactly(reader, size - tailLength, tailLength);
+    at = find(tail);
   }
   if (at < 0) throw new UnzipError('no end of central directory: not a ZIP archive, or a cut-off one');
   let count = u16(tail, at + 10);
@@ -152,59 +158,104 @@ export async function readCentralDirectory(reader: RandomReader): Promise<ZipEnt
 
 export type Sink = (bytes: Uint8Array) => Promise<void>;
 
+/** What an entry's bytes are checked against, from the central directory. */
+export type EntryFacts = Pick<ZipEntry, 'name' | 'method' | 'compressedSize' | 'size' | 'crc'>;
+
+/**
+ * Turns one entry's compressed bytes, given piece by piece, into its bytes, checked against its
+ * size and checksum: `out` hears them a kibibyte of input at a time, and `end` fails when what
+ * came isn't what the central directory says.
+ */
+export class EntryInflater {
+  private crc = 0;
+  private written = 0;
+  private taken = 0;
+  private ended = false;
+  private readonly pending: Uint8Array[] = [];
+  private readonly inflate: Inflate | null;
+
+  constructor(
+    private readonly entry: EntryFacts,
+    private readonly out: Sink,
+  ) {
+    if (entry.method === 0) {
+      if (entry.compressedSize !== entry.size) throw new UnzipError(`${entry.name}: a stored entry whose sizes differ`);
+      this.inflate = null;
+    } else if (entry.method === 8) {
+      this.inflate = new Inflate((chunk, final) => {
+        if (chunk.length > 0) this.pending.push(chunk);
+        if (final) this.ended = true;
+      });
+    } else {
+      throw new UnzipError(`${entry.name}: compression method ${entry.method} isn't supported`);
+    }
+  }
+
+  private async emit(bytes: Uint8Array): Promise<void> {
+    this.written += bytes.length;
+    if (this.written > this.entry.size) throw new UnzipError(`${this.entry.name} holds more than the ${this.entry.size} bytes it declares`);
+    this.crc = crc32(bytes, this.crc);
+    await this.out(bytes);
+  }
+
+  /** The next compressed bytes, in order. */
+  async push(bytes: Uint8Array): Promise<void> {
+    const { entry } = this;
+    if (this.taken + bytes.length > entry.compressedSize) throw new UnzipError(`${entry.name} runs past its compressed size`);
+    const before = this.taken;
+    this.taken += bytes.length;
+    if (this.inflate === null) {
+      if (bytes.length > 0) await this.emit(bytes);
+      return;
+    }
+    for (let i = 0; i < bytes.length; i += INFLATE_STEP) {
+      const piece = bytes.subarray(i, i + INFLATE_STEP);
+      const last = before + i + piece.length >= entry.compressedSize;
+      try {
+        this.inflate.push(piece, last);
+      } catch (error) {
+        throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      for (const chunk of this.pending.splice(0)) await this.emit(chunk);
+    }
+  }
+
+  /** Every compressed byte has come: checks what they made. */
+  async end(): Promise<void> {
+    const { entry } = this;
+    if (this.taken !== entry.compressedSize) throw new UnzipError(`${entry.name}: its compressed data ends early`);
+    if (this.inflate !== null) {
+      if (entry.compressedSize === 0) this.inflate.push(new Uint8Array(0), true);
+      for (const chunk of this.pending.splice(0)) await this.emit(chunk);
+      if (!this.ended) throw new UnzipError(`${entry.name}: its compressed data ends early`);
+    }
+    if (this.written !== entry.size) throw new UnzipError(`${entry.name}: ${this.written} bytes instead of ${entry.size}`);
+    if (this.crc !== entry.crc) throw new UnzipError(`${entry.name}: its checksum doesn't match`);
+  }
+}
+
+/** Where an entry's data starts, read from its local header: the central directory says where that is. */
+export function dataOffset(entry: ZipEntry, header: Uint8Array): number {
+  if (header.length < 30 || u32(header, 0) !== LOCAL) throw new UnzipError(`no local header for ${entry.name}`);
+  return entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
+}
+
 /** Streams one entry's bytes into `sink`, checking them against its size and checksum. */
 export async function readEntry(reader: RandomReader, entry: ZipEntry, sink: Sink): Promise<void> {
   const archiveSize = reader.size;
   // A small entry comes with its header in one read: a read costs more than its bytes.
   const ahead = entry.compressedSize <= SLICE ? entry.compressedSize + LOCAL_SLACK : 0;
   const header = await reader.read(entry.localHeaderOffset, 30 + ahead);
-  if (header.length < 30 || u32(header, 0) !== LOCAL) throw new UnzipError(`no local header for ${entry.name}`);
-  const skip = 30 + u16(header, 26) + u16(header, 28);
-  const start = entry.localHeaderOffset + skip;
+  const start = dataOffset(entry, header);
   const end = start + entry.compressedSize;
   if (end > archiveSize) throw new UnzipError(`${entry.name} runs past the end of the archive`);
   const read = (at: number, length: number) =>
     at >= start && at + length <= entry.localHeaderOffset + header.length
       ? Promise.resolve(header.subarray(at - entry.localHeaderOffset, at - entry.localHeaderOffset + length))
       : readExactly(reader, at, length);
-  let crc = 0;
-  let written = 0;
-  const out = async (bytes: Uint8Array) => {
-    written += bytes.length;
-    if (written > entry.size) throw new UnzipError(`${entry.name} holds more than the ${entry.size} bytes it declares`);
-    crc = crc32(bytes, crc);
-    await sink(bytes);
-  };
-  if (entry.method === 0) {
-    if (entry.compressedSize !== entry.size) throw new UnzipError(`${entry.name}: a stored entry whose sizes differ`);
-    for (let at = start; at < end; at += SLICE) await out(await read(at, Math.min(SLICE, end - at)));
-  } else if (entry.method === 8) {
-    const pending: Uint8Array[] = [];
-    let ended = false;
-    const inflate = new Inflate((chunk, final) => {
-      if (chunk.length > 0) pending.push(chunk);
-      if (final) ended = true;
-    });
-    for (let at = start; at < end; at += SLICE) {
-      const slice = await read(at, Math.min(SLICE, end - at));
-      for (let i = 0; i < slice.length; i += INFLATE_STEP) {
-        const last = at + i + INFLATE_STEP >= end;
-        try {
-          inflate.push(slice.subarray(i, i + INFLATE_STEP), last);
-        } catch (error) {
-          throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
-        }
-        for (const chunk of pending.splice(0)) await out(chunk);
-      }
-    }
-    if (entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
-    for (const chunk of pending.splice(0)) await out(chunk);
-    if (!ended) throw new UnzipError(`${entry.name}: its compressed data ends early`);
-  } else {
-    throw new UnzipError(`${entry.name}: compression method ${entry.method} isn't supported`);
-  }
-  if (written !== entry.size) throw new UnzipError(`${entry.name}: ${written} bytes instead of ${entry.size}`);
-  if (crc !== entry.crc) throw new UnzipError(`${entry.name}: its checksum doesn't match`);
+  const inflater = new EntryInflater(entry, sink);
+  for (let at = start; at < end; at += SLICE) await inflater.push(await read(at, Math.min(SLICE, end - at)));
+  await inflater.end();
 }
 
 /** An entry larger than this that expands more than `MAX_RATIO` times is a bomb, not an issue's file. */
@@ -299,18 +350,32 @@ export async function extractAll(fs: ExtractFiles, archive: string, destination:
   }
 }
 
+/** The entries' names as they are written: relative, decoded, in archive order; folders end with "/". */
+export function entryNames(entries: readonly ZipEntry[]): string[] {
+  return entries.filter((entry) => entry.path.length > 0).map((entry) => `${entry.path.join('/')}${entry.directory ? '/' : ''}`);
+}
+
+/** The names of the archive's entries, from its central directory. */
+export async function namesIn(fs: Pick<Files, 'openReader'>, archive: string): Promise<string[]> {
+  const reader = await fs.openReader(archive);
+  try {
+    return entryNames(await readCentralDirectory(reader));
+  } finally {
+    await reader.close();
+  }
+}
+
 async function extractFrom(fs: ExtractFiles, reader: RandomReader, destination: string): Promise<string[]> {
   const entries = await readCentralDirectory(reader);
   checkEntries(entries, await fs.freeSpace());
   await fs.makeDirectory(destination);
-  const names: string[] = [];
+  const names = entryNames(entries);
   const folders = new Set<string>();
   // Of two entries with one name, the later one is the file.
   const targets = new Map<string, ZipEntry>();
   for (const entry of entries) {
     if (entry.path.length === 0) continue;
     const relative = entry.path.join('/');
-    names.push(entry.directory ? `${relative}/` : relative);
     const folder = entry.directory ? relative : entry.path.slice(0, -1).join('/');
     if (folder !== '') folders.add(folder);
     if (!entry.directory) {

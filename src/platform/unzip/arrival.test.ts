@@ -1,0 +1,133 @@
+import { readdirSync } from 'node:fs';
+
+import { files, realRoot } from '@/platform/files/testing';
+import { buildZip, type FixtureEntry } from '@/test/zipfixtures';
+
+import { unzip } from './testing';
+import type { ArrivingArchive, UnpackProgress } from './types';
+
+const ARCHIVE = '/documents/Download/issue.zip';
+const ISSUE = '/documents/unzipped/42';
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** Every file under the test's files, as app paths. */
+function allFiles(dir = realRoot(), prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? allFiles(`${dir}/${entry.name}`, `${prefix}/${entry.name}`) : [`${prefix}/${entry.name}`],
+  );
+}
+
+const noise = (length: number, seed: number) => new Uint8Array(length).map((_, i) => (i * 31 + seed * 7 + ((i * i) >> 5)) & 0xff);
+const prose = (seed: number) => `page ${seed}: ${'the harbour lights at dusk '.repeat(300)}`;
+
+/** An issue's archive: pictures stored as they are, pages deflated, in a folder or two. */
+const ISSUE_ENTRIES: FixtureEntry[] = [
+  { name: 'featured-issue.json', data: '[{"id":"42"}]' },
+  { name: 'https__host/en/', data: '' },
+  { name: 'https__host/en/cover.png', data: noise(70_000, 1), method: 0, descriptor: true },
+  ...Array.from({ length: 6 }, (_, i): FixtureEntry => ({ name: `https__host/en/pages/p${i}.html`, data: prose(i), descriptor: i % 2 === 0 })),
+  { name: 'https__host/en/video.mp4', data: noise(150_000, 2), method: 0 },
+  // Deflated, and larger than any piece it comes in.
+  { name: 'https__host/en/data.bin', data: noise(20_000, 3) },
+];
+const archive = buildZip(ISSUE_ENTRIES);
+
+/** Starts unpacking `bytes` as it arrives from `from`, its end read as a range request would. */
+async function arriving(bytes: Uint8Array, from = 0, resume: UnpackProgress | null = null): Promise<ArrivingArchive | null> {
+  return unzip.unpackAsItArrives({
+    archive: ARCHIVE,
+    destination: ISSUE,
+    size: bytes.length,
+    from,
+    resume,
+    readAt: async (offset, length) => bytes.slice(offset, offset + length),
+  });
+}
+
+/** Gives the bytes from `from` to `to` in pieces of `piece`, writing them to the archive's file as a transfer does. */
+async function give(session: ArrivingArchive, bytes: Uint8Array, from: number, to: number, piece: number): Promise<void> {
+  const writer = await files.openWriter(ARCHIVE, { append: from > 0 });
+  for (let at = from; at < to; at += piece) {
+    const part = bytes.slice(at, Math.min(to, at + piece));
+    await writer.write(part);
+    await session.push(part);
+  }
+  await writer.close();
+}
+
+async function expectIssueUnpacked(): Promise<void> {
+  for (const entry of ISSUE_ENTRIES) {
+    const name = String(entry.name);
+    if (name.endsWith('/')) expect((await files.stat(`${ISSUE}/${name}`))?.kind).toBe('directory');
+    else expect(Buffer.compare(await files.readFile(`${ISSUE}/${name}`), typeof entry.data === 'string' ? new TextEncoder().encode(entry.data) : entry.data!)).toBe(0);
+  }
+}
+
+describe('an archive unpacked as it arrives', () => {
+  // Pieces of no round size cut entries and headers anywhere, as a network's do.
+  it.each([1500, 4099, 65536])('in pieces of %i bytes becomes the issue folder, byte for byte, and is not unpacked again', async (piece) => {
+    await files.writeFile(`${ISSUE}/old.txt`, new TextEncoder().encode('the copy before'));
+    const session = (await arriving(archive))!;
+    await give(session, archive, 0, archive.length, piece);
+    await expect(session.finish()).resolves.toBe(true);
+    await expectIssueUnpacked();
+    expect(await files.stat(`${ISSUE}/old.txt`)).toBeNull();
+    // The unpacker's step after the download finds it done.
+    const before = allFiles();
+    expect(await unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42')).toContain('https__host/en/pages/p5.html');
+    expect(allFiles()).toEqual(before);
+  });
+
+  it('paused half-way keeps the entries whole by then, and goes on from the first that is not', async () => {
+    await files.writeFile(`${ISSUE}/featured-issue.json`, new TextEncoder().encode('[{"id":"41"}]'));
+    const half = Math.floor(archive.length / 2);
+    const first = (await arriving(archive))!;
+    await give(first, archive, 0, half, 3000);
+    const progress = (await first.stop())!;
+    expect(progress.whole).toBeGreaterThan(2);
+    // Until it is whole, the copy before is the one read.
+    expect(text(await files.readFile(`${ISSUE}/featured-issue.json`))).toBe('[{"id":"41"}]');
+
+    // After a restart: the partial archive's file and the progress its record kept.
+    const again = (await arriving(archive, half, progress))!;
+    await give(again, archive, half, archive.length, 3000);
+    await expect(again.finish()).resolves.toBe(true);
+    await expectIssueUnpacked();
+  });
+
+  it('starts afresh when the archive it went on with is another one', async () => {
+    const half = Math.floor(archive.length / 2);
+    const first = (await arriving(archive))!;
+    await give(first, archive, 0, half, 3000);
+    const progress = (await first.stop())!;
+    const session = (await arriving(archive, half, { ...progress, fingerprint: progress.fingerprint + 1 }))!;
+    await give(session, archive, half, archive.length, 3000);
+    await expect(session.finish()).resolves.toBe(true);
+    await expectIssueUnpacked();
+  });
+
+  it.each<[string, FixtureEntry[]]>([
+    ['no file', []],
+    ['an entry that climbs out of its folder', [{ name: '../../escaped.txt', data: 'x' }]],
+    ['a bomb', [{ name: 'zeros.bin', data: new Uint8Array(2 << 20) }]],
+    ['a link', [{ name: 'link', data: '../../../etc', unixMode: 0o120777, method: 0 }]],
+  ])('is not started for an archive of %s, which writes nothing', async (_case, entries) => {
+    const before = allFiles();
+    await expect(arriving(buildZip(entries))).resolves.toBeNull();
+    expect(allFiles()).toEqual(before);
+  });
+
+  it('fails on an entry that does not match its checksum, leaving nothing of its folder and the copy before as it was', async () => {
+    await files.writeFile(`${ISSUE}/featured-issue.json`, new TextEncoder().encode('[{"id":"41"}]'));
+    const bad = buildZip([...ISSUE_ENTRIES.slice(0, 3), { name: 'https__host/en/bad.png', data: 'picture', method: 0, badCrc: true }]);
+    const before = allFiles();
+    const session = (await arriving(bad))!;
+    await give(session, bad, 0, bad.length, 2000);
+    await expect(session.finish()).resolves.toBe(false);
+    expect(allFiles()).toEqual([...before, ARCHIVE].sort());
+    expect(text(await files.readFile(`${ISSUE}/featured-issue.json`))).toBe('[{"id":"41"}]');
+    // The unpacker's step then unpacks the saved archive, and refuses it as ever.
+    await expect(unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42')).rejects.toThrow("its checksum doesn't match");
+    expect(text(await files.readFile(`${ISSUE}/featured-issue.json`))).toBe('[{"id":"41"}]');
+  });
+});

@@ -1,0 +1,37 @@
+import { logError } from '@/core/log';
+import type { Files } from '@/platform/files';
+
+import { takeArrived } from './arrival';
+import { namesIn } from './zipreader';
+
+/**
+ * Makes the archive's entries the folder `destination`: nothing to do for one unpacked there as
+ * it arrived; otherwise unpacked by `extract` into a folder of its own (beside the destination
+ * where the files swap by marker, else `staging`) and swapped in whole.
+ */
+export async function installArchive(
+  files: Files,
+  archive: string,
+  destination: string,
+  staging: string,
+  extract: (archive: string, folder: string) => Promise<string[]>,
+): Promise<string[]> {
+  const arrived = takeArrived(archive);
+  if (arrived && arrived.destination === destination && (await files.stat(archive))?.size === arrived.size) {
+    if ((await files.stat(destination))?.kind === 'directory') return namesIn(files, archive);
+  }
+  const folder = files.stagingFolder(destination) ?? staging;
+  try {
+    await files.remove(folder);
+  } catch (error) {
+    logError('destinationDir.deleteSync ', error);
+  }
+  try {
+    const names = await extract(archive, folder);
+    await files.replaceDirectory(folder, destination);
+    return names;
+  } catch (error) {
+    await files.remove(folder).catch(() => {});
+    throw error;
+  }
+}

@@ -1,0 +1,195 @@
+import { logError } from '@/core/log';
+import { OPFS_ROOT } from '@/platform/files/opfsroot';
+
+import type { EntryPool } from './arrival';
+import type { EntryFacts } from './zipreader';
+
+/** Where the web export holds the worker (`scripts/build-serviceworker.mjs` writes it). */
+export const UNPACK_WORKER_PATH = '/unpack-worker.js';
+/** Workers of the pool: the origin-private file system writes a few files side by side far sooner than one after the other. */
+const WORKERS = 8;
+
+/** Bytes of an entry gathered before they go to its worker in one message. */
+const BATCH = 1 << 20;
+
+/**
+ * One message a step of an entry: its start (where it goes and what it must be), its next
+ * buffers, handed over, and whether they are its last.
+ */
+export type UnpackRequest =
+  | { op: 'write'; id: number; begin: { facts: EntryFacts; folder: string[]; file: string | null } | null; buffers: ArrayBuffer[]; end: boolean }
+  | { op: 'drop'; id: number };
+
+export type UnpackReply =
+  | { id: number; kind: 'ack'; bytes: number }
+  | { id: number; kind: 'whole' }
+  | { id: number; kind: 'dropped' }
+  | { id: number; kind: 'failed'; error: string };
+
+interface Member {
+  worker: Worker;
+  backlog: number;
+}
+
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface Pending {
+  member: Member;
+  begin: Extract<UnpackRequest, { op: 'write' }>['begin'];
+  buffers: ArrayBuffer[];
+  size: number;
+}
+
+/**
+ * One pool for the page: every download's entries share its workers, each entry given wholly to
+ * the worker with the least still to write when it begins, its bytes in messages of about a
+ * mebibyte (a small entry in one). Ids are the pool's own.
+ */
+class WorkerPool {
+  private readonly members: Member[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private readonly ending = new Map<number, Waiting>();
+  private readonly failed = new Map<number, string>();
+  private waiters: (() => void)[] = [];
+  private backlog = 0;
+  private nextId = 1;
+
+  constructor(workers: Worker[]) {
+    for (const worker of workers) {
+      const member: Member = { worker, backlog: 0 };
+      worker.onmessage = ({ data }: MessageEvent<UnpackReply>) => this.hear(member, data);
+      this.members.push(member);
+    }
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  private hear(member: Member, reply: UnpackReply): void {
+    if (reply.kind === 'ack') {
+      member.backlog -= reply.bytes;
+      this.backlog -= reply.bytes;
+      const ready = this.waiters;
+      this.waiters = [];
+      ready.forEach((wake) => wake());
+      return;
+    }
+    const waiting = this.ending.get(reply.id);
+    this.ending.delete(reply.id);
+    if (reply.kind === 'failed') {
+      this.pending.delete(reply.id);
+      if (waiting) waiting.reject(new Error(reply.error));
+      else this.failed.set(reply.id, reply.error);
+    } else {
+      waiting?.resolve();
+    }
+  }
+
+  begin(id: number, facts: EntryFacts, target: string | null): void {
+    const member = this.members.reduce((least, other) => (other.backlog < least.backlog ? other : least));
+    const parts = target === null ? [] : target.slice(OPFS_ROOT.length + 1).split('/');
+    const file = target === null ? null : parts.pop()!;
+    const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
+    this.pending.set(id, { member, begin, buffers: [], size: 0 });
+  }
+
+  private send(id: number, entry: Pending, end: boolean): void {
+    const { member } = entry;
+    member.backlog += entry.size;
+    this.backlog += entry.size;
+    const message: UnpackRequest = { op: 'write', id, begin: entry.begin, buffers: entry.buffers, end };
+    member.worker.postMessage(message, entry.buffers);
+    entry.begin = null;
+    entry.buffers = [];
+    entry.size = 0;
+  }
+
+  data(id: number, bytes: Uint8Array): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    // Handed over as it is when it is a buffer of its own (the caller is done with it), else a copy of it.
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
+    entry.buffers.push(own);
+    entry.size += own.byteLength;
+    if (entry.size >= BATCH) this.send(id, entry, false);
+  }
+
+  end(id: number): Promise<void> {
+    const early = this.failed.get(id);
+    if (early !== undefined) {
+      this.failed.delete(id);
+      return Promise.reject(new Error(early));
+    }
+    const entry = this.pending.get(id);
+    if (!entry) return Promise.reject(new Error(`entry ${id} is not being written`));
+    this.pending.delete(id);
+    return new Promise<void>((resolve, reject) => {
+      this.ending.set(id, { resolve, reject });
+      this.send(id, entry, true);
+    });
+  }
+
+  async drained(limit: number): Promise<void> {
+    while (this.backlog >= limit) await new Promise<void>((wake) => this.waiters.push(wake));
+  }
+
+  async abandon(ids: readonly number[]): Promise<void> {
+    await Promise.all(
+      ids.map((id) => {
+        const entry = this.pending.get(id);
+        this.pending.delete(id);
+        this.failed.delete(id);
+        // Nothing of it went to its worker yet: nothing to drop there.
+        if (!entry || entry.begin !== null) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          this.ending.set(id, { resolve, reject: () => resolve() });
+          entry.member.worker.postMessage({ op: 'drop', id } satisfies UnpackRequest);
+        });
+      }),
+    );
+  }
+}
+
+let starting: Promise<WorkerPool | null> | null = null;
+
+/** Starts the workers and sees that they run; null where they can't (no worker script: the page writes itself). */
+function startPool(): Promise<WorkerPool | null> {
+  starting ??= (async () => {
+    if (typeof Worker === 'undefined') return null;
+    try {
+      const response = await fetch(UNPACK_WORKER_PATH, { method: 'HEAD' });
+      if (!response.ok) return null;
+      return new WorkerPool(Array.from({ length: WORKERS }, () => new Worker(UNPACK_WORKER_PATH)));
+    } catch (error) {
+      logError('the unpacking workers did not start: ', error);
+      return null;
+    }
+  })();
+  return starting;
+}
+
+/**
+ * The pool's entries for one archive, under ids of their own; null where there are no workers.
+ * Started early (by the first download) so that the workers are ready when the body comes.
+ */
+export async function workerEntryPool(): Promise<EntryPool | null> {
+  const pool = await startPool();
+  if (!pool) return null;
+  const ids = new Map<number, number>();
+  const own = (index: number) => ids.get(index) ?? -1;
+  return {
+    begin(index, facts, target) {
+      const id = pool.newId();
+      ids.set(index, id);
+      pool.begin(id, facts, target);
+    },
+    data: (index, bytes) => pool.data(own(index), bytes),
+    end: (index) => pool.end(own(index)),
+    drained: (limit) => pool.drained(limit),
+    abandon: (indexes) => pool.abandon(indexes.map(own)),
+  };
+}
