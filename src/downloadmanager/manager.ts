@@ -3,6 +3,7 @@ import { logError } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 import { backgroundDownloader, DownloadTaskStatus, type ReceivePort, type TaskStatus } from '@/platform/backgrounddownload';
 import type { JsonStore } from '@/platform/files';
+import { unzip } from '@/platform/unzip';
 import type { DownloadInfo } from '@/structs/downloadinfo';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 
@@ -55,8 +56,9 @@ export class DownloadManager {
     this.bus = new ProgressBus(this.transfers, this.unpacking);
     this.bus._bindBackgroundIsolate();
     backgroundDownloader.registerCallback(DownloadManager.downloadCallback, PROGRESS_STEP);
+    // On the web an issue's archive is unpacked as it arrives, beside the folder.
     const started = backgroundDownloader
-      .initialize({ debug: false, ignoreSsl: false })
+      .initialize({ debug: false, ignoreSsl: false, unpack: (options) => unzip.unpackAsItArrives(options) })
       .catch((error: unknown) => logError('the downloader did not start: ', error));
     this.transfers._loadFirst(started);
     void this.transfers._firstLoad.then(() => this.bus._announceFound());

@@ -123,7 +123,7 @@ describe('an issue download', () => {
     const taskId = manager.getDownloadTask(url)!.taskId;
     await until(() => completed(taskId), 'the completion');
 
-    expect(server.received.map((r) => [r.url, r.headers['auth-token']])).toEqual([[archivePath('42'), TOKEN]]);
+    expect(server.transfers().map((r) => [r.url, r.headers['auth-token']])).toEqual([[archivePath('42'), TOKEN]]);
     // Progress in steps of at least 10, then 100 while it is unpacked, then the recorded completion.
     const mine = events.filter((e) => e.taskId === taskId);
     const running = mine.filter((e) => e.status === DownloadTaskStatus.running && e.progress < 100).map((e) => e.progress);
@@ -171,7 +171,7 @@ describe('an issue download', () => {
       await utils.downloadMagazine(issue);
       const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
       await until(() => completed(taskId), 'the completion');
-      expect(elsewhere.received.map((r) => r.headers['auth-token'])).toEqual(['']);
+      expect(elsewhere.transfers().map((r) => r.headers['auth-token'])).toEqual(['']);
       expect(lines).toContain(`auth-token withheld from ${elsewhere.origin}${archivePath('42')}`);
       expect(lines.join('\n')).not.toContain(TOKEN);
     } finally {
@@ -210,7 +210,7 @@ describe('an issue download', () => {
     expect(await utils.downloadMagazine(issue)).toBe(true);
     const second = manager.getDownloadTask(url)!.taskId;
     await until(() => completed(second), 'the second completion');
-    expect(server.received).toHaveLength(2);
+    expect(server.transfers()).toHaveLength(2);
     expect([...manager.getSavedDownloads().keys()]).toEqual([second]);
     expect(stored.get('downloaded-list')).toBe('["42"]');
   });
@@ -238,8 +238,8 @@ describe('an issue download', () => {
     const resumed = manager.getDownloadTask(url)!.taskId;
     expect(resumed).not.toBe(first);
     await until(() => completed(resumed), 'the completion');
-    expect(server.received.at(-1)?.headers.range).toBe(`bytes=${kept}-`);
-    expect(server.received.at(-1)?.headers['auth-token']).toBe(TOKEN);
+    expect(server.transfers().at(-1)?.headers.range).toBe(`bytes=${kept}-`);
+    expect(server.transfers().at(-1)?.headers['auth-token']).toBe(TOKEN);
     expect((await files.readFile('/documents/unzipped/42/big.bin')).every((byte) => byte === 7)).toBe(true);
     expect([...manager.getSavedDownloads()].map(([key, info]) => [key, info.downloadTaskId])).toEqual([[resumed, resumed]]);
   });
@@ -300,13 +300,13 @@ describe('an issue download', () => {
       timeout: 15_000,
       allowCellular: true,
     });
-    await until(() => server.received.length === 1, 'their request');
+    await until(() => server.transfers().length === 1, 'their request');
 
     expect(await utils.downloadMagazine(issue)).toBe(true);
     expect(DownloadManager.instance!.getDownloadTask(url)?.taskId).toBe(theirs);
     server.release();
     await until(() => events.some((e) => e.taskId === theirs && e.status === DownloadTaskStatus.running && e.progress >= 50), 'their progress');
-    expect(server.received).toHaveLength(1);
+    expect(server.transfers()).toHaveLength(1);
     other.close();
   });
 
@@ -351,7 +351,7 @@ describe('an unsafe issue id', () => {
     const issue = issueFor(id, `${server.origin}${archivePath('42')}`);
     expect(await utils.downloadMagazine(issue)).toBe(false);
     await DownloadManager.instance!.deleteDownload(id);
-    expect(server.received).toEqual([]);
+    expect(server.transfers()).toEqual([]);
     expect(await files.stat('/documents/bookmarks')).not.toBeNull();
     expect(await files.stat('/documents/unzipped/keep/x.json')).not.toBeNull();
   });
@@ -392,12 +392,12 @@ describe('a video part', () => {
     answerRequests(() => new Uint8Array(0));
     await utils.downloadMagazine(issue);
     const manager = DownloadManager.instance!;
-    await until(() => server.received.length === 1 && manager.isDownloading(video().url), 'the running download');
+    await until(() => server.transfers().length === 1 && manager.isDownloading(video().url), 'the running download');
     await utils.downloadMagazine(issue);
     server.release();
     await until(() => manager.getDownloadTask(video().url) === null, 'the cancellation');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.received).toHaveLength(1);
+    expect(server.transfers()).toHaveLength(1);
     expect(manager.getDownloadTask(video().url)).toBeNull();
   });
 

@@ -12,7 +12,7 @@ import type { MagazineInfo } from '@/structs/magazineinfo';
 import { AuthService } from '@/auth';
 import { mayCarryIdentityToken, MyHttpClient } from '@/httpclient';
 
-import { downloadFolder, lastPathSegment, obfuscatedPath, plainFileName, posterFile } from './paths';
+import { downloadFolder, issueFolder, lastPathSegment, obfuscatedPath, plainFileName, posterFile } from './paths';
 import type { SavedDownloads } from './savedmap';
 import { TaskInfo } from './taskinfo';
 
@@ -224,6 +224,7 @@ export class Transfers {
       saveInPublicStorage: false,
       timeout: TIMEOUT_MS,
       allowCellular: true,
+      unpackTo: isMagazine ? issueFolder(magazine.id ?? '') : null,
     });
     if (taskId === null) return false;
     task.taskId = taskId;

@@ -34,18 +34,12 @@ export async function unzipIssue(id: string, zipPath: string, saved: SavedDownlo
   const destination = joinPath(documents, 'unzipped', folder);
   unpacking?.add(folder);
   try {
-    try {
-      await files.remove(temp);
-    } catch (error) {
-      logError('destinationDir.deleteSync ', error);
-    }
     let featured: string | null = null;
     try {
-      for (const name of await unzip.extractAll(zipPath, temp)) if (name.endsWith('/featured-issue.json')) featured = name;
-      await files.replaceDirectory(temp, destination);
+      // Nothing left to do for an archive unpacked there as it arrived.
+      for (const name of await unzip.install(zipPath, destination, temp)) if (name.endsWith('/featured-issue.json')) featured = name;
     } catch (error) {
       logError('unzip failed: ', error);
-      await files.remove(temp).catch(() => {});
       return false;
     }
     if (featured !== null && saved) {
@@ -123,9 +117,12 @@ export class Unpacking {
           entry.status = DownloadTaskStatus.failed;
           return;
         }
-        await transfers._deleteDownload(taskId, false);
       }
-      await saved._markDownloaded(taskId, info.id ?? '');
+      // The archive's removal and the issue's size don't wait for each other.
+      await Promise.all([
+        extension === '.zip' ? transfers._deleteDownload(taskId, false) : Promise.resolve(),
+        saved._markDownloaded(taskId, info.id ?? ''),
+      ]);
       if (extension === '.mp4') await this._obfuscateMp4Video(file);
       void analytics.logEvent('downloaded', { id: info.id ?? '' });
     }

@@ -14,6 +14,8 @@ export interface Served {
 export interface ArchiveServer extends TestServer {
   /** What the server sends at a path; changed while it runs. */
   files: Map<string, Served>;
+  /** The requests for a body (whole, or from where a pause left it), without those for the archive's end alone. */
+  transfers(): Received[];
   /** Lets the bodies held back by `hold` go on. */
   release(): void;
   /** From now on, bodies in pieces wait after their first piece until `release`. */
@@ -34,19 +36,22 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
       return;
     }
     const size = file.bytes.length;
-    const range = /^bytes=(\d+)-$/.exec(String(request.headers.range ?? ''));
+    const range = /^bytes=(\d+)-(\d*)$/.exec(String(request.headers.range ?? ''));
     const start = range ? Number(range[1]) : 0;
-    if (start >= size && size > 0) {
+    const last = range?.[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
+    if ((start >= size && size > 0) || last < start) {
       response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
       return;
     }
     response.writeHead(range ? 206 : 200, {
       'Content-Type': 'application/zip',
-      'Content-Length': String(size - start),
+      'Content-Length': String(last + 1 - start),
       'Accept-Ranges': 'bytes',
-      ...(range ? { 'Content-Range': `bytes ${start}-${size - 1}/${size}` } : {}),
+      ...(range ? { 'Content-Range': `bytes ${start}-${last}/${size}` } : {}),
     });
-    const body = file.bytes.subarray(start, file.breakAfter === undefined ? size : Math.min(size, file.breakAfter));
+    // A range that ends before the file does is the archive's end asked for alone: sent whole.
+    const end = range?.[2] ? last + 1 : file.breakAfter === undefined ? size : Math.min(size, file.breakAfter);
+    const body = file.bytes.subarray(start, end);
     const piece = file.pieces?.size ?? body.length;
     for (let at = 0; at < body.length; at += piece) {
       if (response.destroyed) return;
@@ -64,6 +69,7 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
   return {
     ...server,
     files: served,
+    transfers: () => server.received.filter((request) => !/^bytes=\d+-\d+$/.test(String(request.headers.range ?? ''))),
     hold: () => void (holding = true),
     release() {
       holding = false;

@@ -1,5 +1,6 @@
 import { logError } from '@/core/log';
 import type { Files } from '@/platform/files';
+import type { ArrivingArchive } from '@/platform/unzip';
 
 import {
   DownloadTaskStatus,
@@ -8,6 +9,7 @@ import {
   type DownloadTaskRecord,
   type EnqueueOptions,
   type TaskStatus,
+  type Unpack,
 } from './types';
 
 /** Transfers that another context of the app (another tab) runs at this moment. */
@@ -33,6 +35,12 @@ export interface FetchDownloaderDeps {
   liveness?: Liveness;
   network?: Network;
 }
+
+/** Bytes of a body kept for its unpacking while the unpacking starts (its central directory comes). */
+const EARLY_LIMIT = 16 << 20;
+
+/** A request the browser's cache keeps out of (React Native's fetch types don't name the option). */
+const PAST_THE_CACHE = { cache: 'no-store' } as unknown as RequestInit;
 
 /** The store of task records, in the documents directory; the leading "." keeps it apart from content names. */
 export const TASKS_STORE = '.downloader-tasks';
@@ -81,6 +89,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
   /** Headers live in memory only: a record never holds an identity token. */
   const headersOf = new Map<string, Readonly<Record<string, string>>>();
   let callback: DownloadCallback = () => {};
+  /** Unpacks an archive as it arrives; without it archives are only saved. */
+  let unpack: Unpack | null = null;
   let step = 10;
 
   /** Records changed here since they were last written, each with a count of its changes. */
@@ -220,12 +230,32 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     let total: number | null = null;
     const percent = () => (total ? Math.min(100, Math.floor((received * 100) / total)) : 0);
     let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
+    // The archive's unpacking as it arrives: the bytes that come before it has started wait for it.
+    let arrival = null as ArrivingArchive | null | undefined;
+    let arriving: Promise<void> = Promise.resolve();
+    const early: Uint8Array[] = [];
+    let earlyBytes = 0;
+    const toArrival = async (bytes: Uint8Array) => {
+      early.push(bytes);
+      if (arrival === undefined) {
+        earlyBytes += bytes.length;
+        // Not without bound: past a few mebibytes the body waits for the unpacking to start.
+        if (earlyBytes < EARLY_LIMIT) return;
+        await arriving;
+      }
+      const queued = early.splice(0);
+      if (!arrival) return;
+      for (const piece of queued) await arrival.push(piece);
+    };
     try {
-      await setState(record, DownloadTaskStatus.running, record.progress);
+      // Written and told on the way: the request needn't wait for the record.
+      void setState(record, DownloadTaskStatus.running, record.progress);
       arm();
       const headers: Record<string, string> = { ...headersOf.get(record.taskId) };
       if (resumeFrom > 0) headers.Range = `bytes=${resumeFrom}-`;
-      const response = await deps.fetch(record.url, { headers, signal });
+      // Past the browser's cache: a body this large has no place in it, and a second request for
+      // the same address (the archive's end) would wait there for the first to end.
+      const response = await deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
       if (!response.ok || !response.body) throw new Error(`the server answered ${response.status}`);
       const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
       const append = resumeFrom > 0 && response.status === 206 && Number(range?.[1]) === resumeFrom;
@@ -237,17 +267,43 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         else if (length !== null && /^\d+$/.test(length)) total = Number(length);
       }
       writer = await files.openWriter(pathOf(record), { append, durable: true });
+      if (!append) record.unpacked = null;
+      if (record.unpackTo && unpack && total !== null) {
+        const size = total;
+        const fetchRange = async (start: number, end: number) => {
+          const part = await deps.fetch(record.url, { headers: { ...headersOf.get(record.taskId), Range: `bytes=${start}-${end}` }, signal, ...PAST_THE_CACHE });
+          const answered = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(part.headers.get('content-range') ?? '');
+          if (part.status !== 206 || Number(answered?.[1]) !== start || Number(answered?.[3]) !== size) {
+            await part.body?.cancel().catch(() => {});
+            throw new Error(`the server answered the range ${start}-${end} with ${part.status}`);
+          }
+          return new Uint8Array(await part.arrayBuffer());
+        };
+        arrival = undefined;
+        arriving = unpack({
+            archive: pathOf(record),
+            destination: record.unpackTo,
+            size,
+            from: received,
+            resume: append ? (record.unpacked ?? null) : null,
+            readAt: (offset, length) => (length <= 0 ? Promise.resolve(new Uint8Array(0)) : fetchRange(offset, offset + length - 1)),
+          }).catch((error: unknown) => (logError(`download ${record.taskId}: not unpacked as it arrives: `, error), null))
+          .then((started) => void (arrival = started));
+      }
       const reader = response.body.getReader();
       let reported = append ? record.progress : 0;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         arm();
-        await writer.write(value);
         received += value.length;
+        await writer.write(value);
+        // The archive's writer has its copy: the unpacker may take the buffer itself.
+        await toArrival(value);
         const now = percent();
         if (now >= reported + step && now < 100) {
           reported = now;
+          record.unpacked = arrival?.progress() ?? record.unpacked ?? null;
           // Not waited for: the body goes on coming while the record is written.
           void setState(record, DownloadTaskStatus.running, now);
         }
@@ -255,13 +311,27 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       await writer.close();
       writer = null;
       if (total !== null && received !== total) throw new Error(`the body broke off at ${received} of ${total} bytes`);
+      await arriving;
+      await toArrival(new Uint8Array(0));
+      // Whole, its folder swapped in; else the archive is unpacked from its file as ever.
+      if (arrival) await arrival.finish();
+      arrival = null;
+      record.unpacked = null;
       void setState(record, DownloadTaskStatus.running, 100);
       await setState(record, DownloadTaskStatus.complete, 100);
     } catch (error) {
       await writer?.close().catch(() => {});
       const stop = transfer.stop;
+      const pausing = stop === 'pause' || stop === 'end' || (stop === null && deps.network?.online() === false);
+      await arriving;
+      if (arrival) {
+        // Paused, its entries whole stay for the resume; otherwise its folder goes.
+        if (pausing) record.unpacked = await arrival.stop();
+        else await arrival.discard();
+        arrival = null;
+      }
       if (stop === 'remove' || stop === 'end') return;
-      if (stop === 'pause' || (stop === null && deps.network?.online() === false)) {
+      if (pausing) {
         // A transfer whose network went is paused, its partial file kept, to go on later.
         await setState(record, DownloadTaskStatus.paused, percent());
       } else if (stop === 'cancel') {
@@ -274,6 +344,13 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (timer) clearTimeout(timer);
       transfers.delete(record.taskId);
     }
+  };
+
+  /** The folder an unpacking cut off by a pause left, when the task goes. */
+  const dropUnpacked = async (record: DownloadTaskRecord) => {
+    const staged = record.unpacked?.staged;
+    record.unpacked = null;
+    if (staged) await files.remove(staged).catch((error: unknown) => logError('remove: ', error));
   };
 
   const start = (record: DownloadTaskRecord, timeout: number, resumeFrom: number) => {
@@ -308,7 +385,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         transfer.controller.abort();
       }
     },
-    async initialize() {
+    async initialize(options) {
+      unpack = options.unpack ?? null;
       await load();
     },
     registerCallback(next, every) {
@@ -351,6 +429,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           filename,
           savedDir: options.savedDir,
           timeCreated: Date.now(),
+          ...(options.unpackTo ? { unpackTo: options.unpackTo } : {}),
         };
         (records ?? list).push(record);
         touch(record);
@@ -386,6 +465,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (await stopTransfer(taskId, 'cancel')) return;
       const record = await find(taskId);
       if (record && record.status !== DownloadTaskStatus.complete && record.status !== DownloadTaskStatus.canceled) {
+        await dropUnpacked(record);
         await setState(record, DownloadTaskStatus.canceled, record.progress);
       }
     },
@@ -398,7 +478,10 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       removed.add(written.get(record)?.taskId ?? taskId);
       headersOf.delete(taskId);
       await save();
-      if (shouldDeleteContent) await files.remove(pathOf(record)).catch((error: unknown) => logError('remove: ', error));
+      if (shouldDeleteContent) {
+        await files.remove(pathOf(record)).catch((error: unknown) => logError('remove: ', error));
+        await dropUnpacked(record);
+      }
     },
   };
 }

@@ -2,7 +2,9 @@
 import { readFileSync, statSync } from 'node:fs';
 
 import { realPath } from '@/platform/files/testing';
+import { unzip } from '@/platform/unzip/testing';
 import { startArchiveServer, type ArchiveServer } from '@/test/archiveserver';
+import { buildZip } from '@/test/zipfixtures';
 
 import { network, startDownloader } from './testing';
 import { DownloadTaskStatus, type BackgroundDownloader, type EnqueueOptions, type TaskStatus } from './types';
@@ -24,7 +26,7 @@ async function tab(): Promise<{ downloader: BackgroundDownloader & { close(): vo
   const downloader = startDownloader();
   const heard: Heard[] = [];
   downloader.registerCallback((taskId, status, progress) => heard.push({ taskId, status, progress }), 10);
-  await downloader.initialize({ debug: false, ignoreSsl: false });
+  await downloader.initialize({ debug: false, ignoreSsl: false, unpack: (arrival) => unzip.unpackAsItArrives(arrival) });
   return { downloader, heard };
 }
 
@@ -118,5 +120,54 @@ describe('a transfer whose network goes', () => {
     await until(() => heardOf(heard, resumed, DownloadTaskStatus.complete), 'the completion');
     expect(server.received.at(-1)?.headers.range).toBe(`bytes=${kept}-`);
     expect(Buffer.compare(readFileSync(realPath('/documents/Download/one.zip')), BODY)).toBe(0);
+  });
+});
+
+describe('an archive unpacked as it arrives', () => {
+  const entries = Array.from({ length: 12 }, (_, i) => ({ name: `https__host/en/p${i}.bin`, data: new Uint8Array(3000).map((_, j) => (i * 7 + j * 13) & 0xff), method: 0 as const }));
+  const archive = buildZip(entries);
+  const stored = () =>
+    (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as {
+      tasks: { taskId: string; status: number; unpacked?: { staged: string; whole: number } | null }[];
+    }).tasks;
+
+  beforeEach(() => server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 } }));
+
+  it('reads the central directory by range, and after a restart unpacks on from where its record says it stopped', async () => {
+    const first = await tab();
+    const taskId = await first.downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
+    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
+    // The page ends: its transfer with it, the record as it was last written.
+    first.downloader.close();
+    const { staged, whole } = stored().find((task) => task.taskId === taskId)!.unpacked!;
+    const early = statSync(realPath(`${staged}/https__host/en/p0.bin`)).mtimeMs;
+
+    const { downloader, heard } = await tab();
+    expect((await downloader.loadTasks())?.find((task) => task.taskId === taskId)?.status).toBe(DownloadTaskStatus.paused);
+    const resumed = await downloader.resume(taskId!, { requiresStorageNotLow: true, timeout: 15_000 });
+    await until(() => heardOf(heard, resumed, DownloadTaskStatus.complete), 'the completion');
+    for (const entry of entries) expect(Buffer.compare(readFileSync(realPath(`/documents/unzipped/42/${entry.name}`)), entry.data)).toBe(0);
+    // The entries whole before were not written again.
+    expect(whole).toBeGreaterThanOrEqual(3);
+    expect(statSync(realPath('/documents/unzipped/42/https__host/en/p0.bin')).mtimeMs).toBe(early);
+    const ranges = server.received.map((request) => String(request.headers.range ?? ''));
+    expect(ranges[0]).toBe('');
+    expect(ranges.filter((range) => /^bytes=\d+-\d+$/.test(range)).length).toBeGreaterThanOrEqual(2);
+    expect(ranges.at(-1)).toMatch(/^bytes=\d+-\d+$/);
+    expect(ranges.filter((range) => /^bytes=[1-9]\d*-$/.test(range))).toHaveLength(1);
+  });
+
+  it('leaves nothing of its new folder once cancelled while paused', async () => {
+    const { downloader, heard } = await tab();
+    const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
+    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 2, 'entries whole on record');
+    await downloader.pause(taskId!);
+    await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
+    const { staged } = stored().find((task) => task.taskId === taskId)!.unpacked!;
+    expect(statSync(realPath(staged)).isDirectory()).toBe(true);
+    await downloader.cancel(taskId!);
+    await downloader.remove(taskId!, { shouldDeleteContent: true });
+    expect(() => statSync(realPath(staged))).toThrow();
+    expect(() => statSync(realPath('/documents/unzipped/42'))).toThrow();
   });
 });

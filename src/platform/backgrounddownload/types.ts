@@ -1,3 +1,8 @@
+import type { ArrivalOptions, ArrivingArchive, UnpackProgress } from '@/platform/unzip';
+
+/** Unpacks an archive as it arrives; null when it won't. */
+export type Unpack = (options: ArrivalOptions) => Promise<ArrivingArchive | null>;
+
 /**
  * The background file downloader: transfers that go on while the app waits, reported by task
  * id, with their records kept across restarts.
@@ -33,6 +38,9 @@ export interface DownloadTaskRecord {
    * tab, which shares the records): it is on its way, and its messages come from there.
    */
   elsewhere?: boolean;
+  /** The folder an archive is unpacked into as it arrives (the web), and where that got to at the last change of state. */
+  unpackTo?: string | null;
+  unpacked?: UnpackProgress | null;
 }
 
 export interface EnqueueOptions {
@@ -49,6 +57,11 @@ export interface EnqueueOptions {
   /** Milliseconds a request may wait for its answer, or between two pieces of its body. */
   timeout: number;
   allowCellular: boolean;
+  /**
+   * An archive to unpack into this folder as it arrives, where the downloader can (the web);
+   * elsewhere, and when it can't, the saved archive is unpacked as ever once it is complete.
+   */
+  unpackTo?: string | null;
 }
 
 export interface ResumeOptions {
@@ -66,7 +79,11 @@ export interface ResumeOptions {
 export type DownloadCallback = (taskId: string, status: TaskStatus, progress: number) => void;
 
 export interface BackgroundDownloader {
-  initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
+  /**
+   * `unpack` unpacks an archive as it arrives (`unzip.unpackAsItArrives`), for the tasks enqueued
+   * with `unpackTo`, where the downloader can (the web).
+   */
+  initialize(options: { debug: boolean; ignoreSsl: boolean; unpack?: Unpack }): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): void;
   /** Every task record, oldest first; null when they can't be read. */
   loadTasks(): Promise<DownloadTaskRecord[] | null>;
