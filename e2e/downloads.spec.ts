@@ -2,14 +2,17 @@
 // the origin-private file system across a reload, the failure dialog for a download that breaks
 // off and for a corrupt archive; two tabs that start one issue together, a network cut off
 // part-way and a reload, and hostile archives (a bomb, an empty one).
+import { createHash } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 
 import { streamingZip } from '../devserver/content/zipwriter.mjs';
 import { failOnPageErrors } from './app';
 import { box, expectInside } from './layout';
-import { deviceFile, deviceFiles, saveCurrentIssue, startDownload } from './saved';
+import { archiveTransfers, deviceFile, deviceFiles, saveCurrentIssue, savedIssueDigests, startDownload } from './saved';
 import { openAs, openAsMember } from './signin';
-import { expect, test, type FailureMode } from './standins';
+import { expect, STAND_INS, test, WORLD_HEADER, type FailureMode, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 // Each test fetches a whole issue, slowly on purpose, and unpacks it: the time of a slow test.
@@ -26,6 +29,29 @@ async function expectButtonAtTheBlocksCorner(page: Page): Promise<void> {
   expect(Math.round(button.width)).toBe(32);
   expect(Math.abs(button.y + button.height - (cover.y + cover.height))).toBeLessThanOrEqual(2);
   expect(button.x + button.width).toBeGreaterThan(cover.x + cover.width - 40);
+}
+
+/** Notes what the home's download button shows at every animation frame from now on: "icon", "12%", "spinner" or "none". */
+async function watchButtonFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (globalThis as { buttonFrames?: string[] }).buttonFrames = frames;
+    const look = () => {
+      const button = document.querySelector('[data-testid="homepage"] [data-testid="home-download-button"]');
+      const shown = !button
+        ? 'none'
+        : (button.querySelector('[data-testid="home-download-percent"]')?.textContent ??
+          (button.querySelector('[data-testid="home-download-icon"]') ? 'icon' : button.querySelector('[data-testid="home-download-spinner"]') ? 'spinner' : 'other'));
+      if (frames.at(-1) !== shown) frames.push(shown);
+      if (shown !== 'none') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** What the button showed, each change once. */
+function buttonFrames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as { buttonFrames?: string[] }).buttonFrames ?? []);
 }
 
 const FAILED = 'The download failed. Please try again.';
@@ -45,6 +71,7 @@ test('a member downloads the current issue, sees its percentage rise, and finds 
   await openAsMember(page, standIns);
   await expectButtonAtTheBlocksCorner(page);
   await expect(page.getByTestId('home-download-icon')).toBeVisible();
+  await watchButtonFrames(page);
   await page.getByTestId('home-download-button').click();
 
   const dialog = page.getByTestId('dialog');
@@ -70,7 +97,12 @@ test('a member downloads the current issue, sees its percentage rise, and finds 
 
   // Unpacked and recorded: the button goes.
   await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
-  const requests = await standIns.requests('archives');
+  // At every frame from the tap on: the icon, then the ring until the spinner, never the icon again on the way.
+  const frames = await buttonFrames(page);
+  expect(frames[0]).toBe('icon');
+  expect(frames.slice(1, frames.indexOf('spinner')).every((frame) => /^\d+%$/.test(frame))).toBe(true);
+  expect(frames.slice(frames.indexOf('spinner'))).toEqual(['spinner', 'none']);
+  const requests = await archiveTransfers(standIns);
   expect(requests.map((r) => [r.path, r.headers['auth-token']?.startsWith('(token'), r.status])).toEqual([
     [`/kelmora/issues/${ISSUE}/${ISSUE}.zip`, true, 200],
   ]);
@@ -87,7 +119,7 @@ test('a member downloads the current issue, sees its percentage rise, and finds 
   // The saved issue is shown, and offers no download.
   await expect(page.getByTestId('home-download-button')).toHaveCount(0);
   if (page.viewportSize()!.width >= 600) await expect(page.getByTestId('home-offline-strip')).toBeVisible();
-  expect(await standIns.requests('archives')).toHaveLength(1);
+  expect(await archiveTransfers(standIns)).toHaveLength(1);
 });
 
 for (const [what, mode] of [
@@ -150,7 +182,7 @@ test('two tabs that start one issue together both end with it saved, from one tr
   for (const tab of tabs) await expect(tab.getByTestId('home-download-ring')).toBeVisible();
   for (const tab of tabs) await expect(tab.getByTestId('home-download-button')).toHaveCount(0, { timeout: 40_000 });
   for (const tab of tabs) await expect(tab.getByTestId('dialog')).toHaveCount(0);
-  expect(await standIns.requests('archives')).toHaveLength(1);
+  expect(await archiveTransfers(standIns)).toHaveLength(1);
 
   expect(JSON.parse((await savedOnDevice(page)).record ?? '[]')[0]?.id).toBe(ISSUE);
   expect(await archiveTasks(page)).toEqual([]);
@@ -203,7 +235,7 @@ test('a network cut at 60 % and then a reload: the download is offered to go on,
   await expect(row.getByTestId('download-resume')).toHaveCount(0);
   expect(JSON.parse((await savedOnDevice(page)).record ?? '[]')[0]?.id).toBe(ISSUE);
   // Gone on from where it was cut off.
-  const requests = await standIns.requests('archives');
+  const requests = await archiveTransfers(standIns);
   expect(requests.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
 });
 
@@ -263,3 +295,111 @@ for (const [what, body] of Object.entries(archives)) {
     await expect(home.getByTestId('home-download-icon')).toBeVisible();
   });
 }
+
+/** The SHA-256 of every file the issue's archive holds, by its name, as the stand-ins send it to the member. */
+async function archiveDigests(standIns: StandIns, token: string): Promise<Record<string, string>> {
+  const response = await fetch(`${STAND_INS}/kelmora/issues/${ISSUE}/${ISSUE}.zip`, { headers: { 'auth-token': token, [WORLD_HEADER]: standIns.world } });
+  expect(response.status).toBe(200);
+  const entries = unzipSync(new Uint8Array(await response.arrayBuffer()));
+  return Object.fromEntries(
+    Object.entries(entries)
+      .filter(([name]) => !name.endsWith('/'))
+      .map(([name, bytes]) => [decodeURIComponent(name), createHash('sha256').update(bytes).digest('hex')]),
+  );
+}
+
+/** The percent the home's ring shows, polled until it reaches `least`. */
+async function ringReaches(page: Page, least: number): Promise<void> {
+  const percent = page.getByTestId('home-download-percent');
+  await expect
+    .poll(async () => Number(/^(\d+)%$/.exec((await percent.textContent({ timeout: 200 }).catch(() => null)) ?? '')?.[1] ?? 0), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(least);
+}
+
+/** What the unpacking kept of the issue beside its folder: the files of its new copy, not yet current. */
+async function unpackedSoFar(page: Page): Promise<string[]> {
+  return (await deviceFiles(page)).filter((file) => file.startsWith(`/unzipped/${ISSUE}%`) && !file.startsWith(`/unzipped/${ISSUE}%current`));
+}
+
+test('an issue paused at half and resumed is saved, its files the archive\'s byte for byte, and unpacked on from where it stopped', async ({
+  page,
+  standIns,
+}) => {
+  await standIns.fail('archives', 'throttle');
+  const member = await standIns.createUser({ membership: 'valid' });
+  await openAs(page, member);
+  await startDownload(page);
+  await ringReaches(page, 50);
+  await page.getByTestId('tab-downloads').click();
+  const row = page.getByTestId(`download-row-${ISSUE}`);
+  await row.getByTestId('download-pause').click();
+  const resume = row.getByTestId('download-resume');
+  await expect(resume).toBeVisible();
+  expectInside(page, await box(resume));
+  await expect.poll(async () => (await archiveTasks(page)).map((task) => task.status)).toEqual([6]);
+  // The partial archive stays, and the entries whole by then: the issue is unpacked as it arrives.
+  expect((await deviceFiles(page)).filter((file) => /^\/Download\/.*\.zip /.test(file))).toHaveLength(1);
+  const kept = await unpackedSoFar(page);
+  expect(kept.length).toBeGreaterThan(0);
+  expect(await deviceFile(page, 'unzipped', ISSUE, 'featured-issue.json')).toBeNull();
+
+  await resume.click();
+  await expect(row.getByTestId('download-size')).toBeVisible({ timeout: 30_000 });
+  const transfers = await archiveTransfers(standIns);
+  expect(transfers.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(await savedIssueDigests(page, ISSUE)).toEqual(await archiveDigests(standIns, member.idToken));
+  // Nothing but the issue's one copy and its marker: the archive is gone, and so is every other copy.
+  expect((await deviceFiles(page)).filter((file) => /^\/Download\/.*\.zip /.test(file) || file.startsWith('/.unpacking/'))).toEqual([]);
+  const topName = (file: string) => file.split(' ')[0]!.split('/')[2];
+  expect(new Set((await deviceFiles(page)).filter((file) => file.startsWith('/unzipped/')).map(topName))).toEqual(
+    new Set([`${ISSUE}%current`, topName(kept[0]!)]),
+  );
+});
+
+test('a reload during the download finds it paused, and going on saves the issue with the archive\'s files', async ({ page, standIns }) => {
+  await standIns.fail('archives', 'throttle');
+  const member = await standIns.createUser({ membership: 'valid' });
+  await openAs(page, member);
+  await startDownload(page);
+  await ringReaches(page, 40);
+  await page.reload();
+
+  await expect.poll(async () => (await archiveTasks(page)).map((task) => task.status), { timeout: 15_000 }).toEqual([6]);
+  const [task] = await archiveTasks(page);
+  await expect(page.getByTestId('home-download-percent')).toHaveText(`${task!.progress}%`, { timeout: 15_000 });
+  expect((await unpackedSoFar(page)).length).toBeGreaterThan(0);
+  await page.getByTestId('tab-downloads').click();
+  const row = page.getByTestId(`download-row-${ISSUE}`);
+  await row.getByTestId('download-resume').click();
+  await expect(row.getByTestId('download-size')).toBeVisible({ timeout: 30_000 });
+  expect((await archiveTransfers(standIns)).at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(await savedIssueDigests(page, ISSUE)).toEqual(await archiveDigests(standIns, member.idToken));
+});
+
+test('a download whose body breaks off leaves the issue saved before readable, and nothing of its own new folder', async ({ page, standIns }) => {
+  const member = await standIns.createUser({ membership: 'valid' });
+  await openAs(page, member);
+  await saveCurrentIssue(page);
+  const before = await savedIssueDigests(page, ISSUE);
+  expect(before).toEqual(await archiveDigests(standIns, member.idToken));
+
+  await page.getByTestId('tab-explore').click();
+  const card = page.getByTestId('explore').getByTestId('explore-issue-2025-03');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const home = page.getByTestId('homepage').last();
+  await standIns.fail('archives', 'break-off', { times: 1 });
+  await home.getByTestId('home-download-button').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText(FAILED, { timeout: 20_000 });
+  while ((await dialog.count()) > 0) await dialog.getByTestId('dialog-button').first().click();
+
+  expect((await deviceFiles(page)).filter((file) => file.startsWith('/unzipped/2025-03'))).toEqual([]);
+  expect(await savedIssueDigests(page, ISSUE)).toEqual(before);
+  // Read as the reader reads it: through the loopback server's worker, from the issue's current copy.
+  const record = await page.evaluate(async (id) => {
+    const response = await fetch(`/opfs/unzipped/${id}/featured-issue.json`);
+    return { status: response.status, id: ((await response.json()) as { id: string }[])[0]?.id };
+  }, ISSUE);
+  expect(record).toEqual({ status: 200, id: ISSUE });
+});

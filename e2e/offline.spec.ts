@@ -8,7 +8,7 @@ import { failOnPageErrors } from './app';
 import { box, drawn, expectInside, expectTabBarAtBottom } from './layout';
 import { openAsMember } from './signin';
 import { expect, STAND_INS, test } from './standins';
-import { startDownload, workerInCharge } from './saved';
+import { archiveTransfers, savedIssueFolder, startDownload, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -17,17 +17,7 @@ const ARCHIVE = `/kelmora/issues/${ISSUE}/${ISSUE}.zip`;
 
 /** What the page has of the saved issue's folder in the origin-private file system. */
 function savedFolder(page: Page): Promise<string[] | null> {
-  return page.evaluate(async (id) => {
-    try {
-      const unzipped = await (await navigator.storage.getDirectory()).getDirectoryHandle('unzipped');
-      const folder = await unzipped.getDirectoryHandle(id);
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    } catch {
-      return null;
-    }
-  }, ISSUE);
+  return savedIssueFolder(page, ISSUE);
 }
 
 const pictureOf = (locator: Locator) => locator.locator('img').first();
@@ -88,7 +78,7 @@ test('a saved issue opens with the network off: the worker starts the app, the h
   await expect(page.getByTestId('downloads').getByTestId('nothingtoview-downloads')).toBeVisible();
   expect(await savedFolder(page)).toBeNull();
   // Nothing of the network was asked for while it was off.
-  expect(await standIns.requests('archives')).toHaveLength(1);
+  expect(await archiveTransfers(standIns)).toHaveLength(1);
 });
 
 test('a slow download is paused and resumed from the downloads screen, and then listed with its size', async ({
@@ -123,7 +113,7 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   await expect(row.getByTestId('download-size')).toHaveText(/^Size: /, { timeout: 25_000 });
   await expect(row.getByTestId('download-pause')).toHaveCount(0);
   expect((await savedFolder(page))?.includes('featured-issue.json')).toBe(true);
-  const requests = await standIns.requests('archives');
+  const requests = await archiveTransfers(standIns);
   expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.path === ARCHIVE && request.headers['auth-token']?.startsWith('(token'))).toBe(true);
 });
