@@ -14,11 +14,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { build } from 'esbuild';
 import { unzipSync } from 'fflate';
 import { chromium, devices } from 'playwright-core';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { streamingZip } from '../devserver/content/zipwriter.mjs';
+import { buildServiceWorker } from '../scripts/build-serviceworker.mjs';
 import { bin, root, run } from '../scripts/lib.mjs';
 import { signedUpMember, storedSession } from './session.mjs';
 
@@ -92,7 +94,12 @@ function largeArchive(sample) {
     entries.push({ name: `${prefix}issues/${ISSUE}/archive/page-${String(i).padStart(4, '0')}.html`, bytes: page });
     total += page.length;
   }
-  return { zip: streamingZip(entries, { mtime: new Date(2025, 0, 1) }), entries: entries.length, unpacked: total };
+  return {
+    zip: streamingZip(entries, { mtime: new Date(2025, 0, 1) }),
+    entries: entries.length,
+    files: entries.filter((entry) => !entry.name.endsWith('/')).length,
+    unpacked: total,
+  };
 }
 
 async function exportApp() {
@@ -100,6 +107,8 @@ async function exportApp() {
   log(`Exporting the web app (stand-ins from port ${PORT_BASE})…`);
   const result = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], { cwd: root, env: {} });
   if (result.code !== 0) throw new Error(`exporting the app failed:\n${result.output}`);
+  // With the loopback server's worker and the unpacking workers, as the app ships.
+  await buildServiceWorker(dist);
   return dist;
 }
 
@@ -177,6 +186,66 @@ async function webPath(address, storage) {
   }
 }
 
+/**
+ * The page of the second measurement: the web's downloader and unpacker bundled on their own
+ * (`eightdownloads.web.ts`), put into the app's export beside the unpacking workers.
+ * @param {string} dist
+ */
+async function eightDownloadsPage(dist) {
+  await build({
+    entryPoints: [join(root, 'bench', 'eightdownloads.web.ts')],
+    outfile: join(dist, 'bench-eight.js'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+    tsconfig: join(root, 'tsconfig.json'),
+    logLevel: 'warning',
+  });
+  writeFileSync(join(dist, 'bench-eight.html'), '<!DOCTYPE html><html><body><script src="/bench-eight.js"></script></body></html>\n');
+}
+
+/**
+ * Eight downloads of the archive at once, each unpacked as it arrives, in a fresh on-disk profile:
+ * how long the main thread's longest task was meanwhile.
+ * @param {string} address
+ * @param {string} token
+ * @param {number} entries
+ */
+async function eightAtOnce(address, token, entries) {
+  const profile = mkdtempSync(join(cache, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    /** @type {string[]} */
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => (message.type() === 'error' || /unpack|download/i.test(message.text())) && errors.push(message.text()));
+    await page.goto(new URL('/bench-eight.html', address).href);
+    await page.waitForFunction(() => typeof (/** @type {any} */ (globalThis).runEight) === 'function', null, { timeout: 10_000 }).catch(() => {
+      throw new Error(`the benchmark's page did not start: ${errors.join('; ')}`);
+    });
+    const outcome = /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number, unpacked: number[] }} */ (
+      await page.evaluate(
+        ([url, idToken]) => /** @type {any} */ (globalThis).runEight(url, idToken, 8),
+        [`${STAND_INS}${ARCHIVE_PATH}`, token],
+      )
+    );
+    if (outcome.unpacked.some((count) => count !== entries)) {
+      throw new Error(`not every archive was unpacked: ${outcome.unpacked.join(', ')} files of ${entries}\n${errors.join('\n')}`);
+    }
+    return outcome;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -189,6 +258,8 @@ const spread = (/** @type {number[]} */ values) => `${ms(Math.min(...values))}�
 async function main() {
   mkdirSync(cache, { recursive: true });
   const appDist = await exportApp();
+  // Before the server starts: it serves the files the export holds then.
+  await eightDownloadsPage(appDist);
   const dataDir = join(cache, 'data');
   const { startDevServer } = await import('../devserver/index.mjs');
   const server = await startDevServer({ distDir: appDist, dataDir, quiet: true });
@@ -221,6 +292,11 @@ async function main() {
         else base.push(await baseline(user.idToken));
       }
     }
+    log('Eight downloads at once, each unpacked as it arrives…');
+    /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number }[]} */
+    const eights = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i++) eights.push(await eightAtOnce(server.address, user.idToken, large.files));
+
     const webTime = median(web);
     const baseTime = median(base);
     console.log(
@@ -228,10 +304,16 @@ async function main() {
         '',
         `One issue archive of ${(size / 1024 / 1024).toFixed(1)} MB (${large.entries} entries, ${(large.unpacked / 1024 / 1024).toFixed(1)} MB unpacked;`,
         '  nine tenths stored media, the rest deflated pages), from the stand-ins on this machine; medians of',
-        `  ${RUNS} interleaved runs. Goal: the web path at least 0.7 of the baseline's throughput.`,
+        `  ${RUNS} interleaved runs. Goal: the web path at least 1.0 of the baseline's throughput.`,
         `  web path (Chromium, the member's tap until the issue is saved, fresh on-disk profile):  ${ms(webTime)}  ${mbps(size, webTime)}   (${spread(web)})`,
         `  baseline (curl -o, then unzip -q):                                                       ${ms(baseTime)}  ${mbps(size, baseTime)}   (${spread(base)})`,
         `  throughput ratio web/baseline: ${(baseTime / webTime).toFixed(2)}`,
+        '',
+        `Eight downloads of that archive at once, each unpacked as it arrives (the web's downloader and unpacker, ${eights.length} runs).`,
+        '  Goal: the main thread never blocked for more than 50 ms.',
+        `  all eight saved in: ${eights.map((run) => ms(run.elapsed)).join(', ')}`,
+        `  the main thread's tasks over 50 ms: ${eights.map((run) => (run.longTasks.length === 0 ? 'none' : `${run.longTasks.length}, the longest ${ms(Math.max(...run.longTasks))}`)).join('; ')}`,
+        `  the longest delay of a 10 ms timer: ${eights.map((run) => ms(run.timerDelay)).join(', ')}`,
       ].join('\n'),
     );
   } finally {
