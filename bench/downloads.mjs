@@ -142,6 +142,17 @@ async function baseline(token) {
   }
 }
 
+/** Chromium with a fresh on-disk profile (a context without one keeps the origin-private file system in memory). */
+async function freshProfile() {
+  const profile = mkdtempSync(join(cache, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  return { profile, context };
+}
+
 /**
  * The app's road: a member's tap on the download button until the button goes (the issue
  * unpacked into the origin-private file system and recorded), in a fresh on-disk profile.
@@ -149,12 +160,7 @@ async function baseline(token) {
  * @param {Record<string, string>} storage
  */
 async function webPath(address, storage) {
-  const profile = mkdtempSync(join(cache, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { profile, context } = await freshProfile();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript((items) => {
@@ -214,12 +220,7 @@ async function eightDownloadsPage(dist) {
  * @param {number} entries
  */
 async function eightAtOnce(address, token, entries) {
-  const profile = mkdtempSync(join(cache, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { profile, context } = await freshProfile();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     /** @type {string[]} */

@@ -1,6 +1,6 @@
 import { logError } from '@/core/log';
 
-import type { DirectoryEntry, FileStat, FileWriter, RandomReader } from './types';
+import type { DirectoryEntry, Files } from './types';
 
 /**
  * Folders swapped in by a marker, as the web keeps its unpacked issues: the origin-private file
@@ -232,14 +232,4 @@ export function withMarkedFolders<B extends MarkableFiles>(
 }
 
 /** The operations the marked folders wrap. */
-export interface MarkableFiles {
-  stat(path: string): Promise<FileStat | null>;
-  readFile(path: string): Promise<Uint8Array>;
-  openReader(path: string): Promise<RandomReader>;
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  openWriter(path: string, options?: { append?: boolean; durable?: boolean }): Promise<FileWriter>;
-  makeDirectory(path: string): Promise<void>;
-  list(path: string): Promise<DirectoryEntry[]>;
-  remove(path: string): Promise<void>;
-  moveFile(from: string, to: string): Promise<void>;
-}
+export type MarkableFiles = Pick<Files, 'stat' | 'readFile' | 'openReader' | 'writeFile' | 'openWriter' | 'makeDirectory' | 'list' | 'remove' | 'moveFile'>;
