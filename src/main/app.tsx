@@ -19,13 +19,14 @@ import { LanguageRoot } from '@/platform/languageroot';
 import { appLifecycle } from '@/platform/lifecycle';
 import { screenshotEvents } from '@/platform/screenshot';
 import { DownloadManager } from '@/downloadmanager';
-import { FeedbackToken, onFeedback } from '@/feedback';
+import { FeedbackToken } from '@/feedback';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { AppShell } from '@/screens/appshell';
 
 import { _renewRouteObserver, AppStateToken, appRoot, routeObserver } from './approot';
+import { onFeedback } from './feedbackreport';
 import { NavigatorState } from './navigator';
 import { _setupLocalNotifications } from './notifications';
 import { buildRootNavigator } from './rootnavigator';
