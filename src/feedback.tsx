@@ -8,6 +8,7 @@ import { PageCode } from '@/main/pagecode';
 import { TextEditingController } from '@/auth';
 import { Globals } from '@/globals';
 import { Strings } from '@/strings';
+import { svgCode } from '@/widgets/svgcode';
 
 import type { FeedbackSession } from './feedback/session';
 
@@ -100,7 +101,9 @@ export const StringFeedback = statefulView('StringFeedback', (props: StringFeedb
 
 // The drawing, the tools and the capture are fetched when the overlay first opens: the first
 // page needs none of them.
-const overlayCode = new PageCode(() => import('./feedback/overlayview'));
+const overlayCode = new PageCode(() =>
+  Promise.all([import('./feedback/overlayview'), svgCode.get()]).then(([overlay]) => overlay),
+);
 
 interface FeedbackOverlayProps {
   children: ReactNode;

@@ -9,11 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
+import { LanguageRoot } from '@/platform/languageroot';
+import { Languages } from '@/languages';
 import { Strings } from '@/strings';
+import { svgCode } from '@/widgets/svgcode';
 
 import { FeedbackSession, PALETTE, type Stroke } from './session';
 
@@ -39,6 +41,8 @@ const MARGIN = 16;
 const GAP = 8;
 /** The width a stroke looks on screen, whatever the frame's scale. */
 const STROKE_ON_SCREEN = 5;
+/** A tablet's sheet is no wider than a phone's held across. */
+const SHEET_MAX_WIDTH = 640;
 
 /** The app shown as large as fits between the close control at the top and the tools and the sheet below. */
 export function frameOf(window: { width: number; height: number }): Frame {
@@ -71,6 +75,13 @@ export function frameTransform(frame: Frame, window: { width: number; height: nu
   };
 }
 
+/** react-native-svg: the overlay's code is loaded with it (`svgCode`). */
+function svg() {
+  const loaded = svgCode.loaded;
+  if (!loaded) throw new Error('react-native-svg has not been loaded');
+  return loaded;
+}
+
 function pathOf(stroke: Stroke): string {
   const [first, ...rest] = stroke.points;
   if (!first) return '';
@@ -100,6 +111,7 @@ abstract class SessionView<P extends SessionProps> extends ViewState<P> {
 class _DrawingLayerState extends SessionView<SessionProps> {
   build(): ReactNode {
     const { width, height } = this.context.size;
+    const { default: Svg, Path } = svg();
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="feedback-strokes">
         <Svg width={width} height={height}>
@@ -162,6 +174,7 @@ export class _OverlayChromeState extends SessionView<ChromeProps> {
     return (
       <View
         testID="feedback-drawing"
+        accessibilityRole="image"
         accessibilityLabel={Strings.T('feedbackDrawing')}
         style={[styles.outline, styles.surface, box]}
         onStartShouldSetResponder={() => true}
@@ -177,6 +190,7 @@ export class _OverlayChromeState extends SessionView<ChromeProps> {
 
   _buildTools(): ReactNode {
     const { frame, session } = this.props;
+    const { default: Svg, Path } = svg();
     return (
       <View style={[styles.tools, { top: frame.top + frame.height + GAP / 2 }]} testID="feedback-tools">
         {PALETTE.map(({ colour, name }) => {
@@ -216,6 +230,8 @@ export class _OverlayChromeState extends SessionView<ChromeProps> {
   build(): ReactNode {
     const { frame, session } = this.props;
     const below = this.keyboardHeight > 0 ? 0 : frame.insetBottom;
+    const sheetWidth = Math.min(this.context.size.width, SHEET_MAX_WIDTH);
+    const language = Languages.currentLangaugeModel();
     return (
       <View style={StyleSheet.absoluteFill} testID="feedback-overlay">
         {this._buildSurface()}
@@ -229,8 +245,17 @@ export class _OverlayChromeState extends SessionView<ChromeProps> {
           <MaterialIcon name="close" size={28} color="white" />
         </Pressable>
         {this._buildTools()}
-        <View style={[styles.sheet, { bottom: this.keyboardHeight, height: SHEET + below, paddingBottom: below }]}>
-          {this.props.sheet}
+        <View
+          style={[
+            styles.sheet,
+            { bottom: this.keyboardHeight, height: SHEET + below, paddingBottom: below },
+            { width: sheetWidth, left: (this.context.size.width - sheetWidth) / 2 },
+          ]}
+        >
+          {/* The overlay lies outside the app's own root: the note is written in the display language's direction too. */}
+          <LanguageRoot tag={language.locale} rightToLeft={language.rightToLeft} style={styles.grow}>
+            {this.props.sheet}
+          </LanguageRoot>
         </View>
       </View>
     );
@@ -258,13 +283,12 @@ const styles = StyleSheet.create({
   },
   swatchRing: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
   swatchChosen: { borderColor: 'white' },
-  swatch: { width: 28, height: 28, borderRadius: 14 },
+  swatch: { width: 28, height: 28, borderRadius: 14, borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.5)' },
   toolButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   disabled: { opacity: 0.38 },
+  grow: { flex: 1 },
   sheet: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     backgroundColor: 'white',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
