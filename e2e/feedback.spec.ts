@@ -107,10 +107,14 @@ test('a member draws over the app shown small, writes a note and sends: the repo
   expect(report!.email).toBe(email);
   expect(report!.body.email).toBe(email);
   expect(report!.body.report).toMatchObject({
+    bundle_short_version: '1.0.0',
+    bundle_identifier: 'org.quillora.fenrossa',
+    build_number: '1',
     user_email: email,
     what_happened: NOTE,
     attributes: { first_name: { attribute_value: 'Ada' }, last_name: { attribute_value: 'Lovelace' } },
   });
+  expect(report!.body.report.operating_system_version).toMatch(/^\{userAgent: Mozilla\/5\.0 .*, maxTouchPoints: \d+/);
   // The picture is the app at its full size: a point of the frame is (its offset ÷ scale) × 3.
   const under = stroke.slice(1, -1).map(([x, y]) => [((x - frame.x) / scale) * 3, ((y - frame.y) / scale) * 3] as [number, number]);
   const picture = await pixelsOf(page, await standIns.screenshot(report!), under);
