@@ -102,6 +102,9 @@ describe('the feedback overlay', () => {
     ]);
     fireEvent.press(screen.getByTestId('feedback-undo'));
     expect(strokes()).toHaveLength(1);
+    // Another screenshot while it is open keeps what is drawn.
+    await act(async () => controller!.show(onFeedback));
+    expect(strokes()).toHaveLength(1);
     expect(appMounts).toBe(1);
   });
 
