@@ -20,10 +20,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: native.applicationId,
+      buildNumber: buildSettings.buildNumber,
       googleServicesFile: native.iosGoogleServicesFile,
     },
     android: {
       package: native.applicationId,
+      versionCode: Number(buildSettings.buildNumber),
       googleServicesFile: native.androidGoogleServicesFile,
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#336699' },
     },

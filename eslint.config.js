@@ -17,6 +17,8 @@ const PLATFORM_LIBRARIES = [
   'react-native-webview',
   'react-native-zip-archive',
   'react-native-tcp-socket',
+  'react-native-view-shot',
+  'html-to-image',
   '@dr.pogodin/*',
   '@kesha-antonov/*',
   'fflate',

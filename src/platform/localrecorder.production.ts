@@ -10,3 +10,7 @@ export function localRecorder(): Recorded | null {
 export function localArticleView(): 'overlay' | 'embedded' | null {
   return null;
 }
+
+export function onLocalScreenshot(_listener: () => void): () => void {
+  return () => {};
+}

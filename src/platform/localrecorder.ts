@@ -28,3 +28,18 @@ export function localArticleView(): 'overlay' | 'embedded' | null {
   const chosen = (globalThis as typeof globalThis & { quilloraArticleView?: unknown }).quilloraArticleView;
   return chosen === 'overlay' || chosen === 'embedded' ? chosen : null;
 }
+
+const screenshotListeners = new Set<() => void>();
+
+/**
+ * Browsers never say that the user took a screenshot: local builds let a browser test play the
+ * event with `window.quilloraScreenshot()`. Returns the cancel.
+ */
+export function onLocalScreenshot(listener: () => void): () => void {
+  if (!buildSettings.standInsAddress) return () => {};
+  screenshotListeners.add(listener);
+  (globalThis as typeof globalThis & { quilloraScreenshot?: () => void }).quilloraScreenshot = () => {
+    for (const each of [...screenshotListeners]) each();
+  };
+  return () => screenshotListeners.delete(listener);
+}

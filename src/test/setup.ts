@@ -17,6 +17,7 @@ jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundl
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
+jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
@@ -35,6 +36,7 @@ jest.mock('@/platform/plainhttp', () => jest.requireActual('@/platform/plainhttp
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
+jest.mock('@/platform/screencapture', () => jest.requireActual('@/platform/screencapture/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));

@@ -127,8 +127,13 @@ function resolveBuildSettings(env) {
   const base = pick(env, 'QUILLORA_CONTENT_BASE', `${local}/kelmora`).replace(/\/+$/, '');
   const standIns = pick(env, 'QUILLORA_STAND_INS', base.startsWith(local) ? local : '');
   const key = edition(env);
+  const native = nativeSettings(env, key);
   return {
     edition: key,
+    // The installed package's name and build, which a feedback report names; the web has no
+    // package of its own and reports these.
+    packageName: native.applicationId,
+    buildNumber: pickShaped(env, 'QUILLORA_BUILD_NUMBER', '1', /^[1-9]\d{0,8}$/, 'a whole number from 1'),
     horizontal: pick(env, 'QUILLORA_HORIZONTAL', 'false') === 'true',
     contentBaseAddress: base,
     firebase: {
@@ -174,7 +179,7 @@ function resolveBuildSettings(env) {
     webArticleView: /** @type {'overlay' | 'embedded'} */ (
       pickShaped(env, 'QUILLORA_WEB_ARTICLE_VIEW', 'overlay', /^(overlay|embedded)$/, '"overlay" or "embedded"')
     ),
-    native: nativeSettings(env, key),
+    native,
   };
 }
 

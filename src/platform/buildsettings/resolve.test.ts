@@ -8,6 +8,8 @@ describe('the native settings', () => {
 
     const named = resolveBuildSettings({ QUILLORA_EDITION: 'tolvane', QUILLORA_APPLICATION_ID: 'com.example.reader' });
     expect(named.native.applicationId).toBe('com.example.reader');
+    // The app reports the package it is built as (feedback reports).
+    expect(named.packageName).toBe('com.example.reader');
   });
 
   it.each([
@@ -15,6 +17,7 @@ describe('the native settings', () => {
     ['QUILLORA_APPLICATION_ID', 'quillora', /QUILLORA_APPLICATION_ID must be/],
     ['QUILLORA_SCHEME', 'Quillora App', /QUILLORA_SCHEME must be a URL scheme/],
     ['QUILLORA_FACEBOOK_APP_ID', 'fb1234', /QUILLORA_FACEBOOK_APP_ID must be digits/],
+    ['QUILLORA_BUILD_NUMBER', '1.2', /QUILLORA_BUILD_NUMBER must be a whole number/],
     ['QUILLORA_GOOGLE_IOS_URL_SCHEME', '1234-abc.apps.googleusercontent.com', /the reversed iOS client id/],
   ])('refuse %s "%s" with a clear error', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);

@@ -57,6 +57,10 @@ export interface PublisherPhones {
 
 export interface BuildSettings {
   edition: EditionKey;
+  /** The Android package and iOS bundle identifier the build is made with. */
+  packageName: string;
+  /** The build's number ("1"), the Android version code and the iOS build number. */
+  buildNumber: string;
   /** The horizontal layout variant of the home screen. */
   horizontal: boolean;
   /** The content server's built-in base address, without a trailing slash. */

@@ -1,3 +1,4 @@
+import { CoveredHistory } from './cover';
 import { SessionHistory, type BrowserHistory } from './sessionhistory';
 
 /**
@@ -159,5 +160,61 @@ describe('the session history', () => {
     history.show(['/login']);
     browser.userGo(-1);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a layer over the pages', () => {
+  function covered() {
+    const browser = new FakeBrowser();
+    const history = new CoveredHistory(() => session);
+    const session = new SessionHistory(browser, '/', browser.listen);
+    const backs: number[] = [];
+    history.onBack((count) => backs.push(count));
+    const closed = jest.fn();
+    return { browser, history, backs, closed };
+  }
+
+  it('takes the first Back for itself and leaves the pages open', () => {
+    const { browser, history, backs, closed } = covered();
+    history.show(['/magazine/read']);
+    history.cover('feedback', closed);
+    expect(browser.urls).toEqual(['/', '/#/magazine/read', '/#feedback']);
+
+    browser.userGo(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(backs).toEqual([]);
+    // The layer's release after its Back writes nothing more.
+    history.show(['/magazine/read']);
+    browser.arrive();
+    expect(browser.index).toBe(1);
+
+    browser.userGo(-1);
+    expect(backs).toEqual([1]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the rest of a jump back on to the pages', () => {
+    const { browser, history, backs, closed } = covered();
+    history.show(['/signup', '/login']);
+    history.cover('feedback', closed);
+    browser.userGo(-3);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(backs).toEqual([2]);
+  });
+
+  it('closed by itself, takes the browser back over its entry, and pages opened under it stay below it', () => {
+    const { browser, history, backs, closed } = covered();
+    const release = history.cover('feedback', closed);
+    history.show(['/magazine/read']);
+    expect(browser.urls).toEqual(['/', '/#/magazine/read', '/#feedback']);
+
+    release();
+    browser.arrive();
+    expect(browser.index).toBe(1);
+    expect(browser.state).toEqual({ quilloraPage: 1, name: '/magazine/read' });
+    release();
+    browser.userGo(-1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(backs).toEqual([1]);
   });
 });

@@ -25,7 +25,7 @@ function entryDepth(state: unknown): number | null {
  * app take the browser back over their entries; the browser's Back tells the app how many pages
  * to close. A traversal (`go`) ends later, with a popstate: until then nothing else is written.
  */
-export class SessionHistory implements PageHistory {
+export class SessionHistory implements Pick<PageHistory, 'show' | 'onBack'> {
   private pages: readonly string[] = [];
   /** The depth of the browser's current entry. */
   private position = 0;

@@ -1,37 +1,50 @@
 import { registerSingletonReset } from '@/core/singletons';
 
+import { CoveredHistory } from './cover';
 import type { PageHistory } from './types';
 
 export type { PageHistory } from './types';
 
 let shown: readonly string[] = [];
-const listeners = new Set<(count: number) => void>();
+let browserListeners = new Set<(count: number) => void>();
+let covered = fresh();
 
+function fresh(): CoveredHistory {
+  return new CoveredHistory(() => ({
+    show(pages) {
+      shown = [...pages];
+    },
+    onBack(listener) {
+      browserListeners.add(listener);
+      return () => browserListeners.delete(listener);
+    },
+  }));
+}
+
+// The cover's rule is the web's own; the browser under it is played by `pressBack`.
 export const pageHistory: PageHistory = {
-  show(pages) {
-    shown = [...pages];
-  },
-  onBack(listener) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  show: (pages) => covered.show(pages),
+  onBack: (listener) => covered.onBack(listener),
+  cover: (name, onBack) => covered.cover(name, onBack),
 };
 
-/** The pages the history was last told of. */
+/** The pages the history was last told of (a covering layer's name on top). */
 export function shownPages(): readonly string[] {
   return shown;
 }
 
-/** Plays the browser's Back button over `count` pages. */
+/** Plays the browser's Back button over `count` pages: the browser leaves their entries first. */
 export function pressBack(count = 1): void {
-  for (const listener of [...listeners]) listener(count);
+  shown = shown.slice(0, Math.max(0, shown.length - count));
+  for (const listener of [...browserListeners]) listener(count);
 }
 
 export function backListenerCount(): number {
-  return listeners.size;
+  return covered.listenerCount;
 }
 
 registerSingletonReset(() => {
   shown = [];
-  listeners.clear();
+  browserListeners = new Set();
+  covered = fresh();
 });

@@ -7,4 +7,11 @@ export interface PageHistory {
   show(pages: readonly string[]): void;
   /** Calls `listener` with how many pages the user went back over; returns the cancel. */
   onBack(listener: (count: number) => void): () => void;
+  /**
+   * A layer over every page (the feedback overlay) that Back closes before any page: it gets an
+   * entry of its own above the pages, and `onBack` is called instead of closing the top page.
+   * Returns the release, for when the layer closes by itself. One layer at a time: a new one
+   * takes the place of the last.
+   */
+  cover(name: string, onBack: () => void): () => void;
 }
