@@ -12,7 +12,7 @@ import { patchFileSystemMock, resetFileSystemMock } from './fakes/filesystem';
 import { installFirebaseFakes, resetFirebaseFake } from './fakes/firebase';
 import { installScreenCaptureFake, resetScreenCaptureFake } from './fakes/screencapture';
 import { installTcpFake, resetTcpFake } from './fakes/tcpsocket';
-import { installWebViewFake, recordWebViewCommands, resetWebViewFake } from './fakes/webview';
+import { installWebViewFake, resetWebViewFake } from './fakes/webview';
 import { installZipFake, resetZipFake } from './fakes/ziparchive';
 import { packageFile } from './nativemodules';
 
@@ -25,6 +25,10 @@ jest.mock('react-native-safe-area-context', () =>
 );
 // jest-expo registers every asset as one number; the app reads its bundled files by what Metro registers.
 jest.mock('@react-native/assets-registry/registry', () => jest.requireActual('@react-native/assets-registry/registry'));
+// The web view's native component and commands: a host view that loads its source (./fakes/webview).
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireActual<{ nativeComponentModule(): object }>('./fakes/webview').nativeComponentModule(),
+);
 jest.requireActual(packageFile('@react-native-google-signin/google-signin', 'jest/build/jest/setup'));
 jest.requireActual(packageFile('react-native-fbsdk-next', 'jest/setup'));
 
@@ -37,7 +41,6 @@ installScreenCaptureFake();
 installAssetFake();
 installExpoModuleFakes();
 patchFileSystemMock();
-recordWebViewCommands(jest.requireActual<{ Commands: Record<string, unknown> }>('react-native-webview/src/RNCWebViewNativeComponent').Commands);
 
 beforeEach(async () => {
   resetSingletons();

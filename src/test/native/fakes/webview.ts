@@ -1,28 +1,28 @@
-// react-native-webview's native side: the web view the library draws as its host component
-// "RNCWebView", its module RNCWebViewModule and its commands. A test loads a page in a view and
-// the fake answers as WKWebView (apple/RNCWebViewImpl.m) and Android's WebView
-// (android/.../RNCWebView.java, RNCWebViewClient.java) do: the address a view reports is the
-// browser's normal form of it, the script injected before the content runs in every page it
-// shows, and messages carry the reported address.
-import { screen } from '@testing-library/react-native';
-import { act } from 'react';
+// react-native-webview's native side: its native component RNCWebView, its commands and its
+// module RNCWebViewModule. A view loads its source when it is made and whenever the source
+// changes (on the next turn, as a page arrives later), and answers as WKWebView
+// (apple/RNCWebViewImpl.m) and Android's WebView (android/.../RNCWebView.java,
+// RNCWebViewClient.java) do: the address a view reports is the browser's normal form of it, the
+// script injected before the content runs in every page it shows, messages carry the reported
+// address, iOS asks the app about every navigation (the first one too) and Android about those
+// after the first.
+import { act, createElement, forwardRef, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { runInNewContext } from 'node:vm';
 import { URL as BrowserURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
 import { installNativeModule } from '../nativemodules';
 
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
 
-/** What the library gives its host component. */
+/** What the library gives its native component. */
 export interface NativeWebViewProps {
-  source?: { uri?: string };
+  source?: { uri?: string; headers?: Record<string, string> };
   injectedJavaScriptBeforeContentLoaded?: string;
   messagingModuleName?: string;
   onLoadingStart?: Handler;
   onLoadingFinish?: Handler;
-  onLoadingError?: Handler;
   onMessage?: Handler;
   onShouldStartLoadWithRequest?: Handler;
   [prop: string]: unknown;
@@ -31,20 +31,24 @@ export interface NativeWebViewProps {
 /** A page a view shows: its address as the view reports it, and what its scripts can reach. */
 export interface FakePage {
   readonly href: string;
-  /** The window's own properties: the channel objects the injected script defined, among them. */
+  /** The window's own properties, the channel objects of the injected script among them. */
   readonly window: Record<string, unknown>;
-  /** A script of the page posting on one of its channels; throws when the page has no such channel. */
+  /** A script of the page posting on one of its channels; throws when the page has none of that name. */
   post(channel: string, text: string): void;
 }
 
 let decisions: { lockIdentifier: number; shouldStart: boolean }[] = [];
 let nextLock = 1;
+const views = new Set<FakeWebView>();
+/** Every load of a view's source, in order: its address and the headers of its request. */
+export const webViewLoads: { uri: string; headers: Record<string, string> }[] = [];
 /** Scripts the app ran in a view (`injectJavaScript`), in order. */
 export const injectedScripts: string[] = [];
 
 export function resetWebViewFake(): void {
   decisions = [];
   nextLock = 1;
+  webViewLoads.length = 0;
   injectedScripts.length = 0;
 }
 
@@ -53,38 +57,33 @@ export function reportedAddress(url: string): string {
   return new BrowserURL(url).href;
 }
 
-function hostViews(): NativeWebViewProps[] {
-  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView', { deep: true }).map(
-    (node) => node.props as NativeWebViewProps,
-  );
-}
-
-/** The web views on screen, in the order they are drawn. */
+/** The web views on screen, oldest first. */
 export function nativeWebViews(): FakeWebView[] {
-  return hostViews().map((props) => new FakeWebView(props));
+  return [...views];
 }
 
 export class FakeWebView {
-  constructor(readonly props: NativeWebViewProps) {}
+  props: NativeWebViewProps = {};
+  /** The page it shows; null before its first load and after a refused navigation. */
+  page: FakePage | null = null;
 
   /**
-   * The view going to `url` (by default its source) as the platform does: iOS asks the app about
-   * every navigation, the first one included; Android only about those after the first. Returns
+   * The view going to `url` as the platform does, asking the app where the platform asks. Returns
    * the page, or null when the app refused to go there.
    */
-  navigate(url = this.props.source?.uri ?? '', options: { first?: boolean; isTopFrame?: boolean } = {}): FakePage | null {
+  navigate(url: string, options: { first?: boolean; isTopFrame?: boolean } = {}): FakePage | null {
     const href = reportedAddress(url);
     const asks = Platform.OS === 'ios' || !options.first;
     if (asks && !this.ask(href, options.isTopFrame ?? true)) return null;
-    if (options.isTopFrame === false) return null;
-    return this.show(href);
+    if (options.isTopFrame === false) return this.page;
+    this.page = this.show(href);
+    return this.page;
   }
 
-  /** The view's first load of its source. */
-  load(): FakePage {
-    const page = this.navigate(undefined, { first: true });
-    if (!page) throw new Error(`the app refused its own page ${String(this.props.source?.uri)}`);
-    return page;
+  _load(): void {
+    const source = this.props.source ?? {};
+    webViewLoads.push({ uri: source.uri ?? '', headers: { ...source.headers } });
+    if (source.uri) this.navigate(source.uri, { first: true });
   }
 
   private ask(href: string, isTopFrame: boolean): boolean {
@@ -115,7 +114,7 @@ export class FakeWebView {
       const context: Record<string, unknown> = {
         location: { href },
         URL: BrowserURL,
-        ReactNativeWebView: { postMessage: (data: string) => this.message(href, String(data)) },
+        ReactNativeWebView: { postMessage: (data: string) => this.message(String(data)) },
       };
       context.window = context;
       runInNewContext(script, context);
@@ -125,12 +124,13 @@ export class FakeWebView {
     return page;
   }
 
-  private message(href: string, data: string): void {
-    this.deliver('onMessage', { url: href, data, loading: false, title: '', canGoBack: false, canGoForward: false });
+  // A message carries the address the view shows when it is sent (the view's own URL).
+  private message(data: string): void {
+    this.deliver('onMessage', { url: this.page?.href ?? '', data, loading: false, title: '', canGoBack: false, canGoForward: false });
   }
 
-  // Android's view hands messages and navigation questions to the library's callable module
-  // (RNCWebView.java, dispatchDirectMessage), named by the view's messagingModuleName; iOS's are
+  // Android's view hands messages and navigation questions to the library's callable module,
+  // named by the view's messagingModuleName (RNCWebView.java, dispatchDirectMessage); iOS's are
   // events of the view itself.
   private deliver(event: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: Record<string, unknown>): void {
     if (Platform.OS === 'android') {
@@ -138,9 +138,51 @@ export class FakeWebView {
       if (!module) throw new Error('react-native-webview registered no messaging module');
       module[event]!({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
     } else {
-      this.props[event]?.({ nativeEvent });
+      this.props[event]?.({ nativeEvent } as never);
     }
   }
+}
+
+/** The native component: a host view "RNCWebView" that loads its source as a web view does. */
+const RNCWebView = forwardRef<unknown, NativeWebViewProps>(function RNCWebView(props, ref): ReactElement {
+  const view = useRef<FakeWebView | null>(null);
+  view.current ??= new FakeWebView();
+  view.current.props = props;
+  const source = JSON.stringify(props.source ?? null);
+  useEffect(() => {
+    const current = view.current!;
+    views.add(current);
+    return () => void views.delete(current);
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(() => view.current!._load(), 0);
+    return () => clearTimeout(timer);
+  }, [source]);
+  // What the library's commands are given: the native view, which the test renderer has none of.
+  useImperativeHandle(ref, () => ({ nativeWebView: true }), []);
+  return createElement('RNCWebView', props);
+});
+
+/** What jest.mock gives in place of the library's src/RNCWebViewNativeComponent. */
+export function nativeComponentModule() {
+  const ignore = () => {};
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: {
+      injectJavaScript: (_view: unknown, script: string) => void injectedScripts.push(script),
+      goBack: ignore,
+      goForward: ignore,
+      reload: ignore,
+      stopLoading: ignore,
+      postMessage: ignore,
+      requestFocus: ignore,
+      clearCache: ignore,
+      loadUrl: ignore,
+      clearFormData: ignore,
+      clearHistory: ignore,
+    },
+  };
 }
 
 export function installWebViewFake(): void {
@@ -149,12 +191,4 @@ export function installWebViewFake(): void {
     shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
       void decisions.push({ shouldStart, lockIdentifier }),
   });
-}
-
-/** The library's view commands, which a native view would run: recorded. */
-export function recordWebViewCommands(commands: Record<string, unknown>): void {
-  commands.injectJavaScript = (_view: unknown, script: string) => void injectedScripts.push(script);
-  for (const name of ['goBack', 'goForward', 'reload', 'stopLoading', 'postMessage', 'requestFocus', 'clearCache', 'loadUrl', 'clearHistory', 'clearFormData']) {
-    commands[name] = () => {};
-  }
 }
