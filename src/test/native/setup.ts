@@ -26,8 +26,11 @@ jest.mock('react-native-safe-area-context', () =>
 // jest-expo registers every asset as one number; the app reads its bundled files by what Metro registers.
 jest.mock('@react-native/assets-registry/registry', () => jest.requireActual('@react-native/assets-registry/registry'));
 // The web view's native component and commands: a host view that loads its source (./fakes/webview).
+interface MockedWebView {
+  nativeComponentModule(): object;
+}
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireActual<{ nativeComponentModule(): object }>('./fakes/webview').nativeComponentModule(),
+  jest.requireActual<MockedWebView>('./fakes/webview').nativeComponentModule(),
 );
 jest.requireActual(packageFile('@react-native-google-signin/google-signin', 'jest/build/jest/setup'));
 jest.requireActual(packageFile('react-native-fbsdk-next', 'jest/setup'));
