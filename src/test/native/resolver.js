@@ -9,7 +9,8 @@ const reactNativeResolver = require('@react-native/jest-preset/jest/resolver');
 
 const root = join(__dirname, '..', '..', '..');
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-const listed = new Set([...Object.keys(manifest.dependencies), ...Object.keys(manifest.devDependencies)]);
+// The compiler's helpers, which its output imports, come with the compiler.
+const listed = new Set([...Object.keys(manifest.dependencies), ...Object.keys(manifest.devDependencies), '@babel/runtime']);
 
 function packageName(request) {
   if (request.startsWith('.') || request.startsWith('/') || request.startsWith('node:')) return null;
