@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { File } from 'expo-file-system';
 
-import { installExpoModule } from '../nativemodules';
+import { packageFile } from '../nativemodules';
 
 interface Registered {
   hash: string;
@@ -37,7 +37,10 @@ export function restoreAssetCopies(): void {
 }
 
 export function installAssetFake(): void {
-  installExpoModule('ExpoAsset', {
+  // The package ships a generated mock of its module, which jest-expo takes first: its download
+  // answers nothing, so it gets the fake's.
+  const module = jest.requireActual<{ downloadAsync: unknown }>(packageFile('expo-asset', 'mocks/ExpoAsset'));
+  Object.assign(module, {
     async downloadAsync(_url: string, hash: string, type: string) {
       const asset = registered(hash);
       if (!asset) throw new Error(`no asset with the hash ${hash} in the app package`);

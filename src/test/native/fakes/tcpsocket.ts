@@ -3,6 +3,8 @@
 // as android/.../TcpEventListener.java sends them (bytes travel as Base64).
 import { Buffer } from 'node:buffer';
 
+import { readAnswers, type RawAnswer } from '@/test/rawhttp';
+
 import { emitNativeEvent, emitterMethods, installNativeModule } from '../nativemodules';
 
 interface FakeServer {
@@ -114,4 +116,31 @@ export function installTcpFake(): void {
     pause: () => {},
     resume: () => {},
   });
+}
+
+/**
+ * Sends `requests` on one connection to the app's server on `port` and collects the answers until
+ * as many answers as requests have come, or, with `untilClosed`, until the app closes the
+ * connection (`closed` false when it hasn't within two seconds): the test double's exchange,
+ * over this fake.
+ */
+export async function exchangeOverFake(
+  port: number,
+  requests: string | string[],
+  options: { untilClosed?: boolean } = {},
+): Promise<{ answers: RawAnswer[]; closed: boolean; raw: Uint8Array }> {
+  const all = Array.isArray(requests) ? requests : [requests];
+  const connection = connectTo(port);
+  connection.send(all.join(''));
+  const deadline = Date.now() + 2000;
+  for (;;) {
+    const raw = connection.received();
+    const { answers } = readAnswers(raw);
+    const closed = connection.closedBy !== null;
+    if (closed || (!options.untilClosed && answers.length >= all.length) || Date.now() > deadline) {
+      if (!closed) connection._close('destroy');
+      return { answers, closed, raw };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
