@@ -46,9 +46,10 @@ installExpoModuleFakes();
 patchFileSystemMock();
 
 beforeEach(async () => {
-  resetSingletons();
+  // The files first: a singleton made afresh reads them.
   resetFileSystemMock();
   restoreAssetCopies();
+  resetSingletons();
   resetFirebaseFake();
   resetWebViewFake();
   resetTcpFake();
