@@ -12,7 +12,8 @@ import { createLoopbackHandler } from './handler';
 
 // The file server over raw sockets: clients such as fetch resolve "../" and "%2e%2e" before
 // sending, and the server has to hold against the ones that don't. The cases every transport
-// passes are in the contract; these need real files (links) or a handler of their own.
+// passes are in the contract; these need what only Node's side has: real files with links, and a
+// handler of their own on Node's net.
 
 const ISSUE = '/documents/unzipped/2023-1';
 const page = (path: string) => `${ISSUE}/https__${HOST}${path}`;
@@ -64,11 +65,6 @@ describe('confinement', () => {
     expect(answers[0]!.body.toString()).not.toContain('saved');
   });
 
-  it('refuses a request without a Host header', async () => {
-    const { answers } = await exchange(port, `GET /https__${HOST}/en/p.html HTTP/1.0\r\n\r\n`);
-    expect(answers[0]?.status).toBe(403);
-  });
-
   it.each([
     ['no issue', ''],
     ['a climbing folder', '..'],
@@ -97,60 +93,5 @@ describe('confinement', () => {
     } finally {
       await own.close();
     }
-  });
-});
-
-describe('requests the server reads only so far', () => {
-  it('refuses a body beyond its bound and closes the connection', async () => {
-    const { answers, closed } = await exchange(
-      port,
-      rawRequest(`/https__${HOST}/en/p.html`, { Host: `127.0.0.1:${port}`, 'Content-Length': '10000000' }),
-      { untilClosed: true },
-    );
-    expect(answers.map((answer) => answer.status)).toEqual([413]);
-    expect(closed).toBe(true);
-  });
-
-  it('reads a small body past and answers the next request on the connection', async () => {
-    const { answers } = await exchange(port, [
-      `${rawRequest(`/https__${HOST}/en/p.html`, { Host: `127.0.0.1:${port}`, 'Content-Length': '5' })}hello`,
-      rawRequest(`/https__${HOST}/en/style.css`, { Host: `127.0.0.1:${port}` }),
-    ]);
-    expect(answers.map((answer) => answer.body.toString())).toEqual(['<p>a page</p>', 'p{}']);
-  });
-
-  it.each([
-    ['headers beyond their bound', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX: ${'a'.repeat(20000)}\r\n\r\n`, 431],
-    ['a body in chunks', rawRequest('/', { Host: '127.0.0.1', 'Transfer-Encoding': 'chunked' }), 501],
-    ['a request line that is no request', 'HELLO\r\n\r\n', 400],
-    ['a target that is no path', 'GET http://evil.example/ HTTP/1.1\r\n\r\n', 400],
-  ])('answers %s and closes the connection', async (_, request, status) => {
-    const { answers, closed } = await exchange(port, request, { untilClosed: true });
-    expect(answers.map((answer) => answer.status)).toEqual([status]);
-    expect(closed).toBe(true);
-  });
-});
-
-describe('the player page', () => {
-  it.each([
-    ['a web address as it is', 'url=https%3A%2F%2Fcdn.example.org%2Fv.mp4', 'src="https://cdn.example.org/v.mp4"'],
-    ['markup in the address, escaped', 'url=%2Fv.mp4%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E', '/v.mp4&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"'],
-    ['a type that closes its attribute, escaped', 'url=/v.mp4&type=video%2Fmp4%22%20onerror%3D%22alert(1)', 'type="video/mp4&quot; onerror=&quot;alert(1)"'],
-    ['a poster, escaped', "url=/v.mp4&poster=https%3A%2F%2Fcdn.example.org%2Fp.png%3Fa%3D1%26b%3D'2", 'poster="https://cdn.example.org/p.png?a=1&amp;b=&#39;2"'],
-    ['a script address, as a path of the streaming server', 'url=javascript%3Aalert(1)', '/javascript:alert(1)"'],
-    ['no autoplay unless asked for', 'url=/v.mp4&autoplay=yes', 'var autoplay = false;'],
-  ])('takes %s', async (_, query, expected) => {
-    const answer = await get(port, `/video/player.html?${query}`);
-    expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toContain(expected);
-    expect(answer.body.toString()).not.toMatch(/<script>alert|" onerror="/);
-  });
-
-  it.each([
-    ['a source starting "http" that is no web address', 'url=httpx%3A%2F%2Fevil.example%2Fv.mp4'],
-    ['a poster that is no web address', 'url=/v.mp4&poster=http%3Aevil'],
-    ['a malformed escape', 'url=%zz'],
-  ])('refuses %s', async (_, query) => {
-    expect((await get(port, `/video/player.html?${query}`)).status).toBe(400);
   });
 });

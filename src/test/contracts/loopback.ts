@@ -169,6 +169,66 @@ export function describeLoopbackContract(title: string, { files, loopback, excha
         const answer = await get(`/https__${HOST}/en/p.html`, { Host: host.includes(':') ? host : `${host}:${port}` });
         expect(answer.status).toBe(403);
       });
+
+      it('refuses a request without a Host header', async () => {
+        const { answers } = await exchange(port, `GET /https__${HOST}/en/p.html HTTP/1.0\r\n\r\n`);
+        expect(answers[0]?.status).toBe(403);
+      });
+    });
+
+    describe('requests the server reads only so far', () => {
+      it('refuses a body beyond its bound and closes the connection', async () => {
+        const { answers, closed } = await exchange(
+          port,
+          rawRequest(`/https__${HOST}/en/p.html`, { Host: `127.0.0.1:${port}`, 'Content-Length': '10000000' }),
+          { untilClosed: true },
+        );
+        expect(answers.map((answer) => answer.status)).toEqual([413]);
+        expect(closed).toBe(true);
+      });
+
+      it('reads a small body past and answers the next request on the connection', async () => {
+        const { answers } = await exchange(port, [
+          `${rawRequest(`/https__${HOST}/en/p.html`, { Host: `127.0.0.1:${port}`, 'Content-Length': '5' })}hello`,
+          rawRequest(`/https__${HOST}/en/style.css`, { Host: `127.0.0.1:${port}` }),
+        ]);
+        expect(answers.map((answer) => text(answer.body))).toEqual(['<p>a page</p>', 'p{}']);
+      });
+
+      it.each([
+        ['headers beyond their bound', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+        ['a body in chunks', rawRequest('/', { Host: '127.0.0.1', 'Transfer-Encoding': 'chunked' }), 501],
+        ['a request line that is no request', 'HELLO\r\n\r\n', 400],
+        ['a target that is no path', 'GET http://evil.example/ HTTP/1.1\r\n\r\n', 400],
+      ])('answers %s and closes the connection', async (_, request, status) => {
+        const { answers, closed } = await exchange(port, request, { untilClosed: true });
+        expect(answers.map((answer) => answer.status)).toEqual([status]);
+        expect(closed).toBe(true);
+      });
+    });
+
+    describe('the player page', () => {
+      it.each([
+        ['a web address as it is', 'url=https%3A%2F%2Fcdn.example.org%2Fv.mp4', 'src="https://cdn.example.org/v.mp4"'],
+        ['markup in the address, escaped', 'url=%2Fv.mp4%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E', '/v.mp4&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"'],
+        ['a type that closes its attribute, escaped', 'url=/v.mp4&type=video%2Fmp4%22%20onerror%3D%22alert(1)', 'type="video/mp4&quot; onerror=&quot;alert(1)"'],
+        ['a poster, escaped', "url=/v.mp4&poster=https%3A%2F%2Fcdn.example.org%2Fp.png%3Fa%3D1%26b%3D'2", 'poster="https://cdn.example.org/p.png?a=1&amp;b=&#39;2"'],
+        ['a script address, as a path of the streaming server', 'url=javascript%3Aalert(1)', '/javascript:alert(1)"'],
+        ['no autoplay unless asked for', 'url=/v.mp4&autoplay=yes', 'var autoplay = false;'],
+      ])('takes %s', async (_, query, expected) => {
+        const answer = await get(`/video/player.html?${query}`);
+        expect(answer.status).toBe(200);
+        expect(text(answer.body)).toContain(expected);
+        expect(text(answer.body)).not.toMatch(/<script>alert|" onerror="/);
+      });
+
+      it.each([
+        ['a source starting "http" that is no web address', 'url=httpx%3A%2F%2Fevil.example%2Fv.mp4'],
+        ['a poster that is no web address', 'url=/v.mp4&poster=http%3Aevil'],
+        ['a malformed escape', 'url=%zz'],
+      ])('refuses %s', async (_, query) => {
+        expect((await get(`/video/player.html?${query}`)).status).toBe(400);
+      });
     });
 
     it('puts the video of a path on the streaming server in the app’s player page, with autoplay and an empty poster', async () => {
@@ -185,6 +245,107 @@ export function describeLoopbackContract(title: string, { files, loopback, excha
     it('streams a byte range of a video from the streaming server', async () => {
       const answer = await get(`/https__${HOST}/en/p.html`, { Range: 'bytes=3-5' }, 'GET', server.streamPort);
       expect([answer.status, answer.headers['content-range'], text(answer.body)]).toEqual([206, 'bytes 3-5/13', 'a p']);
+    });
+  });
+}
+
+const LARGE = 5_000_000;
+const SMALL = 150;
+
+/** Bytes whose every position can be told from its neighbours'. */
+function pattern(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 7 + (i >> 8)) & 0xff;
+  return bytes;
+}
+
+// Compared by hand: an element-wise comparison of megabytes takes the test's time.
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/** The streaming server's cases, on files of the issue "2024-05". */
+export function describeStreamingContract(title: string, { files, exchange }: LoopbackSubject): void {
+  const docs = files.documentsPath();
+  const large = pattern(LARGE);
+  const small = pattern(SMALL);
+  let lines: string[];
+  let server: LocalHttpServer;
+
+  const get = async (port: number, target: string, headers: Record<string, string> = {}, method = 'GET') => {
+    const { answers } = await exchange(port, rawRequest(target, { Host: `127.0.0.1:${port}`, ...headers }, method));
+    if (!answers[0]) throw new Error(`no answer to ${method} ${target}`);
+    return answers[0];
+  };
+
+  describe(title, () => {
+    beforeEach(async () => {
+      lines = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      await files.writeFile(`${docs}/unzipped/2024-05/https__${HOST}/video/large.mp4`, large);
+      await files.writeFile(`${docs}/unzipped/2024-05/https__${HOST}/video/small.mp4`, small);
+      server = await LocalHttpServer.getInstance();
+      server.setMagazineFolder('2024-05');
+    });
+
+    it.each<[string, string, number | undefined, number, string | undefined, [number, number] | null]>([
+      ['the whole file without a range', 'large', undefined, 200, undefined, [0, LARGE - 1]],
+      ['a million and one bytes for a range without an end', 'large', 0, 206, 'bytes 0-1000000/5000000', [0, 1000000]],
+      ['up to the last byte for an open range near the end', 'large', LARGE - 500000, 206, 'bytes 4500000-4999999/5000000', [4500000, 4999999]],
+      ['the last 500 bytes for a suffix', 'large', -500, 206, 'bytes 4999500-4999999/5000000', [4999500, 4999999]],
+    ])('answers %s', async (_, name, from, status, contentRange, bytes) => {
+      const range = from === undefined ? null : from < 0 ? `bytes=${from}` : `bytes=${from}-`;
+      const headers: Record<string, string> = range === null ? {} : { Range: range };
+      const answer = await get(server.streamPort, `/https__${HOST}/video/${name}.mp4`, headers);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toBe('video/mp4');
+      expect(answer.headers['content-range']).toBe(contentRange);
+      expect(sameBytes(answer.body, large.subarray(bytes![0], bytes![1] + 1))).toBe(true);
+    });
+
+    it.each<[string, string, number, string, [number, number] | null]>([
+      ['bytes=100-199', 'a range past the end, cut at the last byte', 206, 'bytes 100-149/150', [100, 149]],
+      ['bytes=0-0', 'the first byte', 206, 'bytes 0-0/150', [0, 0]],
+      ['bytes=-50', 'the last 50 bytes', 206, 'bytes 100-149/150', [100, 149]],
+      ['bytes=-500', 'a suffix longer than the file: all of it', 206, 'bytes 0-149/150', [0, 149]],
+      ['bytes=10-19, 30-39', 'several ranges: the first', 206, 'bytes 10-19/150', [10, 19]],
+      ['bytes=200-100', 'an end before the start', 416, 'bytes */150', null],
+      ['bytes=150-', 'a start at the end', 416, 'bytes */150', null],
+      ['bytes=9999999999-', 'a start far past the end', 416, 'bytes */150', null],
+      ['bytes=-0', 'an empty suffix', 416, 'bytes */150', null],
+      ['bytes=abc', 'a range that is no range: the whole file', 200, '', [0, 149]],
+      ['items=0-10', 'another unit: the whole file', 200, '', [0, 149]],
+    ])('answers %s (%s)', async (range, _, status, contentRange, bytes) => {
+      const answer = await get(server.streamPort, `/https__${HOST}/video/small.mp4`, { Range: range });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-range'] ?? '').toBe(contentRange);
+      const expected = bytes === null ? new Uint8Array(0) : small.subarray(bytes[0], bytes[1] + 1);
+      expect(sameBytes(answer.body, expected)).toBe(true);
+      expect(Number(answer.headers['content-length'])).toBe(expected.length);
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+    });
+
+    it('writes a console line for each request and takes GET only', async () => {
+      const answer = await get(server.streamPort, `/https__${HOST}/video/small.mp4`, {}, 'POST');
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toBe('GET');
+      expect(lines.some((line) => /^POST\t\/https__cdn\.example\.org\/video\/small\.mp4\t(::ffff:)?127\.0\.0\.1\t.+\tmain$/.test(line))).toBe(true);
+    });
+
+    it('is confined as the file server is', async () => {
+      await files.writeFile(`${docs}/bookmarks`, new TextEncoder().encode('{}'));
+      const { answers } = await exchange(server.streamPort, [
+        rawRequest('/%2e%2e/%2e%2e/bookmarks', { Host: `127.0.0.1:${server.streamPort}` }),
+        rawRequest(`/https__${HOST}/video/small.mp4`, { Host: `127.0.0.1:${server.streamPort}` }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([404, 200]);
+      expect((await get(server.streamPort, `/https__${HOST}/video/small.mp4`, { Host: `127.0.0.1:${server.filePort}` })).status).toBe(403);
+    });
+
+    it('restarts the file server once for each of several calls at once', async () => {
+      lines.length = 0;
+      await Promise.all([LocalHttpServer.getInstance(), LocalHttpServer.getInstance(), LocalHttpServer.getInstance()]);
+      expect(lines.filter((line) => line === '_jServer restart!')).toHaveLength(3);
+      expect(lines.filter((line) => line.startsWith('Listenting'))).toHaveLength(0);
+      expect((await get(server.filePort, `/https__${HOST}/video/small.mp4`)).status).toBe(200);
     });
   });
 }
