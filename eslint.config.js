@@ -61,7 +61,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'plugins/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js'],
+    files: ['devserver/**', 'scripts/**', 'plugins/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js', 'src/test/native/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

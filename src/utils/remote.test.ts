@@ -39,6 +39,14 @@ describe('utils.getRemoteURL', () => {
     expect(console.log).toHaveBeenCalledWith('error getting url2: Error: offline');
   });
 
+  it('answers the endpoint address it has, without fetching, when the defaults or settings can’t be set', async () => {
+    Globals.endpointDomain = 'https://cdn.example.org/da';
+    remote.setterFailure = new Error('no room');
+    expect(await getRemoteURL()).toBe('https://cdn.example.org/da');
+    expect(remote.fetches).toBe(0);
+    expect(console.log).toHaveBeenCalledWith('error setting up remote configuration: Error: no room');
+  });
+
   it('waits ten seconds before the second try while the clock reads before March 2022', async () => {
     jest.useFakeTimers({ now: Date.UTC(2021, 0, 1) });
     remote.failure = new Error('clock');

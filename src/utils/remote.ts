@@ -11,15 +11,23 @@ const CLOCK_SET = 1646121600000;
 
 /**
  * The content server's base address from remote configuration, followed by the current
- * language's path; `Globals.endpointDomain` takes the same value. Never fails: after two failed
- * fetches the endpoint address stands as it is.
+ * language's path; `Globals.endpointDomain` takes the same value. Never fails: when remote
+ * configuration can't take its defaults or settings, or after two failed fetches, the endpoint
+ * address stands as it is.
  */
 export async function getRemoteURL(): Promise<string> {
-  await remoteConfig.setDefaults({ [Globals.remoteConfigKey]: buildSettings.contentBaseAddress });
-  await remoteConfig.setConfigSettings({
-    fetchTimeoutMillis: 60_000,
-    minimumFetchIntervalMillis: 3_600_000,
-  });
+  // Without its defaults and settings a fetch can't be trusted to answer a base address (or to
+  // answer at all): the endpoint address stands, as after two failed fetches.
+  try {
+    await remoteConfig.setDefaults({ [Globals.remoteConfigKey]: buildSettings.contentBaseAddress });
+    await remoteConfig.setConfigSettings({
+      fetchTimeoutMillis: 60_000,
+      minimumFetchIntervalMillis: 3_600_000,
+    });
+  } catch (error) {
+    logError('error setting up remote configuration: ', error);
+    return Globals.endpointDomain;
+  }
   try {
     await remoteConfig.fetchAndActivate();
   } catch (error) {

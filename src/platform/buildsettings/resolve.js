@@ -183,4 +183,22 @@ function resolveBuildSettings(env) {
   };
 }
 
-module.exports = { EDITION_KEYS, EDITION_TITLES, localPorts, resolveBuildSettings };
+/**
+ * Refuses a native build for the real services that would not work: with the Android services
+ * file of a Firebase project in place, Google sign-in on Android yields an identity token only for
+ * the project's web client, which QUILLORA_GOOGLE_WEB_CLIENT_ID names. Builds without the file
+ * (local builds, the tests) run on placeholders and the local account picker.
+ * @param {import('./types').ResolvedBuildSettings} settings
+ * @param {(path: string) => boolean} fileExists a path of the build settings, from the project folder
+ */
+function refuseIncompleteNativeBuild(settings, fileExists) {
+  const servicesFile = settings.native.androidGoogleServicesFile;
+  if (fileExists(servicesFile) && settings.federated.googleWebClientId === '') {
+    throw new Error(
+      `QUILLORA_GOOGLE_WEB_CLIENT_ID must name the Firebase project's web client: the Android services file ${servicesFile} is there, ` +
+        'and without it Google sign-in on Android gives the app no identity token',
+    );
+  }
+}
+
+module.exports = { EDITION_KEYS, EDITION_TITLES, localPorts, refuseIncompleteNativeBuild, resolveBuildSettings };

@@ -1,4 +1,4 @@
-import { resolveBuildSettings } from './resolve';
+import { refuseIncompleteNativeBuild, resolveBuildSettings } from './resolve';
 
 describe('the native settings', () => {
   it('follow the edition until the build names its own', () => {
@@ -21,5 +21,18 @@ describe('the native settings', () => {
     ['QUILLORA_GOOGLE_IOS_URL_SCHEME', '1234-abc.apps.googleusercontent.com', /the reversed iOS client id/],
   ])('refuse %s "%s" with a clear error', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
+  });
+});
+
+describe('a native build for the real services', () => {
+  it.each([
+    ['is refused with the Android services file and no web client id', true, '', /QUILLORA_GOOGLE_WEB_CLIENT_ID must name the Firebase project's web client/],
+    ['goes on with the services file and the web client id', true, '123-web.apps.googleusercontent.com', null],
+    ['goes on without a services file (a local build)', false, '', null],
+  ])('%s', (_case, fileThere, clientId, refusal) => {
+    const settings = resolveBuildSettings({ QUILLORA_GOOGLE_WEB_CLIENT_ID: clientId, QUILLORA_ANDROID_GOOGLE_SERVICES_FILE: './services/google.json' });
+    const exists = (path: string) => fileThere && path === './services/google.json';
+    if (refusal) expect(() => refuseIncompleteNativeBuild(settings, exists)).toThrow(refusal);
+    else expect(() => refuseIncompleteNativeBuild(settings, exists)).not.toThrow();
   });
 });

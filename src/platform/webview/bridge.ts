@@ -4,6 +4,9 @@
  * token of this load, so the app can tell the page it loaded from anything the frame shows later
  * or any other window that posts to it.
  */
+import { Uri } from '@/core/uri';
+
+import { randomBytes } from './randombytes';
 
 export interface BridgeMessage {
   bridge: string;
@@ -15,9 +18,27 @@ export interface BridgeMessage {
 
 /** A fresh token for one load. */
 export function newBridgeToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * An address as the app compares it with another: as its own URI parser normalises it (scheme and
+ * host in lower case, no default port, escapes and dot segments normalised), with "/" for the
+ * empty path of an address with a host, as a web view reports it. Text that isn't an address
+ * stays as it is.
+ */
+export function comparableAddress(url: string): string {
+  try {
+    const uri = Uri.parse(url);
+    return (uri.host !== null && uri.path === '' ? Uri.from({ ...uri, path: '/' }) : uri).toString();
+  } catch {
+    return url;
+  }
+}
+
+/** Whether two addresses name the same page, however each is written. */
+export function sameWebAddress(a: string, b: string): boolean {
+  return comparableAddress(a) === comparableAddress(b);
 }
 
 /** Reads a message posted by the bridge of the load with `token`; null for anything else. */
@@ -38,8 +59,8 @@ export interface BridgeOptions {
   /** "parent": a frame posting to the app's window; "native": react-native-webview's bridge. */
   transport: 'parent' | 'native';
   /**
-   * Only on a page at this address (native views run injected scripts on every page they show);
-   * "" for any (a frame's fetched document is the page itself).
+   * Only on a page at this address (native views run injected scripts on every page they show),
+   * however the view writes it; "" for any (a frame's fetched document is the page itself).
    */
   onlyAt: string;
   /** Links the page leaves to the browser, forms and new windows are asked of the app first. */
@@ -53,7 +74,11 @@ export function bridgeScript(options: BridgeOptions): string {
   'use strict';
   var token = ${json(options.token)};
   var onlyAt = ${json(options.onlyAt)};
-  if (onlyAt && String(location.href) !== onlyAt) return;
+  // location.href is the page's own parser's normal form of its address: so is the one compared.
+  function atAddress(expected) {
+    try { return new URL(expected).href === String(location.href); } catch (error) { return String(location.href) === expected; }
+  }
+  if (onlyAt && !atAddress(onlyAt)) return;
   var native = ${json(options.transport === 'native')};
   var send = native
     ? (function (post) { return function (message) { post(JSON.stringify(message)); }; })(

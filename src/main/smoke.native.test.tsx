@@ -1,0 +1,97 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { RootHost } from '@/core/runapp';
+import { files } from '@/platform/files';
+import { transfersStarted, beginTransfer, reportProgress } from '@/test/native/fakes/downloader';
+import { exchangeOverFake } from '@/test/native/fakes/tcpsocket';
+import { nativeWebViews } from '@/test/native/fakes/webview';
+import { rawRequest } from '@/test/rawhttp';
+import { DownloadManager, TaskInfo } from '@/downloadmanager';
+import { LocalHttpServer } from '@/localhttpserver';
+import { DownloadInfo } from '@/structs/downloadinfo';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { issueJson } from '@/test/factories';
+
+import { main } from './startup';
+
+// The app as a phone runs it, every capability on its own native side: start-up, a saved issue's
+// article in the reader, a download. A failure names the capability it came from.
+
+const ARTICLE = 'https://content.example/en/42/opening.html';
+const PAGE_HTML = '<html><body><p>Opening</p></body></html>';
+
+async function capability<T>(name: string, work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
+/** Issue 42 as a finished download leaves it: its unpacked files and its saved entry. */
+async function savedIssue(): Promise<void> {
+  const docs = files.documentsPath();
+  // No pictures: natively they would come through expo/fetch, whose module the tests leave out.
+  const record = issueJson({ id: '42', title: 'Spring', cover: '', homeCta: null, tableOfContent: [{ title: 'Opening', url: ARTICLE }] });
+  const encode = (value: string) => new TextEncoder().encode(value);
+  await files.writeFile(`${docs}/unzipped/42/featured-issue.json`, encode(JSON.stringify([record])));
+  await files.writeFile(`${docs}/unzipped/42/https__content.example/en/42/opening.html`, encode(PAGE_HTML));
+  const info = new DownloadInfo({ id: '42', type: 'content', url: 'https://content.example/42.zip', magazineInfo: MagazineInfo.fromJson(record), downloadedSize: 120 });
+  const store = { 'magazines-downloaded': JSON.stringify({ 'task-1': info.toJson() }) };
+  await files.writeFile(`${docs}/magazines-downloaded`, encode(JSON.stringify(store)));
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null } as never);
+});
+
+it('starts to the signed-out home, reads a saved issue’s article from the loopback server, and follows a download', async () => {
+  await capability('files', savedIssue);
+  render(<RootHost />);
+  await capability('start-up', async () => {
+    await act(() => main());
+    await screen.findByTestId('home-articles', {}, { timeout: 10_000 });
+  });
+
+  fireEvent.press(within(await screen.findByTestId('home-articles')).getByTestId('carousel-item-0'));
+  const view = await capability('web view', async () => {
+    await waitFor(() => expect(nativeWebViews().some((candidate) => candidate.page !== null)).toBe(true), { timeout: 10_000 });
+    const shown = nativeWebViews().find((candidate) => candidate.page !== null)!;
+    expect(shown.props.source?.uri).toBe(LocalHttpServer.instance.getRelativeUri(ARTICLE).toString());
+    expect(shown.props.source?.headers).toEqual({ 'auth-token': '' });
+    return shown;
+  });
+
+  await capability('loopback', async () => {
+    const target = new URL(view.props.source!.uri!).pathname;
+    const { answers } = await exchangeOverFake(LocalHttpServer.instance.filePort, rawRequest(target, { Host: `127.0.0.1:${LocalHttpServer.instance.filePort}` }));
+    expect(answers.map((answer) => [answer.status, answer.headers['content-type'], new TextDecoder().decode(answer.body)])).toEqual([
+      [200, 'text/html', PAGE_HTML],
+    ]);
+  });
+
+  await capability('web view channels', async () => {
+    view.page!.post('windowLoaded', 'loaded');
+    // The page shows once it says its window has loaded: the overlay on Android, the page's own view on iOS.
+    if (Platform.OS === 'android') await waitFor(() => expect(screen.getByTestId('magazine-overlay').props.pointerEvents).toBe('auto'));
+    else await waitFor(() => expect(screen.queryByTestId('magazine-article-loading-1')).toBeNull());
+  });
+
+  await capability('downloader', async () => {
+    const manager = await DownloadManager.initialize();
+    const heard: TaskInfo[] = [];
+    const subscription = DownloadManager.eventBus.listen((task) => heard.push(task));
+    const issue = MagazineInfo.fromJson(issueJson({ id: '43', title: 'Summer', cover: '', homeCta: null }));
+    const url = 'https://content.example/43.zip';
+    const info = new DownloadInfo({ id: '43', type: 'content', url, magazineInfo: issue });
+    expect(await manager.requestDownload(new TaskInfo(url), info, issue, true)).toBe(true);
+    const transfer = transfersStarted().find((candidate) => candidate.url === url)!;
+    beginTransfer(transfer.id, 1000);
+    reportProgress(transfer.id, 500);
+    await waitFor(() => expect(heard.some((task) => task.link === url && task.progress === 50)).toBe(true));
+    subscription.cancel();
+  });
+});
