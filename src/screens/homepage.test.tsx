@@ -243,7 +243,9 @@ describe('taps', () => {
   it.each<[string, string, string[], string[]]>([
     ['an article of the issue opens the reader there', opening, ['/', '/magazine/read'], []],
     ['a sub-article is no article of the issue', aside, ['/'], [aside]],
-    ['a holiday link opens as it is', 'https://shop.example/holiday/?utm=x', ['/'], ['https://shop.example/holiday/?utm=x']],
+    ['a holiday link opens the edition\'s link for the language', 'https://shop.example/holiday/?utm=x', ['/'], [
+      'https://www.velmish-books.example/holiday/?utm_source=fenrossa-app',
+    ]],
     ['a script link opens nothing', 'javascript:alert(1)', ['/'], []],
     ['"progress" in the plain edition stays on the first page', 'progress', ['/'], []],
   ])('on a banner: %s', async (_, link, routes, opened) => {
