@@ -1,10 +1,19 @@
+import { registerSecret } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 import { messaging, type Messaging } from '@/platform/messaging';
 
 /**
+ * Asks for the device's messaging token, which brings the service up. The token is kept nowhere
+ * and goes to the console's secrets at once, so that no line can show it.
+ */
+export async function askMessagingToken(service: Messaging = messaging): Promise<void> {
+  const token = await service.getToken();
+  if (token !== null) registerSecret(token);
+}
+
+/**
  * Push notifications: the permission request and the messaging service's start, once per
- * process. The shell starts it the first time it shows its tabs. The token is neither written
- * down nor kept (the messaging capability makes it a secret of the console).
+ * process. The shell starts it the first time it shows its tabs.
  */
 export class PushNotificationsManager {
   static _instance: PushNotificationsManager | null = null;
@@ -30,7 +39,7 @@ export class PushNotificationsManager {
   private async start(): Promise<void> {
     await this.messaging.requestPermission();
     await this.messaging.setAutoInitEnabled(true);
-    await this.messaging.getToken();
+    await askMessagingToken(this.messaging);
     this.initialized = true;
   }
 }

@@ -9,6 +9,7 @@ import { preferencesBackend } from '@/platform/preferences';
 import { launchKind, urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
+import { askMessagingToken } from '@/push_nofitications';
 import { homeBus } from '@/screens/home/homebus';
 
 import { _onBackgroundMessage, HAND_OVER_KEY } from './backgroundmessage';
@@ -44,8 +45,7 @@ async function step(name: string, work: () => unknown): Promise<void> {
  */
 export async function _setupInteractedMessage(): Promise<void> {
   log('_setupInteractedMessage');
-  // The token itself is not kept: asking for it is what brings the service up.
-  await step('the messaging token', () => messaging.getToken());
+  await step('the messaging token', () => askMessagingToken());
   await step('the message that started the app', () => {
     void messaging
       .getInitialMessage()

@@ -10,8 +10,6 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { registerSecret } from '@/core/log';
-
 import type { Messaging, RemoteMessage } from './types';
 
 export type { MessageListener, Messaging, RemoteMessage, RemoteNotification } from './types';
@@ -45,11 +43,7 @@ export function fromNative(message: NativeMessage): RemoteMessage {
 const service = () => getMessaging();
 
 export const messaging: Messaging = {
-  async getToken() {
-    const token = await getToken(service());
-    registerSecret(token);
-    return token;
-  },
+  getToken: () => getToken(service()),
   async getInitialMessage() {
     const message = await getInitialNotification(service());
     return message ? fromNative(message) : null;

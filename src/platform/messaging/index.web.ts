@@ -1,4 +1,3 @@
-import { registerSecret } from '@/core/log';
 import { buildSettings } from '@/platform/buildsettings';
 
 import { standInMessaging, type MessagingClient } from './standin';
@@ -39,9 +38,7 @@ export const messaging: Messaging = {
     // request itself may do that.
     if (!permitted()) return null;
     await hear();
-    const token = await (await client()).token();
-    registerSecret(token);
-    return token;
+    return (await client()).token();
   },
   getInitialMessage: takeOpenedMessage,
   onNotificationOpenedApp: onRemoteTap,

@@ -1,4 +1,3 @@
-import { registerSecret } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 
 import type { MessageListener, Messaging, RemoteMessage } from './types';
@@ -33,9 +32,7 @@ export function pushMessage(data: Record<string, string>, notification: RemoteMe
 export const messaging: Messaging = {
   async getToken() {
     pushService.tokenRequests++;
-    const token = pushService.token();
-    if (token !== null) registerSecret(token);
-    return token;
+    return pushService.token();
   },
   getInitialMessage: async () => pushService.initialMessage,
   onNotificationOpenedApp(listener) {

@@ -22,9 +22,8 @@ export type MessageListener = (message: RemoteMessage) => void;
 /** Push messaging of the cloud platform. */
 export interface Messaging {
   /**
-   * The device's messaging token, registered as a secret of the console before it is handed
-   * out; null where none can be had without asking the user (the web, until notifications are
-   * permitted: its token request would ask).
+   * The device's messaging token; null where none can be had without asking the user (the web,
+   * until notifications are permitted: its token request would ask).
    */
   getToken(): Promise<string | null>;
   /** The message whose notification started the app from the terminated state, once; else null. */
