@@ -10,6 +10,7 @@ import { setConnectivity } from '@/platform/connectivity/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platform/requestproxy/testing';
 import { launched } from '@/platform/urllauncher/testing';
+import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { MessageEvent } from '@/main/messageevent';
 import { NavigatorState } from '@/main/navigator';
@@ -259,6 +260,18 @@ describe('taps', () => {
     expect(launched.map((entry) => entry.url)).toEqual(opened);
     expect(commands).toEqual([]);
     if (link.startsWith('javascript:')) expect(console.log).toHaveBeenCalledWith('refused to open javascript:alert(1)');
+  });
+
+  it('on a holiday banner whose link can\'t be had opens nothing', async () => {
+    // An edition without holiday links of its own asks the publisher site, which fails here.
+    jest.replaceProperty(Globals, 'edition', 'tolvane');
+    serve({ issues: [issue('2025-12', { topCtas: [{ image: `${BASE}/top.png`, link: 'https://shop.example/holiday/' }] })] });
+    await start();
+    await act(async () => void fireEvent.press(screen.getByTestId('home-banner-top-0')));
+    await settle();
+    expect(proxyCalls.some((call) => call.url.includes('/pubsdata.json'))).toBe(true);
+    expect(launched).toEqual([]);
+    expect(stack()).toEqual(['/']);
   });
 
   it('on the current cover opens the reader; on a past issue, that issue as a home page of its own', async () => {
