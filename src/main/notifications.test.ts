@@ -10,6 +10,7 @@ import { givenPreferences } from '@/test/factories';
 import { homeBus } from '@/screens/home/homebus';
 import { PushNotificationsManager } from '@/push_nofitications';
 
+import type * as BackgroundMessage from './backgroundmessage';
 import { MessageEvent } from './messageevent';
 import {
   _handleNotificationPayload,
@@ -77,14 +78,14 @@ describe('the hand-over of a message received in the background', () => {
     await givenPreferences();
     // The handler's own module, with none of the app: loading any of these fails it.
     const app = ['@/core/preferences', '@/globals', '@/main/pendingmessage', '@/screens/home/homebus', '@/platform/messaging'];
-    let handler: typeof import('./backgroundmessage')._onBackgroundMessage = async () => {};
+    let handler: typeof BackgroundMessage._onBackgroundMessage = async () => {};
     jest.isolateModules(() => {
       for (const name of app) {
         jest.doMock(name, () => {
           throw new Error(`the background handler loaded ${name}`);
         });
       }
-      handler = (jest.requireActual('./backgroundmessage') as typeof import('./backgroundmessage'))._onBackgroundMessage;
+      handler = jest.requireActual<typeof BackgroundMessage>('./backgroundmessage')._onBackgroundMessage;
     });
     let written = '';
     await handler(pushMessage(VIDEO), async (text) => void (written = text), () => NOW - 299_000);
