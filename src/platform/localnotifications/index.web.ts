@@ -41,8 +41,9 @@ export const localNotifications: LocalNotifications = {
       payload: notification.payload,
     });
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_PATH);
-    if (!registration) return;
+    // A worker still installing (the first visit keeps the app's files first) is waited for.
+    if (!(await navigator.serviceWorker.getRegistration(SERVICE_WORKER_PATH))) return;
+    const registration = await navigator.serviceWorker.ready;
     let image: string | undefined;
     if (notification.picture !== null) {
       try {

@@ -39,6 +39,8 @@ export function standInMessaging(options: StandInMessagingOptions): MessagingCli
   let registering: Promise<string> | null = null;
   let lastEventId: string | null = null;
   const retry = options.retryMillis ?? 2000;
+  /** The stream was open since the last pause: a break after that is tried again soon. */
+  let opened = false;
 
   async function register(): Promise<string> {
     const controller = new AbortController();
@@ -80,7 +82,8 @@ export function standInMessaging(options: StandInMessagingOptions): MessagingCli
       signal: closing.signal,
     });
     if (response.status === 404) return false;
-    if (response.status !== 200 || response.body === null) throw new Error(`messaging stream: status ${response.status}`);
+    if (response.status !== 200 || response.body === null) throw new Error(`status ${response.status}`);
+    opened = true;
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffered = '';
@@ -113,7 +116,9 @@ export function standInMessaging(options: StandInMessagingOptions): MessagingCli
   }
 
   async function stream(token: string): Promise<void> {
+    let pause = retry;
     while (!closing.signal.aborted) {
+      opened = false;
       try {
         if (!(await readStream(token))) {
           logError('messaging stream: ', new Error('the stand-ins no longer know this device'));
@@ -123,7 +128,9 @@ export function standInMessaging(options: StandInMessagingOptions): MessagingCli
         if (closing.signal.aborted) return;
         logError('messaging stream: ', error);
       }
-      await new Promise((resolve) => setTimeout(resolve, retry));
+      // Offline, the stand-ins are asked less and less often, up to every half minute.
+      pause = opened ? retry : Math.min(pause * 2, 30_000);
+      await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
 
