@@ -16,7 +16,17 @@ describe('the native settings', () => {
     ['QUILLORA_SCHEME', 'Quillora App', /QUILLORA_SCHEME must be a URL scheme/],
     ['QUILLORA_FACEBOOK_APP_ID', 'fb1234', /QUILLORA_FACEBOOK_APP_ID must be digits/],
     ['QUILLORA_GOOGLE_IOS_URL_SCHEME', '1234-abc.apps.googleusercontent.com', /the reversed iOS client id/],
+    ['QUILLORA_VELMISH_SHOPS', 'ru=ru.velmish.example', /QUILLORA_VELMISH_SHOPS: no shop "ru"/],
+    ['QUILLORA_QUARNEL_SHOPS', 'main=evil.example/path', /the shop "main" must be a host name/],
+    ['QUILLORA_DEFAULT_HOLIDAY_LINK', 'http://shop.example/holiday/', /QUILLORA_DEFAULT_HOLIDAY_LINK must be an https address/],
   ])('refuse %s "%s" with a clear error', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
+  });
+});
+
+describe('the shop hosts', () => {
+  it('take the entries the build names over the defaults', () => {
+    const { hosts } = resolveBuildSettings({ QUILLORA_VELMISH_SHOPS: 'da = shop.velmish.example, de=de.shop.example' });
+    expect(hosts.velmishShops).toMatchObject({ da: 'shop.velmish.example', de: 'de.shop.example', en: 'www.velmish-books.example' });
   });
 });
