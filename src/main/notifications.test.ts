@@ -104,15 +104,28 @@ describe('the hand-over of a message received in the background', () => {
 });
 
 describe('the set-up at start-up', () => {
-  it('goes on past a failed token request: taps, messages in front and the channel are set up', async () => {
-    pushService.token = () => {
-      throw new Error('messaging/unknown: no network');
-    };
-    await startWith(null);
+  it.each<[string, () => string | null, string]>([
+    [
+      'a failed token request',
+      () => {
+        throw new Error('messaging/unknown: no network');
+      },
+      'Error: messaging/unknown: no network',
+    ],
+    // It would keep the app from showing: start-up waits three seconds for it.
+    ['a token request that never ends', () => new Promise<never>(() => {}) as never, 'Error: no answer within 3000 ms'],
+  ])('goes on past %s: taps, messages in front and the channel are set up', async (_, token, line) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    pushService.token = token;
+    await givenPreferences();
+    const setUp = _setupInteractedMessage();
+    await jest.advanceTimersByTimeAsync(3000);
+    await setUp;
+    jest.useRealTimers();
     expect(pushService.opened.size).toBe(1);
     expect(pushService.foreground.size).toBe(1);
     expect(notificationCentre.channels.has('default')).toBe(true);
-    expect(lines).toContain('_setupInteractedMessage: the messaging token: Error: messaging/unknown: no network');
+    expect(lines).toContain(`_setupInteractedMessage: the messaging token: ${line}`);
   });
 
   it('goes on past a channel that cannot be registered', async () => {

@@ -29,6 +29,20 @@ export const PICTURE_FILE = 'notif';
 /** The Android channel the app posts on. */
 export const CHANNEL_ID = 'default';
 
+/**
+ * How long start-up waits for the messaging token, which it doesn't keep: a token request that
+ * hangs (a push service out of reach) must not keep the app from showing. It goes on unwaited.
+ */
+export const TOKEN_WAIT_MS = 3000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** One step of the set-up: a failure is written down, and the next step goes on. */
 async function step(name: string, work: () => unknown): Promise<void> {
   try {
@@ -45,7 +59,12 @@ async function step(name: string, work: () => unknown): Promise<void> {
  */
 export async function _setupInteractedMessage(): Promise<void> {
   log('_setupInteractedMessage');
-  await step('the messaging token', () => askMessagingToken());
+  await step('the messaging token', () => {
+    const asking = askMessagingToken();
+    // A late failure has nobody left to tell but the console.
+    asking.catch(() => {});
+    return within(TOKEN_WAIT_MS, asking);
+  });
   await step('the message that started the app', () => {
     void messaging
       .getInitialMessage()
