@@ -7,7 +7,15 @@ import { onRemoteTap, takeOpenedMessage } from './workertaps';
 export type { MessageListener, Messaging, RemoteMessage, RemoteNotification } from './types';
 
 let sdk: Promise<MessagingClient> | null = null;
-const cloud = () => (sdk ??= import('./cloudmessaging').then((module) => module.cloudMessaging));
+// A load that failed (offline) is tried again with the next token request.
+const cloud = () =>
+  (sdk ??= import('./cloudmessaging').then(
+    (module) => module.cloudMessaging,
+    (error: unknown) => {
+      sdk = null;
+      throw error;
+    },
+  ));
 
 // Local builds have no push service to reach them: the stand-ins' messages come over a stream.
 const client: () => Promise<MessagingClient> = buildSettings.standInsAddress
@@ -24,11 +32,17 @@ const foreground = new Set<MessageListener>();
 let hearing: Promise<void> | null = null;
 
 function hear(): Promise<void> {
-  hearing ??= client().then((service) => {
-    service.onMessage((message) => {
-      for (const listener of [...foreground]) listener(message);
-    });
-  });
+  hearing ??= client().then(
+    (service) => {
+      service.onMessage((message) => {
+        for (const listener of [...foreground]) listener(message);
+      });
+    },
+    (error: unknown) => {
+      hearing = null;
+      throw error;
+    },
+  );
   return hearing;
 }
 
