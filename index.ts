@@ -5,4 +5,7 @@ import { RootHost } from '@/core/runapp';
 import * as main from '@/main';
 
 registerRootComponent(RootHost);
+// Before the app starts: natively a message for an app that isn't running starts this code, and
+// the messaging service hands it to the handler set here.
+main.registerBackgroundMessageHandler();
 main.main().catch((error: unknown) => logError('start-up failed: ', error));

@@ -3,6 +3,7 @@ export { init, main } from './startup';
 export { AppStateToken, mainLoad, routeObserver } from './approot';
 export { MessageEvent } from './messageevent';
 export { pendingMessage } from './pendingmessage';
+export { registerBackgroundMessageHandler } from './notifications';
 export {
   LocaleToken,
   QuilloraMagazinesApp,

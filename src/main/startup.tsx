@@ -16,15 +16,12 @@ import { LocalHttpServer } from '@/localhttpserver';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
-import {
-  _onBackgroundMessage,
-  _setupInteractedMessage,
-  registerBackgroundMessageHandler,
-} from './notifications';
+import { _setupInteractedMessage } from './notifications';
 
 /**
  * The process entry point. The toolkit's bindings are ready once the root component has been
- * registered, which the entry file does before calling this. A failure to bring up the cloud
+ * registered, which the entry file does before calling this, with the background message
+ * handler, which the messaging service needs before the app starts. A failure to bring up the cloud
  * app or to load the string files stops start-up before anything is shown.
  */
 export async function main(): Promise<void> {
@@ -37,7 +34,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     log(errorText(error));
   }
-  registerBackgroundMessageHandler(_onBackgroundMessage);
   crashReporting.routeFrameworkErrors();
   setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
   await Languages.initialize();

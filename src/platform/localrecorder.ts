@@ -10,13 +10,42 @@ export interface Recorded {
   errors: { message: string; reason: string }[];
   /** What the URL launcher was asked to open, and how it took it ("web", "system", or "refused"). */
   launched: { url: string; kind: string }[];
+  /** The notifications the app showed, in order. */
+  notifications: RecordedNotification[];
+}
+
+/** A notification the app showed: its id, texts, picture file (or null) and tap payload. */
+export interface RecordedNotification {
+  id: number;
+  title: string;
+  body: string;
+  picture: string | null;
+  payload: string;
 }
 
 export function localRecorder(): Recorded | null {
   if (!buildSettings.standInsAddress) return null;
   const holder = globalThis as typeof globalThis & { quilloraRecorded?: Recorded };
-  holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [], launched: [] };
+  holder.quilloraRecorded ??= { analytics: [], userIds: [], errors: [], launched: [], notifications: [] };
   return holder.quilloraRecorded;
+}
+
+/**
+ * Local builds let a browser test tap a shown notification, which no test can reach where the
+ * system shows it: `window.quilloraTapNotification(index)` (the last one without an index) hands
+ * its payload to `tap`, as the system's tap does.
+ */
+export function localNotificationTaps(tap: (payload: string) => void): void {
+  const recorded = localRecorder();
+  if (!recorded) return;
+  (globalThis as typeof globalThis & { quilloraTapNotification?: (index?: number) => boolean }).quilloraTapNotification = (
+    index = recorded.notifications.length - 1,
+  ) => {
+    const shown = recorded.notifications[index];
+    if (!shown) return false;
+    tap(shown.payload);
+    return true;
+  };
 }
 
 /**

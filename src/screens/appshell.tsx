@@ -13,7 +13,6 @@ import { deviceLocale } from '@/platform/devicelocale';
 import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
-import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { appRoot, mainLoad } from '@/main/approot';
 import { PageCode } from '@/main/pagecode';
@@ -277,12 +276,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
       const phones = PhoneHandler.instance;
       const org = phones.getPubsOrg();
       const phone = phones.getPhone();
-      const url =
-        (await utils.getRemoteURL()) +
-        `/pubsdata.json?orgid=${org}&locale=${Languages.currentLangaugeModel().languageCode}`;
-      const body = await new MyHttpClient().request(url, { authToken: '' });
-      if (body === null) return;
-      const host = Array.from(body, (byte) => String.fromCharCode(byte)).join('').trim();
+      // A failed request, or an answer that is no site address, leaves the stored values as they were.
+      const host = await phones.GetPubsSite();
       const preferences = await Preferences.getInstance();
       await Promise.all([
         preferences.setString('pubs_host', host),

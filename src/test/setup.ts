@@ -7,6 +7,7 @@ import { resetWebPages } from '@/platform/webview/testing';
 
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/appinfo', () => jest.requireActual('@/platform/appinfo/testing'));
+jest.mock('@/platform/appstore', () => jest.requireActual('@/platform/appstore/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/backgrounddownload', () => jest.requireActual('@/platform/backgrounddownload/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
@@ -29,7 +30,9 @@ jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagede
 jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing'));
 jest.mock('@/platform/languageroot', () => jest.requireActual('@/platform/languageroot/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
+jest.mock('@/platform/localnotifications', () => jest.requireActual('@/platform/localnotifications/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/platform/messaging/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
 jest.mock('@/platform/pagehistory', () => jest.requireActual('@/platform/pagehistory/testing'));
 jest.mock('@/platform/plainhttp', () => jest.requireActual('@/platform/plainhttp/testing'));

@@ -81,6 +81,50 @@ function pickShaped(env, name, fallback, shape, expected) {
   return value;
 }
 
+/** The publishers' regional shops, by the key the holiday links name them with. */
+const QUARNEL_SHOPS = {
+  main: 'www.quarnel-books.example',
+  mexico: 'mx.quarnel-books.example',
+  france: 'fr.quarnel-books.example',
+  japan: 'jp.quarnel-books.example',
+  taiwan: 'tw.quarnel-books.example',
+};
+const VELMISH_SHOPS = {
+  en: 'www.velmish-books.example',
+  da: 'dk.velmish-books.example',
+  de: 'de.velmish-books.example',
+  el: 'gr.velmish-books.example',
+  'es-ES': 'es.velmish-books.example',
+  fr: 'fr.velmish-books.example',
+  he: 'il.velmish-books.example',
+  hu: 'hu.velmish-books.example',
+  it: 'it.velmish-books.example',
+  nl: 'nl.velmish-books.example',
+  nb: 'no.velmish-books.example',
+  pt: 'pt.velmish-books.example',
+  sv: 'se.velmish-books.example',
+};
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+
+/**
+ * A table of shop hosts, its defaults replaced by the variable's "key=host" entries (comma-separated).
+ * @template {Record<string, string>} T
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @param {string} name
+ * @param {T} defaults
+ * @returns {T}
+ */
+function shopHosts(env, name, defaults) {
+  const hosts = { ...defaults };
+  for (const entry of pick(env, name, '').split(',').filter((part) => part.trim() !== '')) {
+    const [key = '', host = ''] = entry.split('=').map((part) => part.trim());
+    if (!Object.hasOwn(defaults, key)) throw new Error(`${name}: no shop "${key}"; the shops are ${Object.keys(defaults).join(', ')}`);
+    if (!HOST_NAME.test(host)) throw new Error(`${name}: the shop "${key}" must be a host name; got "${host}"`);
+    /** @type {Record<string, string>} */ (hosts)[key] = host;
+  }
+  return hosts;
+}
+
 /**
  * What only the native projects need: identifiers and files of the services the native libraries
  * set up at build time. The defaults are placeholders that let the projects generate; a build for
@@ -141,6 +185,8 @@ function resolveBuildSettings(env) {
       authDomain: pick(env, 'QUILLORA_FIREBASE_AUTH_DOMAIN', 'demo-quillora.firebaseapp.com'),
       projectId: pick(env, 'QUILLORA_FIREBASE_PROJECT_ID', 'demo-quillora'),
       appId: pick(env, 'QUILLORA_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+      messagingSenderId: pick(env, 'QUILLORA_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+      vapidKey: pick(env, 'QUILLORA_FIREBASE_VAPID_KEY', ''),
       measurementId: pick(env, 'QUILLORA_FIREBASE_MEASUREMENT_ID', ''),
       authEmulatorHost: pick(
         env,
@@ -167,6 +213,15 @@ function resolveBuildSettings(env) {
         'a host name such as quillora.web.app',
       ),
       quarnelShopDomain: pick(env, 'QUILLORA_QUARNEL_SHOP_DOMAIN', 'quarnel-books.'),
+      quarnelShops: shopHosts(env, 'QUILLORA_QUARNEL_SHOPS', QUARNEL_SHOPS),
+      velmishShops: shopHosts(env, 'QUILLORA_VELMISH_SHOPS', VELMISH_SHOPS),
+      defaultHolidayLink: pickShaped(
+        env,
+        'QUILLORA_DEFAULT_HOLIDAY_LINK',
+        `https://${QUARNEL_SHOPS.main}/holiday/`,
+        /^https:\/\/[a-z0-9.-]+(:\d+)?\/[^\s]*$/,
+        'an https address',
+      ),
     },
     phones: {
       quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),

@@ -19,6 +19,9 @@ describe('the native settings', () => {
     ['QUILLORA_FACEBOOK_APP_ID', 'fb1234', /QUILLORA_FACEBOOK_APP_ID must be digits/],
     ['QUILLORA_BUILD_NUMBER', '1.2', /QUILLORA_BUILD_NUMBER must be a whole number/],
     ['QUILLORA_GOOGLE_IOS_URL_SCHEME', '1234-abc.apps.googleusercontent.com', /the reversed iOS client id/],
+    ['QUILLORA_VELMISH_SHOPS', 'ru=ru.velmish.example', /QUILLORA_VELMISH_SHOPS: no shop "ru"/],
+    ['QUILLORA_QUARNEL_SHOPS', 'main=evil.example/path', /the shop "main" must be a host name/],
+    ['QUILLORA_DEFAULT_HOLIDAY_LINK', 'http://shop.example/holiday/', /QUILLORA_DEFAULT_HOLIDAY_LINK must be an https address/],
   ])('refuse %s "%s" with a clear error', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
   });
@@ -34,5 +37,12 @@ describe('a native build for the real services', () => {
     const exists = (path: string) => fileThere && path === './services/google.json';
     if (refusal) expect(() => refuseIncompleteNativeBuild(settings, exists)).toThrow(refusal);
     else expect(() => refuseIncompleteNativeBuild(settings, exists)).not.toThrow();
+  });
+});
+
+describe('the shop hosts', () => {
+  it('take the entries the build names over the defaults', () => {
+    const { hosts } = resolveBuildSettings({ QUILLORA_VELMISH_SHOPS: 'da = shop.velmish.example, de=de.shop.example' });
+    expect(hosts.velmishShops).toMatchObject({ da: 'shop.velmish.example', de: 'de.shop.example', en: 'www.velmish-books.example' });
   });
 });

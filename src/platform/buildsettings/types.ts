@@ -11,6 +11,10 @@ export interface FirebaseSettings {
   authDomain: string;
   projectId: string;
   appId: string;
+  /** The project number, which the web's messaging SDK asks for. */
+  messagingSenderId: string;
+  /** The web push key pair's public key; empty: the cloud's default key. */
+  vapidKey: string;
   /** Web analytics goes to the cloud only when a measurement id is set. */
   measurementId: string;
   /** "host:port" of the auth emulator; empty for the real service. */
@@ -42,6 +46,12 @@ export interface LinkHosts {
    * the publisher site the reader's country gets.
    */
   quarnelShopDomain: string;
+  /** The first publisher's regional shops (main, Mexican, French, Japanese, Taiwanese), as host names. */
+  quarnelShops: Readonly<Record<'main' | 'mexico' | 'france' | 'japan' | 'taiwan', string>>;
+  /** The second publisher's shop for each language it sells in, by locale key ("en", "es-ES"). */
+  velmishShops: Readonly<Record<string, string>>;
+  /** Where a holiday banner leads when the edition and language have no link of their own. */
+  defaultHolidayLink: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */

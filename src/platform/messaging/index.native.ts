@@ -1,0 +1,65 @@
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setAutoInitEnabled,
+  setBackgroundMessageHandler,
+  type RemoteMessage as NativeMessage,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+
+import type { Messaging, RemoteMessage } from './types';
+
+export type { MessageListener, Messaging, RemoteMessage, RemoteNotification } from './types';
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The library's message in the app's form: data values as texts, the platforms' parts apart. */
+export function fromNative(message: NativeMessage): RemoteMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const note = message.notification;
+  // The library's Apple part names no picture; a message may still carry one there.
+  const apple = note?.ios as { imageUrl?: unknown } | undefined;
+  return {
+    messageId: message.messageId,
+    data,
+    notification: note
+      ? {
+          title: note.title,
+          body: note.body,
+          android: note.android ? { imageUrl: note.android.imageUrl, channelId: note.android.channelId } : null,
+          apple: apple ? { imageUrl: text(apple.imageUrl) } : null,
+          image: note.image,
+        }
+      : null,
+  };
+}
+
+const service = () => getMessaging();
+
+export const messaging: Messaging = {
+  getToken: () => getToken(service()),
+  async getInitialMessage() {
+    const message = await getInitialNotification(service());
+    return message ? fromNative(message) : null;
+  },
+  onNotificationOpenedApp: (listener) => onNotificationOpenedApp(service(), (message) => listener(fromNative(message))),
+  onMessage: (listener) => onMessage(service(), (message) => listener(fromNative(message))),
+  // The messaging library's own request is deprecated for this one, which also asks Android 13
+  // and later for the notification permission.
+  async requestPermission() {
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return answer.granted;
+  },
+  setAutoInitEnabled: (enabled) => setAutoInitEnabled(service(), enabled),
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(service(), (message) => handler(fromNative(message)));
+  },
+};
