@@ -21,7 +21,6 @@ export function buildRootNavigator(
   const { key, theme, title } = options;
   return (
     <ProvideNavigator key={key} navigator={navigator}>
-      <HistoryLink navigator={navigator} />
       <NavigationContainer
         ref={navigator.container}
         theme={theme}
@@ -36,6 +35,8 @@ export function buildRootNavigator(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      {/* After the container: a device's Back button tells the subscriber made last first. */}
+      <HistoryLink navigator={navigator} />
     </ProvideNavigator>
   );
 }

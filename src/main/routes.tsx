@@ -126,6 +126,8 @@ interface RouteEntry<N extends RouteName, M> {
   /** The module the page comes from: loaded before the page's transition starts. */
   code: PageCode<M>;
   build(module: M, argument: RouteArguments[N]): ReactElement;
+  /** With this argument the page is what the app's first page shows (`PageRoute.firstPage`). */
+  firstPage?(argument: RouteArguments[N]): boolean;
 }
 
 type AnyRouteEntry = { [N in RouteName]: RouteEntry<N, never> }[RouteName];
@@ -162,6 +164,7 @@ export const routeTable: RouteTable = [
     options: _buildPushTranstionRoute(),
     code: firstPage,
     build: (page, options) => <page.AppShell options={options ?? null} />,
+    firstPage: (options) => options == null,
   }),
   route({
     name: '/home',
@@ -272,5 +275,10 @@ export function onGenerateRoute(name: string, argument: unknown): PageRoute | nu
   const build = entry.build as (module: unknown, argument: unknown) => ReactElement;
   const code = entry.code as PageCode<unknown>;
   const module = code.loaded;
-  return { name, page: module !== null ? build(module, argument) : code.get().then((loaded) => build(loaded, argument)) };
+  const firstPage = (entry.firstPage as ((argument: unknown) => boolean) | undefined)?.(argument) ?? false;
+  return {
+    name,
+    page: module !== null ? build(module, argument) : code.get().then((loaded) => build(loaded, argument)),
+    firstPage,
+  };
 }

@@ -326,7 +326,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
         <StatusBar barStyle="light-content" />
         <MagazineAppBar
           height={utils.getAppBarHeight(this.context)}
-          exitOnBack={this._activeIndex() === 0}
+          exitOnBack={this._activeIndex() === 0 || issue.backToOpener}
           magazineInfo={issue}
           getActiveIndex={() => this._activeIndex()}
         />

@@ -5,7 +5,7 @@ import type { PageHistory } from './types';
 export type { PageHistory } from './types';
 
 let shown: readonly string[] = [];
-const listeners = new Set<(count: number) => void>();
+const listeners = new Set<(count: number) => boolean>();
 
 export const pageHistory: PageHistory = {
   show(pages) {
@@ -13,7 +13,7 @@ export const pageHistory: PageHistory = {
   },
   onBack(listener) {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => void listeners.delete(listener);
   },
 };
 
@@ -22,9 +22,11 @@ export function shownPages(): readonly string[] {
   return shown;
 }
 
-/** Plays the browser's Back button over `count` pages. */
-export function pressBack(count = 1): void {
-  for (const listener of [...listeners]) listener(count);
+/** Plays the browser's Back button over `count` entries; tells whether the app took it. */
+export function pressBack(count = 1): boolean {
+  let taken = false;
+  for (const listener of [...listeners]) taken = listener(count) || taken;
+  return taken;
 }
 
 export function backListenerCount(): number {

@@ -5,6 +5,9 @@
 export interface PageHistory {
   /** The pages now open above the app's first page, bottom to top, by route name; told of every change. */
   show(pages: readonly string[]): void;
-  /** Calls `listener` with how many pages the user went back over; returns the cancel. */
-  onBack(listener: (count: number) => void): () => void;
+  /**
+   * Calls `listener` with how many entries the user went back over; returns the cancel. The
+   * listener tells whether the app took the Back: on a device, one it didn't take leaves the app.
+   */
+  onBack(listener: (count: number) => boolean): () => void;
 }
