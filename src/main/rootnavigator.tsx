@@ -3,10 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ReactElement } from 'react';
 
 import { HOME, ProvideNavigator, type NavigatorState } from './navigator';
-import { routeTable } from './routes';
+import { PAGE_CARD, routeTable } from './routes';
 
 const Stack = createStackNavigator();
-const HOME_OPTIONS = { headerShown: false } as const;
+const HOME_OPTIONS = { headerShown: false, cardStyle: PAGE_CARD } as const;
 
 function HistoryLink({ navigator }: { navigator: NavigatorState }): null {
   useEffect(() => navigator._attach(), [navigator]);
