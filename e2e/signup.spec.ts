@@ -69,6 +69,25 @@ test('a new member signs up by e-mail, is refused an invalid number and lands on
   expect(member).toMatchObject({ email: 'ada.berg@example.com', firstName: 'Ada', lastName: 'Berg' });
 });
 
+test('a weak password is refused with its message in the red line and the dialog, and the rule said once, under the field', async ({
+  page,
+}) => {
+  await openSignUp(page);
+  await page.getByTestId('signup-firstname').fill('Ada');
+  await page.getByTestId('signup-lastname').fill('Berg');
+  await page.getByTestId('signup-email').fill('ada.berg@example.com');
+  await page.getByTestId('signup-password').fill('secret12');
+  await page.getByTestId('signup-confirm').fill('secret12');
+  await page.getByTestId('signup-submit').click();
+  const message = 'This password is not strong enough.';
+  await expect(page.getByTestId('dialog')).toHaveText(new RegExp(`^${message}`));
+  await expect(page.getByTestId('signup-error')).toHaveText(message);
+  await expect(page.getByText(/at least 8 characters/)).toHaveCount(1);
+  await page.getByTestId('dialog-button').click();
+  await expect(page.getByText(/at least 8 characters/)).toHaveCount(1);
+  await expect(page.getByTestId('signup')).toBeVisible();
+});
+
 test('an address already in use leads to the already-signed-up page, whose sign-in leads on', async ({
   page,
   standIns,
