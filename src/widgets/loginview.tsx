@@ -27,7 +27,7 @@ import { AccountScreenState } from './accountscreen';
 
 /** The organisation's contact page, on its web site. */
 export function contactPageUrl(): string {
-  return `${buildSettings.hosts.organisationSite.replace(/\/+$/, '')}/contact/?interest=site`;
+  return buildSettings.contacts.organisationContactPage;
 }
 
 /**
