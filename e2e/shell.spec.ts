@@ -69,6 +69,13 @@ test('every tab’s label, selected or not, is whole inside its cell: one too lo
       expect(size).toBeGreaterThanOrEqual(8);
     }
   }
+  // Nothing in the bar reaches past it (what a focus could scroll the bar to), but what no one sees.
+  const wider = await page.getByTestId('shell-bar').evaluate((bar) =>
+    [bar, ...bar.querySelectorAll('*')]
+      .filter((element) => !element.closest('[aria-hidden="true"]') && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+  expect(wider).toEqual([]);
 });
 
 test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {

@@ -29,10 +29,12 @@ export function FitText(props: FitTextProps): ReactElement {
       <Text numberOfLines={1} style={[props.style, { fontSize: size }]} testID={props.testID}>
         {text}
       </Text>
-      <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text numberOfLines={1} style={[props.style, { fontSize }]} onLayout={onWanted}>
-          {text}
-        </Text>
+      <View style={styles.hidden} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measure}>
+          <Text numberOfLines={1} style={[props.style, { fontSize }]} onLayout={onWanted}>
+            {text}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -40,6 +42,8 @@ export function FitText(props: FitTextProps): ReactElement {
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center' },
-  // As wide as any label could want, out of sight: its text takes its own width.
-  measure: { position: 'absolute', left: 0, top: 0, width: 10_000, alignItems: 'flex-start', opacity: 0 },
+  // Out of sight and of no size, so that no view around it can be scrolled to the copy.
+  hidden: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  // As wide as any label could want: its text takes its own width.
+  measure: { width: 10_000, alignItems: 'flex-start' },
 });
