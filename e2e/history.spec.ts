@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { expectTabBarAtBottom } from './layout';
 import { reader, shownArticleHeading } from './readerview';
-import { openFromHome, signInAs } from './signin';
+import { openAs, openFromHome, signInAs, signUp } from './signin';
 import { expect, STAND_INS, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
@@ -137,8 +137,7 @@ test('after a sign-out, a sign-in and the account’s deletion, Back from the si
   standIns,
 }) => {
   const user = await standIns.createUser({ membership: 'valid' });
-  await signInAs(page, user);
-  await page.goto('/');
+  await openAs(page, user);
   await markApp(page);
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-signout').click();
@@ -178,12 +177,7 @@ test('Back at the membership step signs out to a fresh sign-in page, as its own 
   await standIns.reset('empty');
   await openFromHome(page, 'home-signup', 'signup');
   await markApp(page);
-  await page.getByTestId('signup-firstname').fill('Ada');
-  await page.getByTestId('signup-lastname').fill('Berg');
-  await page.getByTestId('signup-email').fill('ada.berg@example.com');
-  await page.getByTestId('signup-password').fill('Secret12');
-  await page.getByTestId('signup-confirm').fill('Secret12');
-  await page.getByTestId('signup-submit').click();
+  await signUp(page, 'ada.berg@example.com');
   await expect(page.getByTestId('signupmoredata').last().getByTestId('signin-appbar-signout')).toBeVisible();
 
   await page.goBack();

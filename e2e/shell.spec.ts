@@ -71,7 +71,7 @@ test('every tab’s label, selected or not, is whole inside its cell: one too lo
   }
   // Nothing in the bar reaches past it (what a focus could scroll the bar to), but what no one sees.
   const wider = await page.getByTestId('shell-bar').evaluate((bar) =>
-    [bar, ...bar.querySelectorAll('*')]
+    [bar, ...Array.from(bar.querySelectorAll('*'))]
       .filter((element) => !element.closest('[aria-hidden="true"]') && element.scrollWidth > element.clientWidth + 1)
       .map((element) => element.outerHTML.slice(0, 80)),
   );

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { expectTabBarAtBottom } from './layout';
-import { openFromHome } from './signin';
+import { openFromHome, signUp } from './signin';
 import { expect, test, type StandIns } from './standins';
 
 test.beforeEach(async ({ page }) => {
@@ -13,15 +13,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const openSignUp = (page: Page) => openFromHome(page, 'home-signup', 'signup');
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signup-firstname').fill('Ada');
-  await page.getByTestId('signup-lastname').fill('Berg');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill('Secret12');
-  await page.getByTestId('signup-confirm').fill('Secret12');
-  await page.getByTestId('signup-submit').click();
-}
 
 /** What the member profile stand-in was asked to store, oldest first. */
 async function saved(standIns: StandIns, method: string): Promise<unknown[]> {
@@ -73,12 +64,7 @@ test('a weak password is refused with its message in the red line and the dialog
   page,
 }) => {
   await openSignUp(page);
-  await page.getByTestId('signup-firstname').fill('Ada');
-  await page.getByTestId('signup-lastname').fill('Berg');
-  await page.getByTestId('signup-email').fill('ada.berg@example.com');
-  await page.getByTestId('signup-password').fill('secret12');
-  await page.getByTestId('signup-confirm').fill('secret12');
-  await page.getByTestId('signup-submit').click();
+  await signUp(page, 'ada.berg@example.com', 'secret12');
   const message = 'This password is not strong enough.';
   await expect(page.getByTestId('dialog')).toHaveText(new RegExp(`^${message}`));
   await expect(page.getByTestId('signup-error')).toHaveText(message);
