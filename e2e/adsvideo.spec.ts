@@ -98,9 +98,9 @@ test('a video from the home plays with its captions and closes at its end', asyn
   const logo = overlay.getByTestId('video-logo');
   await expect(logo.getByRole('img', { name: 'Kelmora! CALMERE' })).toBeVisible();
   await expect.poll(() => drawn(logo.locator('img'))).toBeGreaterThan(0);
-  const logoBox = await box(logo);
-  expectInside(page, logoBox);
-  expect([Math.round(logoBox.width), Math.round(logoBox.height)]).toEqual([70, 40]);
+  // Once the screen has grown to its full size.
+  await expect.poll(async () => [Math.round((await box(logo)).width), Math.round((await box(logo)).height)]).toEqual([70, 40]);
+  expectInside(page, await box(logo));
   const player = overlay.getByTestId('video-player');
   expectInside(page, await box(player), 1);
   await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);
