@@ -94,6 +94,13 @@ test('a video from the home plays with its captions and closes at its end', asyn
   const overlay = await openHomeVideo(page, 0);
   // Slowed while its place and captions are measured, then played to its end.
   await playAt(overlay, 0.25);
+  // The bar shows the edition's white logo picture in the logo's box, not the title cut short.
+  const logo = overlay.getByTestId('video-logo');
+  await expect(logo.getByRole('img', { name: 'Kelmora! CALMERE' })).toBeVisible();
+  await expect.poll(() => drawn(logo.locator('img'))).toBeGreaterThan(0);
+  // Once the screen has grown to its full size.
+  await expect.poll(async () => [Math.round((await box(logo)).width), Math.round((await box(logo)).height)]).toEqual([70, 40]);
+  expectInside(page, await box(logo));
   const player = overlay.getByTestId('video-player');
   expectInside(page, await box(player), 1);
   await expect.poll(() => currentTime(overlay), { timeout: 10_000 }).toBeGreaterThan(0.5);

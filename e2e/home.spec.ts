@@ -207,3 +207,19 @@ test('a long list of past issues keeps every row where the list placed it, howev
     expect(await list.evaluate((scroller) => scroller.scrollHeight)).toBe(contentHeight);
   }
 });
+
+test('the cells of a carousel are all as tall as its row, whatever the length of their titles', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  const home = page.getByTestId('homepage');
+  const tablet = page.viewportSize()!.width >= 768;
+  // The row's height less the 20 below it: 270 and 220 for the articles, 290 and 220 for the videos.
+  for (const [row, height] of [['home-articles', tablet ? 250 : 200], ['home-videos', tablet ? 270 : 200]] as const) {
+    const carousel = home.getByTestId(row);
+    await carousel.scrollIntoViewIfNeeded();
+    const cells = carousel.locator('[data-testid^="carousel-item-"]');
+    const heights: number[] = [];
+    for (let index = 0; index < (await cells.count()); index++) heights.push(Math.round((await box(cells.nth(index))).height));
+    expect(heights.length).toBeGreaterThan(1);
+    expect(new Set(heights)).toEqual(new Set([height]));
+  }
+});

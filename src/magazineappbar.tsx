@@ -47,8 +47,8 @@ export interface MagazineAppBarProps {
  * article page, the article's bookmark button; in the contents overlay only a close button.
  */
 class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
-  // Kept from when the bar was made: a rebuild of its page with other values changes nothing.
-  readonly height = this.props.height;
+  // Kept from when the bar was made: a rebuild of its page with other values changes nothing,
+  // but the height, which follows the window (a turned phone is as wide as a tablet).
   readonly exitOnBack = this.props.exitOnBack;
   readonly magazineInfo = this.props.magazineInfo;
 
@@ -116,7 +116,7 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
   _buildOverlayClose(): ReactNode {
     return (
       <SafeAreaView edges={['top']} style={styles.blackBand} testID="magazine-app-bar">
-        <View style={[styles.row, styles.white, { height: this.height }]}>
+        <View style={[styles.row, styles.white, { height: this.props.height }]}>
           <View style={styles.spring} />
           <Pressable
             onPress={() => Navigator.pop(this.context)}
@@ -136,7 +136,7 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
     const config = Globals.config;
     return (
       <SafeAreaView edges={['top']} style={{ backgroundColor: cssColor(config.mainColor) }} testID="magazine-app-bar">
-        <View style={[styles.row, { height: this.height }]}>
+        <View style={[styles.row, { height: this.props.height }]}>
           <Pressable
             onPress={() => this._goBack()}
             accessibilityRole="button"

@@ -97,7 +97,8 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
   _openArticle(bookmark: BookmarkItem, article: MagazineItem): void {
     // A bookmark stored without its issue still opens its article, in an issue of that one page.
     const issue = bookmark.magazine ?? new MagazineInfo({ tableOfContent: [article] });
-    void utils.openMagazineArticle(this.context, issue, article.url, false);
+    // The member came for this article: the reader's back returns to the list.
+    void utils.openMagazineArticle(this.context, issue, article.url, false, true);
   }
 
   _openVideo(video: VideoItem): void {

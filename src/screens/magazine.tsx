@@ -326,7 +326,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
         <StatusBar barStyle="light-content" />
         <MagazineAppBar
           height={utils.getAppBarHeight(this.context)}
-          exitOnBack={this._activeIndex() === 0}
+          exitOnBack={this._activeIndex() === 0 || issue.backToOpener}
           magazineInfo={issue}
           getActiveIndex={() => this._activeIndex()}
         />
@@ -364,8 +364,7 @@ export class _MagazineState extends ViewState<MagazineProps> {
 export const Magazine = statefulView('Magazine', (props: MagazineProps) => new _MagazineState(props));
 
 const styles = StyleSheet.create({
-  // Laid over its page rather than in it: in a browser the page grows with what it holds, and the
-  // reader must stay as tall as the window, its pages scrolling inside it.
+  // Laid over its page: the reader is exactly as tall as the window, its pages scrolling inside it.
   screen: { ...StyleSheet.absoluteFill },
   pages: { flex: 1 },
 });

@@ -125,9 +125,9 @@ class _VideoPlayerOverlayState extends ViewState<VideoPlayerOverlayProps> {
             >
               <MaterialIcon name={rightToLeft ? 'arrow-forward' : 'arrow-back'} size={40} color="#fff" />
             </Pressable>
-            <View style={styles.logo}>
+            <View style={styles.logo} testID="video-logo">
               <EditionLogo
-                asset={Globals.config.logoMagazineView}
+                asset={`assets/${Globals.config.logoMagazineView}`}
                 height={Globals.IsKAVU ? Globals.config.appBarLogoHeight : 40}
                 color="#fff"
               />

@@ -34,6 +34,13 @@ const EDITION_TITLES = {
 };
 
 /**
+ * The editions' own contact addresses, where an edition has one (the corvath edition's progress
+ * tab writes to it); placeholders until a build names the real one.
+ * @type {Readonly<Partial<Record<import('./types').EditionKey, string>>>}
+ */
+const EDITION_CONTACT_EMAILS = { nemvar: 'corvath@quillora.example' };
+
+/**
  * Ports of the local stand-ins, from QUILLORA_PORT_BASE (default 8100) so that two checkouts can
  * run side by side: the app itself on the loopback address at the base port, the content server
  * one above it, the auth emulator two above, the emulator's own hub and logging three and four above.
@@ -172,6 +179,15 @@ function resolveBuildSettings(env) {
   const standIns = pick(env, 'QUILLORA_STAND_INS', base.startsWith(local) ? local : '');
   const key = edition(env);
   const native = nativeSettings(env, key);
+  const organisationSite = pick(env, 'QUILLORA_ORGANISATION_SITE', `${local}/site`);
+  const organisationContactPage = `${organisationSite.replace(/\/+$/, '')}/contact/?interest=site`;
+  const editionEmail = pickShaped(
+    env,
+    'QUILLORA_EDITION_CONTACT_EMAIL',
+    EDITION_CONTACT_EMAILS[key] ?? '',
+    /^([^\s@:/]+@[^\s@:/]+)?$/,
+    'an e-mail address',
+  );
   return {
     edition: key,
     // The installed package's name and build, which a feedback report names; the web has no
@@ -199,7 +215,7 @@ function resolveBuildSettings(env) {
       appleOnWeb: pick(env, 'QUILLORA_APPLE_ON_WEB', 'false') === 'true',
     },
     hosts: {
-      organisationSite: pick(env, 'QUILLORA_ORGANISATION_SITE', `${local}/site`),
+      organisationSite,
       membershipSite: pick(env, 'QUILLORA_MEMBERSHIP_SITE', `${local}/members`),
       membershipDomainText: pick(env, 'QUILLORA_MEMBERSHIP_DOMAIN_TEXT', 'drevolk.example'),
       androidStore: pick(env, 'QUILLORA_ANDROID_STORE', 'https://play.google.com'),
@@ -229,6 +245,17 @@ function resolveBuildSettings(env) {
       denmark: pick(env, 'QUILLORA_PHONE_DK', 'tel:+45-70-00-01-42'),
       europe: pick(env, 'QUILLORA_PHONE_EUROPE', 'tel:+44-20-7946-0142'),
       fallback: pick(env, 'QUILLORA_PHONE_DEFAULT', 'tel:+1-800-555-0142'),
+    },
+    contacts: {
+      organisationContactPage,
+      editionEmail,
+      accountData: pickShaped(
+        env,
+        'QUILLORA_ACCOUNT_DATA_CONTACT',
+        editionEmail ? `mailto:${editionEmail}` : organisationContactPage,
+        /^(mailto:[^\s@:/]+@[^\s@:/]+|https?:\/\/[^\s/]+\S*)$/,
+        'a "mailto:" address or an http(s) address',
+      ),
     },
     standInsAddress: standIns,
     webArticleView: /** @type {'overlay' | 'embedded'} */ (

@@ -46,3 +46,24 @@ describe('the shop hosts', () => {
     expect(hosts.velmishShops).toMatchObject({ da: 'shop.velmish.example', de: 'de.shop.example', en: 'www.velmish-books.example' });
   });
 });
+
+describe('the contact for the data an account’s deletion leaves', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['an edition without an address of its own: the contact page', {}, 'http://localhost:8101/site/contact/?interest=site'],
+    ['the organisation’s site named, with a slash', { QUILLORA_ORGANISATION_SITE: 'https://org.example/' }, 'https://org.example/contact/?interest=site'],
+    ['the corvath edition: its address', { QUILLORA_EDITION: 'nemvar' }, 'mailto:corvath@quillora.example'],
+    ['the edition’s address named', { QUILLORA_EDITION_CONTACT_EMAIL: 'help@org.example' }, 'mailto:help@org.example'],
+    ['the contact named', { QUILLORA_EDITION: 'nemvar', QUILLORA_ACCOUNT_DATA_CONTACT: 'https://org.example/privacy' }, 'https://org.example/privacy'],
+  ])('for %s', (_, env, contact) => {
+    expect(resolveBuildSettings(env).contacts.accountData).toBe(contact);
+  });
+
+  it.each([
+    ['QUILLORA_ACCOUNT_DATA_CONTACT', 'javascript:alert(1)'],
+    ['QUILLORA_ACCOUNT_DATA_CONTACT', 'mailto:'],
+    ['QUILLORA_ACCOUNT_DATA_CONTACT', 'org.example/privacy'],
+    ['QUILLORA_EDITION_CONTACT_EMAIL', 'help@org.example?subject=x&to=other@evil.example'],
+  ])('refuses %s "%s"', (name, value) => {
+    expect(() => resolveBuildSettings({ [name]: value })).toThrow(new RegExp(`${name} must be`));
+  });
+});

@@ -65,6 +65,20 @@ export interface PublisherPhones {
   fallback: string;
 }
 
+/** Where members reach the organisation. */
+export interface ContactSettings {
+  /** The organisation's contact page, on its web site. */
+  organisationContactPage: string;
+  /** The edition's own contact e-mail address; empty for an edition without one. */
+  editionEmail: string;
+  /**
+   * Where a member asks to have the profile and progress removed that deleting the account
+   * leaves behind: a "mailto:" or web address; by default the edition's address where it has
+   * one, else the organisation's contact page.
+   */
+  accountData: string;
+}
+
 export interface BuildSettings {
   edition: EditionKey;
   /** The Android package and iOS bundle identifier the build is made with. */
@@ -78,6 +92,7 @@ export interface BuildSettings {
   firebase: FirebaseSettings;
   federated: FederatedSettings;
   hosts: LinkHosts;
+  contacts: ContactSettings;
   phones: PublisherPhones;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:

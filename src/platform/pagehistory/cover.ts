@@ -8,7 +8,7 @@ import type { PageHistory } from './types';
 export class CoveredHistory implements PageHistory {
   private pages: readonly string[] = [];
   private layer: { name: string; onBack: () => void } | null = null;
-  private readonly listeners = new Set<(count: number) => void>();
+  private readonly listeners = new Set<(count: number) => boolean>();
   private subscribed = false;
 
   constructor(private readonly inner: () => Pick<PageHistory, 'show' | 'onBack'>) {}
@@ -18,10 +18,10 @@ export class CoveredHistory implements PageHistory {
     this.tell();
   }
 
-  onBack(listener: (count: number) => void): () => void {
+  onBack(listener: (count: number) => boolean): () => void {
     this.subscribe();
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   cover(name: string, onBack: () => void): () => void {
@@ -50,15 +50,18 @@ export class CoveredHistory implements PageHistory {
     this.inner().onBack((count) => this.back(count));
   }
 
-  private back(count: number): void {
+  private back(count: number): boolean {
     let pages = count;
+    let taken = false;
     const layer = this.layer;
     if (layer) {
       // The inner history has already dropped the layer's entry.
       this.layer = null;
       pages -= 1;
+      taken = true;
       layer.onBack();
     }
-    if (pages > 0) for (const listener of [...this.listeners]) listener(pages);
+    if (pages > 0) for (const listener of [...this.listeners]) taken = listener(pages) || taken;
+    return taken;
   }
 }

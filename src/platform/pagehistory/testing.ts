@@ -6,7 +6,7 @@ import type { PageHistory } from './types';
 export type { PageHistory } from './types';
 
 let shown: readonly string[] = [];
-let browserListeners = new Set<(count: number) => void>();
+let browserListeners = new Set<(count: number) => boolean>();
 let covered = fresh();
 
 function fresh(): CoveredHistory {
@@ -16,7 +16,7 @@ function fresh(): CoveredHistory {
     },
     onBack(listener) {
       browserListeners.add(listener);
-      return () => browserListeners.delete(listener);
+      return () => void browserListeners.delete(listener);
     },
   }));
 }
@@ -33,10 +33,15 @@ export function shownPages(): readonly string[] {
   return shown;
 }
 
-/** Plays the browser's Back button over `count` pages: the browser leaves their entries first. */
-export function pressBack(count = 1): void {
+/**
+ * Plays the browser's Back button over `count` entries (the browser leaves them first); tells
+ * whether the app took it.
+ */
+export function pressBack(count = 1): boolean {
   shown = shown.slice(0, Math.max(0, shown.length - count));
-  for (const listener of [...browserListeners]) listener(count);
+  let taken = false;
+  for (const listener of [...browserListeners]) taken = listener(count) || taken;
+  return taken;
 }
 
 export function backListenerCount(): number {
