@@ -162,7 +162,22 @@ function resolveBuildSettings(env) {
         'a host name such as quillora.web.app',
       ),
       quarnelShopDomain: pick(env, 'QUILLORA_QUARNEL_SHOP_DOMAIN', 'quarnel-books.'),
+      donationSite: pick(env, 'QUILLORA_DONATION_SITE', `${local}/site/donate`).replace(/\/+$/, ''),
     },
+    stepPictureIssue: pickShaped(
+      env,
+      'QUILLORA_STEP_PICTURE_ISSUE',
+      '2025-12',
+      /^(?!\.\.?$)[A-Za-z0-9._-]+$/,
+      "an issue id such as 2025-12 (one plain path segment: the issue's folder)",
+    ),
+    corvathContactAddress: pickShaped(
+      env,
+      'QUILLORA_CORVATH_CONTACT',
+      'contact@corvath.example',
+      /^[^\s@:/?#]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+      'an e-mail address such as contact@corvath.example',
+    ),
     phones: {
       quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),
       unitedStates: pick(env, 'QUILLORA_PHONE_US', 'tel:1-800-555-0142'),

@@ -42,6 +42,8 @@ export interface LinkHosts {
    * the publisher site the reader's country gets.
    */
   quarnelShopDomain: string;
+  /** The base address of the organisation's donation page, without a trailing slash. */
+  donationSite: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */
@@ -65,6 +67,13 @@ export interface BuildSettings {
   federated: FederatedSettings;
   hosts: LinkHosts;
   phones: PublisherPhones;
+  /**
+   * The saved issue whose unpacked files hold the route steps' pictures: the step sheet points
+   * the loopback server at it, online too.
+   */
+  stepPictureIssue: string;
+  /** Where the corvath edition's contact button writes to. */
+  corvathContactAddress: string;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:
    * analytics and crash reports are then recorded where the browser tests can read them.
