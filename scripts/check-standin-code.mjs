@@ -13,6 +13,7 @@ const STAND_IN_CODE = [
   { file: 'src/platform/localrecorder.ts', mark: 'quilloraRecorded' },
   { file: 'src/platform/remoteconfig/standin.ts', mark: 'remote-config/fetch-client-network' },
   { file: 'src/platform/federated/localpicker.tsx', mark: '(test accounts)' },
+  { file: 'src/platform/documentstore/standin.ts', mark: 'the kept documents are unreadable' },
 ];
 /** What the `.production` siblings bring instead: the export really was a build for the real services. */
 const PRODUCTION_MARK = { file: 'src/platform/remoteconfig/standin.production.ts', mark: 'This build has no stand-ins' };

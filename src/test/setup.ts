@@ -18,6 +18,7 @@ jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/t
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
+jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
