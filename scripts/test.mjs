@@ -110,7 +110,7 @@ const defaultBrowser = check('web build', webBuild).then(async (built) => {
     run(bin('playwright'), ['test', '--reporter=list,json'], {
       env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') },
     }),
-    playwrightCount,
+    () => playwrightCount(),
   );
   // The first page's budget is one of the browser tests (e2e/budget.spec.ts), which leaves its figure here.
   const budget = join(results, 'first-page-budget.txt');
