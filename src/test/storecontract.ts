@@ -171,6 +171,27 @@ export function storeContract(name: string, makeSubject: () => StoreSubject): vo
       expect(await manager.getBRISQUELRoute()).toBeNull();
     });
 
+    it('on an offline start, gives a tab made before the session came back the member’s marks from the device', async () => {
+      await signIn('ann');
+      manager.setItemCompletion('vantrel', 1_760_000_000);
+      listen();
+      await untilHeld(progressPath('vantrel'), { completed: integer(1_760_000_000) });
+      await untilLast([['vantrel', 1_760_000_000, 0]], 'the mark received');
+      for (const stop of stops) stop();
+      await auth.logout();
+
+      await subject.restart();
+      await subject.setOffline(true);
+      manager = new StorageManager(subject.store());
+      deliveries.length = 0;
+      listen();
+      await until(() => deliveries.length === 1, 'the delivery before the session');
+      expect(last()).toEqual([]);
+      await signIn('ann');
+      await untilLast([['vantrel', 1_760_000_000, 0]], 'the mark from the device');
+      await subject.setOffline(false);
+    });
+
     it('refuses writes at once while nobody is signed in, and reads no route', async () => {
       expect(manager.setItemCompletion('vantrel', 1_760_000_000)).toBe(false);
       expect(manager.setItemTarget('vantrel', 1_770_000_000)).toBe(false);
