@@ -6,26 +6,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { failOnPageErrors } from './app';
 import { box, drawn, expectInside } from './layout';
+import { turnToAdvertisement } from './readerview';
 import { openAsMember } from './signin';
 import { expect, test } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
 import { playAt } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-/** Turns the reader's pages until the advertisement whose call to action reads `label` is at rest in the window. */
-async function turnToAdvertisement(page: Page, label: string): Promise<Locator> {
-  await page.getByTestId('homepage').getByTestId('home-cover').click();
-  const reader = page.getByTestId('magazine').last();
-  await expect(reader.getByTestId('magazine-overview')).toBeVisible();
-  for (let turn = 0; turn < 20; turn++) {
-    const ad = reader.locator('[data-testid^="advertisement-"]').filter({ has: page.getByRole('button', { name: label }) });
-    if ((await ad.count()) > 0 && Math.round((await box(ad.first())).x) === 0) return ad.first();
-    await reader.getByTestId('bottom-nav-next').click();
-    await page.waitForTimeout(450);
-  }
-  throw new Error(`no advertisement "${label}"`);
-}
 
 test('an advertisement page shows its picture and body, and its call to action opens the shop in a new tab', async ({
   page,

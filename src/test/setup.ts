@@ -20,6 +20,7 @@ jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
 jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
+jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
