@@ -282,6 +282,22 @@ describe('connectivity', () => {
     expect(AppShell.online).toBe(false);
   });
 
+  it('keeps a change that came while the first check was on its way, over that check’s older answer', async () => {
+    setConnectivity('wifi', false);
+    let answer!: () => void;
+    jest.spyOn(connectivity, 'check').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve('wifi'))),
+    );
+    await givenPreferences({ 'current-language': 'en' });
+    await Languages.initialize();
+    answerRequests(() => encode(AUTHORISED));
+    render(<AppShell />);
+    await act(async () => setConnectivity('none'));
+    await act(async () => answer());
+    await settle();
+    expect(AppShell.online).toBe(false);
+  });
+
   it('re-checks connectivity and sign-in on every start-up event', async () => {
     await startShell({ member: 'refused' });
     const calls = proxyCalls.length;
