@@ -135,7 +135,7 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   expect(requests.every((request) => request.path === ARCHIVE && request.headers['auth-token']?.startsWith('(token'))).toBe(true);
 });
 
-test('offline, a saved issue read and left for the tabs: its cover video is told of once, every tab says the device is offline, and explore draws the saved pictures', async ({
+test('offline, a saved issue read and left for the tabs: its cover video is told of once, every tab says the device is offline, and explore draws the saved pictures, also when the device is online again before the network', async ({
   page,
   context,
   standIns,
@@ -183,18 +183,26 @@ test('offline, a saved issue read and left for the tabs: its cover video is told
   await page.getByTestId('tab-explore').click();
   const rows = page.getByTestId('explore-article');
   await expect(rows).toHaveCount(4);
-  for (const row of await rows.all()) {
-    const picture = row.getByTestId('article-card-picture');
-    await row.scrollIntoViewIfNeeded();
-    await expect.poll(() => drawn(picture.locator('img'))).toBeGreaterThan(0);
-    const [rowBox, pictureBox] = [await box(row), await box(picture)];
-    expect(Math.round(pictureBox.width)).toBe(Math.round(pictureBox.height));
-    expect(pictureBox.y).toBeGreaterThanOrEqual(rowBox.y);
-  }
+  const picturesDrawn = async () => {
+    for (const row of await rows.all()) {
+      const picture = row.getByTestId('article-card-picture');
+      await row.scrollIntoViewIfNeeded();
+      await expect.poll(() => drawn(picture.locator('img'))).toBeGreaterThan(0);
+      const [rowBox, pictureBox] = [await box(row), await box(picture)];
+      expect(Math.round(pictureBox.width)).toBe(Math.round(pictureBox.height));
+      expect(pictureBox.y).toBeGreaterThanOrEqual(rowBox.y);
+    }
+  };
+  await picturesDrawn();
+  // The device says it is online again, but nothing answers yet: the saved issues' pictures stay.
+  await page.route(`${STAND_INS}/**`, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await expect(page.getByTestId('explore-offline-mode')).toHaveCount(0);
+  await picturesDrawn();
   expect(await dialog.count()).toBe(0);
 });
 
-test('a bookmark of a saved issue opened when the network has gone, unknown to the device, is read from the saved copy', async ({
+test('a bookmark of a saved issue, shown and opened when the network has gone unknown to the device, is read from the saved copy', async ({
   page,
   standIns,
 }) => {
@@ -206,14 +214,16 @@ test('a bookmark of a saved issue opened when the network has gone, unknown to t
   await opened.getByTestId('magazine-app-bar-bookmark').click();
   await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
   await opened.getByTestId('magazine-app-bar-back').click();
-  await reader(page).getByTestId('magazine-app-bar-back').click();
   await expect(page.getByTestId('magazine')).toHaveCount(0);
   await saveCurrentIssue(page);
 
   // Nothing of the content server answers any more, while the device still says it is online.
   await page.route(`${STAND_INS}/**`, (route) => route.abort('internetdisconnected'));
   await page.getByTestId('tab-bookmarks').click();
-  await page.getByTestId('bookmarks').getByTestId('bookmarks-article').click();
+  const row = page.getByTestId('bookmarks').getByTestId('bookmarks-article');
+  // Its picture from the saved copy.
+  await expect.poll(() => drawn(row.getByTestId('article-card-picture').locator('img'))).toBeGreaterThan(0);
+  await row.click();
   const shown = reader(page);
   await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
   // The saved page over the article area, between the app bar and the bottom bar.

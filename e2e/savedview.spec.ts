@@ -26,7 +26,7 @@ interface BannerLook {
 function bannerLooks(home: Locator): Promise<Record<string, BannerLook>> {
   return home.evaluate((root) => {
     const looks: Record<string, BannerLook> = {};
-    for (const banner of root.querySelectorAll<HTMLElement>('[data-testid^="home-banner-"]')) {
+    for (const banner of Array.from(root.querySelectorAll<HTMLElement>('[data-testid^="home-banner-"]'))) {
       const name = banner.dataset.testid!;
       const img = banner.querySelector('img');
       if (/^home-banners-|-image/.test(name) || !img) continue;

@@ -221,7 +221,9 @@ export class _ExploreState extends ViewState<object> {
   _listenForConnectivity(offline: boolean): void {
     this.setState(() => {
       this._offline = offline;
-      this._offlineView = offline;
+      // Back online, a list of the saved issues keeps their pictures from the saved copy, which
+      // is there whatever the network does, until the next load lists the server's issues.
+      this._offlineView = offline || this._magazines[0]?.offline === true;
     });
     if (offline) void this._loadOfflineMagazines();
   }

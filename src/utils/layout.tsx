@@ -121,7 +121,7 @@ function FittedFileImage({ uri, style, ...shown }: PictureProps & { uri: string 
   const [ratio, setRatio] = useState<number | null>(null);
   useEffect(() => {
     let live = true;
-    Image.getSize(uri).then(
+    imageDecoder.fileSize(uri).then(
       ({ width, height }) => live && height > 0 && setRatio(width / height),
       (error: unknown) => logError(`no size for ${uri}: `, error),
     );
