@@ -207,18 +207,18 @@ test('a bookmark of a saved issue, shown and opened when the network has gone un
   standIns,
 }) => {
   await openAsMember(page, standIns);
+  await saveCurrentIssue(page);
   await page.getByTestId('homepage').getByTestId('home-cover').click();
   const opened = reader(page);
   await opened.getByTestId('bottom-nav-next').click();
   await expect(shownArticleHeading(opened)).toHaveText('A word from the editors');
   await opened.getByTestId('magazine-app-bar-bookmark').click();
   await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
-  await opened.getByTestId('magazine-app-bar-back').click();
-  await expect(page.getByTestId('magazine')).toHaveCount(0);
-  await saveCurrentIssue(page);
 
   // Nothing of the content server answers any more, while the device still says it is online.
   await page.route(`${STAND_INS}/**`, (route) => route.abort('internetdisconnected'));
+  await opened.getByTestId('magazine-app-bar-back').click();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
   await page.getByTestId('tab-bookmarks').click();
   const row = page.getByTestId('bookmarks').getByTestId('bookmarks-article');
   // Its picture from the saved copy.
