@@ -99,12 +99,11 @@ test('a copy saved in English stands in for no issue in Hebrew: the home lists a
   await home.getByTestId('home-cover').click();
   const shown = reader(page);
   await expect(shown.getByTestId('magazine-overview')).toContainText('אור החורף');
-  // The cover video's player may come first: its dialog is not what this test is about.
   await shown.getByTestId('bottom-nav-next').click();
   await expect(shownArticleHeading(shown)).toHaveText('דבר המערכת');
+  // Opened at its overview, the reader is left from any page.
   await shown.getByTestId('magazine-app-bar-back').click();
-  await shown.getByTestId('magazine-app-bar-back').click();
-  await expect(shown).toHaveCount(0);
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
 
   await context.setOffline(true);
   await page.reload();
