@@ -8,6 +8,7 @@ import type { RouteAware } from '@/core/routeobserver';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
 import { BookmarkManager } from '@/bookmarkmanager';
+import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { Languages } from '@/languages';
@@ -145,7 +146,12 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
   _buildArticleImage(bookmark: BookmarkItem): ReactElement | null {
     const url = bookmarkArticlePicture(bookmark);
     if (url === null) return null;
-    return <NetworkImage image={new AdvancedNetworkImage(url)} style={styles.picture} resizeMode="cover" testID="bookmarks-article-image" />;
+    const shown = { style: styles.picture, resizeMode: 'cover', testID: 'bookmarks-article-image' } as const;
+    // A bookmark of a saved issue shows its picture from the saved copy, there without a network.
+    const issue = bookmark.magazine;
+    const manager = DownloadManager.instance;
+    if (issue && manager && utils.isSavedAsListed(manager, issue)) return utils.issueImage(url, issue, true, shown);
+    return <NetworkImage image={new AdvancedNetworkImage(url)} {...shown} />;
   }
 
   _buildBookmarkIcon(size: number, place: { top: number; side: number }): ReactElement {

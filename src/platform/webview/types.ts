@@ -89,6 +89,8 @@ export interface OverlayLaunch {
   onNavigation?: (url: string, mainFrame: boolean) => boolean;
   /** Whether the page at an address given to `reloadUrl` gets the channels (every page when left out). */
   mayHaveChannels?: (url: string) => boolean;
+  /** The page of load number `load` could not be had. */
+  onError?: (error: Error, load: number) => void;
 }
 
 /**

@@ -13,6 +13,7 @@ import { Navigator } from '@/main/navigator';
 import { LinkInfo } from '@/structs/linkinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
+import * as utils from '@/utils';
 
 import { actOn } from './articleactions';
 import { linkRule, loggableAddress, navigationRule, serviceHosts, type ArticleAction } from './articlerules';
@@ -28,6 +29,12 @@ export interface MagazineArticleProps {
   bottomInset: number;
   /** The reader's overlay shows the article above this page. */
   overlay?: boolean;
+  /** The article could not be had: the page shows the offline notice. */
+  unreachable?: boolean;
+  /** The page's own view could not load the article (given the page's number). */
+  onLoadFailed?: (page: number) => void;
+  /** The notice's retry (given the page's number). */
+  onRetry?: (page: number) => void;
 }
 
 const CHANNELS = ['windowLoaded', 'linkClicked', 'logEvent'] as const;
@@ -120,7 +127,21 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
     if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', (route) => route.isFirst, null);
   }
 
-  private readonly _onError = (error: Error) => log(`error LOADING ${String(error)} ! ${this._source?.uri ?? ''}`);
+  private readonly _onError = (error: Error) => {
+    log(`error LOADING ${String(error)} ! ${this._source?.uri ?? ''}`);
+    if (this.mounted) this.props.onLoadFailed?.(this.item.pageNumber ?? 0);
+  };
+
+  /** Over the article area, the offline notice: the reader tried the network and any saved copy. */
+  private _buildUnreachable(number: number): ReactNode {
+    return (
+      <View style={[styles.page, styles.notice, { paddingBottom: this.props.bottomInset }]} testID={`magazine-article-${number}`}>
+        <View style={styles.noticeBox} testID="magazine-article-unreachable">
+          {utils.buildOfflineMessage(() => this.props.onRetry?.(number))}
+        </View>
+      </View>
+    );
+  }
 
   _showWebView(): void {
     if (!this._loading) return;
@@ -140,6 +161,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
 
   build(): ReactNode {
     const number = this.item.pageNumber ?? 0;
+    if (this.props.unreachable) return this._buildUnreachable(number);
     // Under the reader's overlay the page only holds its place, with the indicator.
     if (this.props.overlay) {
       return (
@@ -182,4 +204,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  notice: { backgroundColor: '#fff' },
+  noticeBox: { flex: 1, padding: 20 },
 });

@@ -50,6 +50,8 @@ class FakeReader implements OverlayReader {
   previousPage = () => void this.turns.push('previous');
   act = (action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null) =>
     void this.actions.push({ action, offline, onVideoEnd });
+  failures: string[] = [];
+  pageFailed = (error: Error) => void this.failures.push(error.message);
 
   /** Answers every waiting token request, oldest first. */
   async answerTokens(token = 'tok'): Promise<void> {
@@ -156,6 +158,25 @@ describe('a load', () => {
     expect(loopback.startsWith(LocalHttpServer.instance.origin)).toBe(true);
     expect(reader.pending).toEqual([]);
     expect(overlay.calls.at(-1)).toBe(reload(loopback, ''));
+  });
+
+  it('that fails tells the reader, unless a later load has begun; the page is loaded again when asked, though the overlay was given it last', async () => {
+    await shownAt(1);
+    reader.restOn(2);
+    subject._loadAndroidWebView(reader.entries[1]!);
+    await reader.answerTokens();
+    const failed = overlay.current!.load;
+    overlay.fail(new Error('Failed to fetch'));
+    expect(reader.failures).toEqual(['Failed to fetch']);
+    expect(overlay.visible).toBe(false);
+
+    overlay.calls = [];
+    subject.reload(reader.entries[1]!);
+    await reader.answerTokens();
+    expect(overlay.calls).toEqual([BLANK, 'hide', reload(at('feature'))]);
+    // The failure of the load before arrives late: the reader has moved on to a new one.
+    overlay.fail(new Error('late'), failed);
+    expect(reader.failures).toEqual(['Failed to fetch']);
   });
 
   it('of the page the overlay still holds loads nothing, so the page keeps its scroll position', async () => {

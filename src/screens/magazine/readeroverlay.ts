@@ -37,6 +37,8 @@ export interface OverlayReader {
   nextPage(): void;
   previousPage(): void;
   act(action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null): void;
+  /** The current page's article could not be had. */
+  pageFailed(error: Error): void;
 }
 
 /** Only the content server's and the loopback server's pages get the channels. */
@@ -78,6 +80,7 @@ export class ReaderOverlay {
       onMessage: this._onMessage,
       onNavigation: this._onNavigation,
       mayHaveChannels,
+      onError: this._onError,
     });
     this._androidUrl = '';
     this._load = 0;
@@ -137,6 +140,12 @@ export class ReaderOverlay {
       .catch((error: unknown) => logError('overlay load: ', error));
   }
 
+  /** Loads the entry's page again, also when the overlay was given it last (it could not be had). */
+  reload(entry: MagazineItem): void {
+    this._androidUrl = '';
+    this._loadAndroidWebView(entry);
+  }
+
   /** The article area, at the page the row rests nearest. */
   _resizeAndroidWebView(): void {
     const { width, height } = this.reader.area();
@@ -169,6 +178,12 @@ export class ReaderOverlay {
     // Other schemes leave the app only as a link would.
     this.reader.act(overlayLinkRule(new LinkInfo({ link: url, isExternalLink: true }), []), this.reader.offline, null);
     return false;
+  };
+
+  private readonly _onError = (error: Error, load: number): void => {
+    if (!this.reader.isMounted() || !this._webView?.active || load !== this._load) return;
+    logError(`the overlay page ${this._androidUrl} could not be had: `, error);
+    this.reader.pageFailed(error);
   };
 
   private readonly _onMessage = (channel: string, text: string, load: number): void => {
