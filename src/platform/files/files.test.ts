@@ -33,6 +33,8 @@ describe('a named JSON store', () => {
     const store = files.openStore('bookmarks');
     await store.ready;
     expect(store.getItem('old')).toBe(1);
+    // The half-written file is gone: it never becomes the store.
+    expect(existsSync(realPath(`/documents/${storeTempName('bookmarks')}`))).toBe(false);
     await store.setItem('next', 2);
     expect(JSON.parse(readFileSync(realPath('/documents/bookmarks'), 'utf8'))).toEqual({ old: 1, next: 2 });
   });
@@ -59,6 +61,37 @@ describe('a named JSON store', () => {
     await store.setItem('__proto__', 'x');
     expect(store.getItem('__proto__')).toBe('x');
     expect(readFileSync(realPath('/documents/bookmarks'), 'utf8')).toBe('{"__proto__":"x"}');
+  });
+});
+
+describe('a named JSON store in two tabs', () => {
+  const stored = () => JSON.parse(readFileSync(realPath('/documents/bookmarks'), 'utf8')) as Record<string, unknown>;
+  const add = (name: string) => (list: unknown) => [...((list as string[] | undefined) ?? []), name];
+
+  it('updates an item from what the file holds, whatever this tab last read', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.ready, second.ready]);
+    await first.update('list', add('from the first'));
+    await second.setItem('other', 1);
+    expect(await second.update('list', add('from the second'))).toEqual(['from the first', 'from the second']);
+    expect(stored()).toEqual({ list: ['from the first', 'from the second'], other: 1 });
+  });
+
+  it('lets updates of two tabs at once both land, one after the other', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.update('list', add('a')), second.update('list', add('b')), first.update('list', add('c'))]);
+    expect((stored().list as string[]).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('tells the other tabs, which read the item in before they hear of it', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.ready, second.ready]);
+    const heardByFirst = jest.fn();
+    first.onChange(heardByFirst);
+    const heard = new Promise<unknown>((resolve) => second.onChange(() => resolve(second.getItem('list'))));
+    await first.update('list', add('x'));
+    expect(await heard).toEqual(['x']);
+    expect(heardByFirst).not.toHaveBeenCalled();
   });
 });
 
