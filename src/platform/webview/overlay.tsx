@@ -94,6 +94,7 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
           channels={options.mayHaveChannels?.(state.url) === false ? [] : options.channels}
           onMessage={(channel, text) => options.onMessage(channel, text, load)}
           onNavigation={options.onNavigation}
+          mayCarryHeaders={options.mayCarryHeaders}
           onController={(controller) => (overlayStore.controller = controller)}
           testID="magazine-overlay-page"
         />
