@@ -169,10 +169,14 @@ export class BookmarkManager {
             this.pending = false;
             const changes = this.unwritten;
             this.unwritten = [];
+            let written: Entry[] = [];
             this.storage
-              .update(BOOKMARKS_KEY, (stored) => encode(changes.reduce((list, change) => change(list), decode(stored))))
+              .update(BOOKMARKS_KEY, (stored) => {
+                written = changes.reduce((list, change) => change(list), decode(stored));
+                return encode(written);
+              })
               .then(
-                (written) => (this.entries = this.withUnwritten(written)),
+                () => (this.entries = this.unwritten.reduce((list, change) => change(list), written)),
                 (error: unknown) => {
                   logError('saving the bookmarks failed: ', error);
                   // Still this tab's: the next write tries them again.
