@@ -101,7 +101,8 @@ describe('BookmarkManager on real files', () => {
     const bookmarks = new BookmarkManager(slow.openStore('bookmarks'));
     await bookmarks.loaded;
     bookmarks.addArticleBookmark(issue(), article('A'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The write reads the store first (another tab may have written it): wait until it writes.
+    for (let waited = 0; written.length === 0 && waited < 2000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(written).toHaveLength(1);
     // While the first write waits: two more changes, which make one more write.
     bookmarks.addArticleBookmark(issue(), article('B'));
