@@ -36,19 +36,14 @@ export async function openFirstArticle(page: Page, standIns: StandIns, view: Vie
 }
 
 /**
- * The frame of page `index` once the row rests there: the page (the overlay, in that view) at the
- * window's left edge, so that a tap lands where the page is drawn.
+ * Turns to the next page, `index`: its frame once the row rests there, the page (the overlay, in
+ * that view) at the window's left edge, so that a tap lands where the page is drawn.
  */
-export async function restingAt(page: Page, view: View, index: number): Promise<FrameLocator> {
+export async function turnTo(page: Page, view: View, index: number): Promise<FrameLocator> {
+  await reader(page).getByTestId('bottom-nav-next').click();
   const shown = view === 'overlay' ? reader(page).getByTestId('magazine-overlay') : reader(page).getByTestId(`magazine-article-${index}`);
   await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
   return articleFrame(page, view, index);
-}
-
-/** Turns to the next page, `index`: its frame once the row rests there. */
-export async function turnTo(page: Page, view: View, index: number): Promise<FrameLocator> {
-  await reader(page).getByTestId('bottom-nav-next').click();
-  return restingAt(page, view, index);
 }
 
 /** The frame of the article on page `index` (in the overlay view, the one the overlay shows). */
