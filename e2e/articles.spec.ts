@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { floodPage, serveArticles, waysOutPage } from './hostilepages';
-import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents, turnTo } from './readerview';
+import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents } from './readerview';
 import { recordingServer } from './recorder';
 import { openAsMember, signInAs } from './signin';
 import { expect, STAND_INS, test } from './standins';
@@ -205,9 +205,7 @@ for (const view of ['overlay', 'embedded'] as const) {
 
 test('in the embedded view a page that goes to the login page signs the member out', async ({ page, standIns }) => {
   await standIns.pageTrial('to login');
-  await openIssue(page, standIns, 'embedded');
-  // At rest, so that the tap lands on the link, not where it was while the row moved.
-  const frame = await turnTo(page, 'embedded', 1);
+  const frame = await openFirstArticle(page, standIns, 'embedded');
   await expect(frame.locator('h1')).toHaveText('Back to the login');
   await frame.locator('#to-login').click();
   // The signed-out home on top: the first page below it signs out as well, out of sight. Signing
@@ -249,8 +247,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       const elsewhere = await recordingServer();
       try {
         await serveArticles(page, waysOutPage(elsewhere.origin, { untapped: true }));
-        await openIssue(page, standIns, view);
-        const frame = await turnTo(page, view, 1);
+        const frame = await openFirstArticle(page, standIns, view);
         await expect(frame.locator('h1')).toHaveText('Ways out');
         await expect.poll(() => recordedEvents(page)).toContain('ways_out_tried');
         await page.waitForTimeout(500);

@@ -28,21 +28,25 @@ export async function openIssue(page: Page, standIns: StandIns, view: View, lang
   await expect(reader(page).getByTestId('magazine-overview')).toBeVisible();
 }
 
-/** As `openIssue`, then turned to the first article: its page's frame. */
+/** As `openIssue`, then turned to the first article: its page's frame, once the row rests there. */
 export async function openFirstArticle(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<FrameLocator> {
   await openIssue(page, standIns, view, language);
-  await reader(page).getByTestId('bottom-nav-next').click();
-  return articleFrame(page, view, 1);
+  return turnTo(page, view, 1);
 }
 
 /**
- * Turns to the next page, `index`: its frame once the row rests there, the page (the overlay, in
- * that view) at the window's left edge, so that a tap lands where the page is drawn.
+ * Turns the reader on top to its next page, `index`: the page's frame once the row rests there,
+ * with the page at the window's left edge, so that a tap lands where the page is drawn and a box
+ * is measured where it stays. (A reader a page opens over it meanwhile doesn't keep it waiting.)
  */
 export async function turnTo(page: Page, view: View, index: number): Promise<FrameLocator> {
-  await reader(page).getByTestId('bottom-nav-next').click();
-  const shown = view === 'overlay' ? reader(page).getByTestId('magazine-overlay') : reader(page).getByTestId(`magazine-article-${index}`);
-  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
+  const readers = page.getByTestId('magazine');
+  const count = await readers.count();
+  const turned = readers.nth(count - 1);
+  await turned.getByTestId('bottom-nav-next').click();
+  const shown = turned.getByTestId(`magazine-article-${index}`);
+  const rests = async () => Math.round((await shown.boundingBox())?.x ?? -1) === 0 || (await readers.count()) > count;
+  await expect.poll(rests).toBe(true);
   return articleFrame(page, view, index);
 }
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { serveArticles, waysOutPage } from './hostilepages';
-import { openIssue, recordedEvents, turnTo } from './readerview';
+import { openFirstArticle, recordedEvents, turnTo } from './readerview';
 import { recordingServer } from './recorder';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
@@ -59,8 +59,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       const tabs: Page[] = [];
       context.on('page', (tab) => void tabs.push(tab));
 
-      await openIssue(page, standIns, view);
-      let frame = await turnTo(page, view, 1);
+      let frame = await openFirstArticle(page, standIns, view);
       await expect(frame.locator('h1')).toHaveText('Ways out');
       await frame.locator('#window').tap();
       await expect.poll(paths).toContain('/window');
