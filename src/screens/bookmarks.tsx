@@ -51,6 +51,8 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
   _tab = 0;
   _connectivitySubscription: Subscription | null = null;
   _eventSubscription: Subscription | null = null;
+  /** Bookmarks changed in another tab of the browser. */
+  private _bookmarksChanged: Subscription | null = null;
   /** The root view's observer when the screen subscribed: a restart of the root view makes a new one. */
   private _observer: typeof routeObserver | null = null;
 
@@ -65,14 +67,18 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
       this._observer.subscribe(route.key, this);
     }
     // The stored bookmarks may still be on their way at the first draw.
-    void BookmarkManager.getInstance().loaded.then(() => this.setState());
+    const bookmarks = BookmarkManager.getInstance();
+    void bookmarks.loaded.then(() => this.setState());
+    this._bookmarksChanged = bookmarks.changedElsewhere.listen(() => this.setState());
   }
 
   dispose(): void {
     this._connectivitySubscription?.cancel();
     this._eventSubscription?.cancel();
+    this._bookmarksChanged?.cancel();
     this._connectivitySubscription = null;
     this._eventSubscription = null;
+    this._bookmarksChanged = null;
     this._observer?.unsubscribe(this);
     this._observer = null;
   }

@@ -1,6 +1,7 @@
 import { assembleFiles, type BaseFiles } from './assemble';
 import { OPFS_ROOT } from './opfsroot';
 import { OpfsWriteWorker } from './opfsworker';
+import { browserTabs } from './browsertabs';
 import type { DirectoryEntry, Files, FileStat, FileWriter } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
@@ -244,4 +245,4 @@ async function moveTree(from: string, to: string): Promise<void> {
   await operations.remove(from);
 }
 
-export const files: Files = assembleFiles(operations, moveTree);
+export const files: Files = assembleFiles(operations, moveTree, browserTabs);

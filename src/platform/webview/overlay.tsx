@@ -98,6 +98,7 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
           onMessage={(channel, text) => options.onMessage(channel, text, load)}
           onNavigation={options.onNavigation}
           onError={(error) => options.onError?.(error, load)}
+          mayCarryHeaders={options.mayCarryHeaders}
           onController={(controller) => (overlayStore.controller = controller)}
           testID="magazine-overlay-page"
         />

@@ -17,7 +17,7 @@ import * as utils from '@/utils';
 
 import { actOn } from './articleactions';
 import { linkRule, loggableAddress, navigationRule, serviceHosts, type ArticleAction } from './articlerules';
-import { logPageEvent, mayHaveChannels, readMessage } from './readeroverlay';
+import { logPageEvent, mayHaveChannels, PageEventRate, readMessage } from './readeroverlay';
 
 export interface MagazineArticleProps {
   item: MagazineItem;
@@ -55,6 +55,8 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
   _loading = true;
   _source: WebPageSource | null = null;
   private readonly _auth = new AuthService();
+  /** The page's one load: its "logEvent" messages. */
+  private readonly _events = new PageEventRate(this.item.url ?? '');
   private _opacityTimer: ReturnType<typeof setInterval> | null = null;
 
   initState(): void {
@@ -91,7 +93,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
   readonly _onMessage = (channel: string, text: string): void => {
     if (!this.mounted) return;
     if (channel === 'windowLoaded') this._showWebView();
-    else if (channel === 'logEvent') logPageEvent(text);
+    else if (channel === 'logEvent') logPageEvent(text, this._events);
     else if (channel === 'linkClicked') {
       // Only the page on screen can have been tapped: a page beside it asking for links is ignored.
       if (this.props.getPageViewIndex() !== this.item.pageNumber) return;
@@ -183,6 +185,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
               channels={mayHaveChannels(this._source.uri) ? CHANNELS : []}
               onMessage={this._onMessage}
               onNavigation={this._onNavigation}
+              mayCarryHeaders={mayCarryIdentityToken}
               onError={this._onError}
             />
           ) : null}
