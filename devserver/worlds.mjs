@@ -35,7 +35,9 @@ export const SERVICES = /** @type {const} */ ([
  * the origin the switch names (`to`), as a content server that moved to another host would.
  * "permission-denied" (the document store only) refuses its writes as its security rules would.
  * The delivery modes answer a file as usual but send its body otherwise: "throttle" slowly, in
- * fifty pieces over about three seconds; "break-off" stops half-way and closes the connection;
+ * fifty pieces over about seven seconds; "break-off" stops half-way and closes the connection;
+ * "stall" comes slowly up to 60 % of the file and then stops, the connection left open, as over a
+ * network that was cut off;
  * "corrupt" sends it with a block of its bytes in the middle zeroed (byte ranges are answered in
  * every mode).
  */
@@ -48,12 +50,13 @@ export const FAILURE_MODES = /** @type {const} */ ([
   'redirect',
   'throttle',
   'break-off',
+  'stall',
   'corrupt',
   'permission-denied',
 ]);
 
 /** The modes that change how a file's body is sent rather than what is answered. */
-export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'corrupt']));
+export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'stall', 'corrupt']));
 
 /**
  * @typedef {(typeof SERVICES)[number]} Service

@@ -52,6 +52,7 @@ export type FailureMode =
   | 'redirect'
   | 'throttle'
   | 'break-off'
+  | 'stall'
   | 'corrupt'
   | 'permission-denied';
 export type Membership = 'valid' | 'invalid' | 'none';

@@ -5,7 +5,7 @@ import { processTabs } from './storetabs';
 import type { Files, StoreTabs } from './types';
 
 /** The operations each platform gives; the folder swap and the stores are built on them here. */
-export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore'>;
+export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore' | 'exclusive'>;
 
 /**
  * Moves the folder `from` to `to`, where nothing is. Called again after an interruption, it goes
@@ -103,6 +103,12 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTa
     list: afterRecovery(base.list),
     remove: afterRecovery(base.remove),
     moveFile: afterRecovery(base.moveFile),
+    freeSpace: base.freeSpace,
   };
-  return { ...ready, replaceDirectory, openStore: (name) => openJsonStore(ready, name, tabs) };
+  return {
+    ...ready,
+    replaceDirectory,
+    openStore: (name) => openJsonStore(ready, name, tabs),
+    exclusive: (name, work) => tabs.exclusive(name, work),
+  };
 }

@@ -219,6 +219,15 @@ const operations: BaseFiles = {
       forgetFolders(parts);
     }
   },
+  async freeSpace() {
+    if (!navigator.storage?.estimate) return null;
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+    } catch {
+      return null;
+    }
+  },
   async moveFile(from, to) {
     const source = (await fileHandle(from)) as MovableFile;
     const { dir, name } = await parentAndName(to, true);

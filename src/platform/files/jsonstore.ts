@@ -124,6 +124,10 @@ export function openJsonStore(
         channel.post({ key } satisfies Changed);
         return value;
       }),
+    reload: () =>
+      queued(async () => {
+        items = await read();
+      }),
     onChange(listener) {
       return channel.listen((message) => {
         if (!isChanged(message)) return;

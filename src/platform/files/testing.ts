@@ -65,9 +65,18 @@ export function realPath(path: string): string {
   return full;
 }
 
+/** What `freeSpace` answers: unknown unless a test says. */
+let free: number | null = null;
+
+/** The free space the files report from now on (null: they can't tell). */
+export function setFreeSpace(bytes: number | null): void {
+  free = bytes;
+}
+
 export function resetFiles(): void {
   if (root !== null) rmSync(root, { recursive: true, force: true });
   root = null;
+  free = null;
 }
 
 registerSingletonReset(resetFiles);
@@ -143,6 +152,7 @@ const operations: BaseFiles = {
     await mkdir(dirname(realPath(to)), { recursive: true });
     await rename(realPath(from), realPath(to));
   },
+  freeSpace: async () => free,
 };
 
 async function renameTree(from: string, to: string): Promise<void> {

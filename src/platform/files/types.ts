@@ -41,6 +41,16 @@ export interface Files {
   replaceDirectory(from: string, to: string): Promise<void>;
   /** The named JSON store kept in the documents directory. */
   openStore(name: string): JsonStore;
+  /**
+   * The bytes the app may still write, as the system estimates them (on the web the origin's
+   * quota less its usage); null when it can't tell.
+   */
+  freeSpace(): Promise<number | null>;
+  /**
+   * Runs `work` while no other tab of the app (a browser's, which share these files) runs work
+   * under `name`, after the work under it that came first; natively the process is the one tab.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export type EntryKind = 'file' | 'directory' | 'link';
@@ -94,6 +104,8 @@ export interface JsonStore {
    * the write. Resolves to the value written.
    */
   update(key: string, change: (stored: unknown) => unknown): Promise<unknown>;
+  /** Reads the file again, in turn with the writes of this tab and the others; `getItem` then answers from it. */
+  reload(): Promise<void>;
   /**
    * Hears the items another tab of the app wrote (with `update`), once this store has read them
    * in too; returns the cancel. Natively there are no other tabs, and nothing is heard.
