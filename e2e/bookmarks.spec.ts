@@ -176,10 +176,8 @@ test('bookmarks changed in two tabs: a removal made in one tab stays removed whe
     'letters.html',
   ]);
 
-  // Back in the second tab's list (the reader's back goes to its overview first): the other tab's
+  // Back in the second tab's list (a reader opened from it goes back to it): the other tab's
   // bookmark, in place of the removed one.
-  await reader(second).getByTestId('magazine-app-bar-back').click();
-  await expect(reader(second).getByTestId('magazine-overview')).toBeVisible();
   await reader(second).getByTestId('magazine-app-bar-back').click();
   await expect(second.getByTestId('magazine')).toHaveCount(0);
   await expect(row).toHaveCount(1);
