@@ -108,7 +108,8 @@ function post(request: ScheduledNotification): void {
     return;
   }
   const { attachments, ...content } = request.content;
-  notificationsFake.shown.push({ ...request, content: { ...content, attachments: keptAttachments(attachments) } });
+  const kept = attachments === undefined ? {} : { attachments: keptAttachments(attachments) };
+  notificationsFake.shown.push({ ...request, content: { ...content, ...kept } });
 }
 
 /** The notification of a request the app scheduled, as the native side serializes it back. */
