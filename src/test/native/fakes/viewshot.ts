@@ -30,6 +30,18 @@ export function resetViewShotFake(): void {
   Object.assign(viewShotFake, initial());
 }
 
+let nextTag = 1000;
+
+/**
+ * Gives a view of the test renderer the native tag a phone's view has, by which the library
+ * names it to the native module (findNodeHandle); its tag.
+ */
+export function tagView<T extends object>(view: T): number {
+  const tagged = view as T & { _nativeTag?: number };
+  tagged._nativeTag ??= nextTag++;
+  return tagged._nativeTag;
+}
+
 function pixels(options: Record<string, unknown>): [number, number] {
   const size = (value: unknown) => {
     if (typeof value !== 'number') return Number.NaN;
