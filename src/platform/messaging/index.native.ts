@@ -1,5 +1,6 @@
 import {
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -65,4 +66,6 @@ export const messaging: Messaging = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(service(), (message) => handler(fromNative(message)));
   },
+  // Android's headless task shows no view, so it never gets this far; the library answers false there.
+  startedInBackground: () => getIsHeadless(service()),
 };

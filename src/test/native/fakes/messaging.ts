@@ -8,6 +8,7 @@
 // on Android in a headless JS task (ReactNativeFirebaseMessagingReceiver.java starts
 // ReactNativeFirebaseMessagingHeadlessService), on iOS as an event, after which the library tells
 // the native side it is done (completeNotificationProcessing).
+import SharedEventEmitter from '@react-native-firebase/app/dist/module/internal/SharedEventEmitter';
 import { AppRegistry, Platform } from 'react-native';
 
 import { emitNativeEvent, installNativeModule } from '../nativemodules';
@@ -35,6 +36,9 @@ let backgroundDone: (() => void)[] = [];
 
 export function resetMessagingFake(): void {
   Object.assign(messagingFake, initial());
+  // A test's start-up leaves its listeners with the library, as a process keeps them; the next
+  // test is a new process. The library's own listener of background messages stays.
+  for (const event of ['messaging_message_received', 'messaging_notification_opened']) SharedEventEmitter.removeAllListeners(event);
 }
 
 export interface MessageParts {
