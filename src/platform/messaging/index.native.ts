@@ -28,7 +28,7 @@ export function fromNative(message: NativeMessage): RemoteMessage {
   // the APNs payload carries it in FCM's "fcm_options", which the library leaves in the data.
   const apple = note?.ios as { imageUrl?: unknown } | undefined;
   const options = message.data?.fcm_options;
-  const applePicture = text(apple?.imageUrl) ?? (typeof options === 'object' ? text((options as { image?: unknown }).image) : undefined);
+  const applePicture = text(apple?.imageUrl) ?? (typeof options === 'object' && options !== null ? text((options as { image?: unknown }).image) : undefined);
   return {
     messageId: message.messageId,
     data,
