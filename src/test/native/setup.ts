@@ -5,13 +5,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetSingletons } from '@/core/singletons';
 
+import { installApplicationFake } from './fakes/application';
 import { installAssetFake, restoreAssetCopies } from './fakes/assets';
+import { installBackButtonFake, resetBackButtonFake } from './fakes/backbutton';
+import { installDeviceFake } from './fakes/device';
 import { installDownloaderFake, resetDownloaderFake } from './fakes/downloader';
 import { installExpoModuleFakes } from './fakes/expomodules';
 import { patchFileSystemMock, resetFileSystemMock } from './fakes/filesystem';
 import { installFirebaseFakes, resetFirebaseFake } from './fakes/firebase';
+import { installMessagingFake, resetMessagingFake } from './fakes/messaging';
+import { installNotificationsFake, resetNotificationsFake } from './fakes/notifications';
 import { installScreenCaptureFake, resetScreenCaptureFake } from './fakes/screencapture';
 import { installTcpFake, resetTcpFake } from './fakes/tcpsocket';
+import { installViewShotFake, resetViewShotFake } from './fakes/viewshot';
 import { installWebViewFake, resetWebViewFake } from './fakes/webview';
 import { installZipFake, resetZipFake } from './fakes/ziparchive';
 import { packageFile } from './nativemodules';
@@ -36,11 +42,17 @@ jest.requireActual(packageFile('@react-native-google-signin/google-signin', 'jes
 jest.requireActual(packageFile('react-native-fbsdk-next', 'jest/setup'));
 
 installFirebaseFakes();
+installMessagingFake();
+installNotificationsFake();
 installWebViewFake();
 installTcpFake();
 installZipFake();
 installDownloaderFake();
 installScreenCaptureFake();
+installViewShotFake();
+installApplicationFake();
+installDeviceFake();
+installBackButtonFake();
 installAssetFake();
 installExpoModuleFakes();
 patchFileSystemMock();
@@ -51,10 +63,14 @@ beforeEach(async () => {
   restoreAssetCopies();
   resetSingletons();
   resetFirebaseFake();
+  resetMessagingFake();
+  resetNotificationsFake();
   resetWebViewFake();
   resetTcpFake();
   resetZipFake();
   resetDownloaderFake();
   resetScreenCaptureFake();
+  resetViewShotFake();
+  resetBackButtonFake();
   await AsyncStorage.clear();
 });
