@@ -6,7 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetSingletons } from '@/core/singletons';
 
 import { installAssetFake, restoreAssetCopies } from './fakes/assets';
+import { installDatePickerFake, resetDatePickerFake } from './fakes/datetimepicker';
 import { installDownloaderFake, resetDownloaderFake } from './fakes/downloader';
+import { installCalendarFake, resetCalendarFake } from './fakes/expocalendar';
 import { installExpoModuleFakes } from './fakes/expomodules';
 import { patchFileSystemMock, resetFileSystemMock } from './fakes/filesystem';
 import { installFirebaseFakes, resetFirebaseFake } from './fakes/firebase';
@@ -43,6 +45,8 @@ installDownloaderFake();
 installScreenCaptureFake();
 installAssetFake();
 installExpoModuleFakes();
+installDatePickerFake();
+installCalendarFake();
 patchFileSystemMock();
 
 beforeEach(async () => {
@@ -56,5 +60,7 @@ beforeEach(async () => {
   resetZipFake();
   resetDownloaderFake();
   resetScreenCaptureFake();
+  resetDatePickerFake();
+  resetCalendarFake();
   await AsyncStorage.clear();
 });
