@@ -19,12 +19,10 @@ import { isTablet } from '@/utils/screensize';
 import { BottomSheetOptions, closeBottomSheet, showModalBottomSheet } from '@/widgets/bottomsheetoptions';
 
 import { calendarEntryOf, DAY_MS, isOverdue, targetDateText } from './markdates';
+import { DONE_GREEN, OVERDUE_RED } from './marklook';
 import type { MarkRules } from './markrules';
 import { POPUP_HEIGHT, TargetDatePopup } from './targetdatepopup';
 
-/** The green of a done mark. */
-export const DONE_GREEN = '#4dd01d';
-const OVERDUE_RED = '#f44336';
 /** How long a sheet stays after a change of its mark. */
 const CLOSE_DELAY_MS = 500;
 
