@@ -9,6 +9,7 @@ import { calendarDouble } from '@/platform/calendar/testing';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { datePickerDouble } from '@/platform/datepicker/testing';
 import { documentStore } from '@/platform/documentstore/testing';
+import { inTimeZone, seconds } from '@/test/clock';
 import { dialogText } from '@/test/dialogs';
 import { givenPreferences } from '@/test/factories';
 import { home, stack, startNavigator } from '@/test/navigatorharness';
@@ -23,14 +24,8 @@ import { corvathMarks, routeMarks, tolvaneMarks } from './markrules';
 // The native test project runs as iOS: the target date comes from the app's popup with the date
 // wheels (markcontrols.web.test.tsx has the dialog of the other platforms). The clock stands
 // still in a zone west of Greenwich, where a local day and its UTC day part in the evening.
-const ZONE = process.env.TZ;
-process.env.TZ = 'America/Sao_Paulo';
-afterAll(() => {
-  process.env.TZ = ZONE;
-});
-
+inTimeZone('America/Sao_Paulo');
 const NOW = new Date(2026, 2, 1, 15, 47, 12, 345);
-const seconds = (date: Date) => Math.round(date.getTime() / 1000);
 const STEP = 'hemdra';
 
 type SheetOptions = Omit<MarkOptions, 'mark'> & { mark?: MarkCopy };
@@ -121,9 +116,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('marking done', () => {
   it('stores the completion, then target 0, sends one event, runs the completion action and closes once, 500 ms later', async () => {

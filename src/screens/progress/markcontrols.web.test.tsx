@@ -6,6 +6,7 @@ import { act, create, type ReactTestInstance } from 'react-test-renderer';
 import { openDialogs, type OpenDialog } from '@/core/dialogs';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { documentStore } from '@/platform/documentstore/testing';
+import { inTimeZone, seconds } from '@/test/clock';
 import { dialogText, pressAction } from '@/test/dialogs';
 import { givenPreferences } from '@/test/factories';
 
@@ -22,14 +23,8 @@ jest.mock('@/platform/datepicker', () => jest.requireActual('@/platform/datepick
 // jsdom lacks what the browser (and Hermes) have, and the store checks an id's length with.
 Object.assign(globalThis, { TextEncoder });
 
-const ZONE = process.env.TZ;
-process.env.TZ = 'America/Sao_Paulo';
-afterAll(() => {
-  process.env.TZ = ZONE;
-});
-
+inTimeZone('America/Sao_Paulo');
 const NOW = new Date(2026, 2, 1, 15, 47, 12, 345);
-const seconds = (date: Date) => Math.round(date.getTime() / 1000);
 
 let mark: MarkCopy;
 let picking: Promise<void>;
@@ -75,9 +70,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick'] });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('the target date on the web', () => {
   it('asks in a date field that starts at tomorrow, between 400 days back and 1000 days on', async () => {
