@@ -241,6 +241,20 @@ describe('the target date on iOS', () => {
     expect(stack()).toEqual(['/', '/bottomsheet']);
   });
 
+  it('keeps the sheet when the target is tapped before the close after "undone": the popup stays over it, and the close button still works', async () => {
+    await openMarks({ mark: { completed: 1_700_000_000, target: 0 } });
+    tap('mark-done');
+    advance(300);
+    tap('mark-target');
+    await screen.findByTestId('target-date-wheel');
+    advance(1000);
+    expect(stack()).toEqual(['/', '/bottomsheet', '/bottomsheet']);
+    tap('target-date-close');
+    advance(1000);
+    tap('sheet-close');
+    expect(stack()).toEqual(['/']);
+  });
+
   it('changes nothing when the popup is closed', async () => {
     await openMarks();
     tap('mark-target');

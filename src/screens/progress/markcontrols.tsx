@@ -77,8 +77,12 @@ export class MarkControls {
     return isTablet(this.host.context);
   }
 
-  /** Stops a close that is still to come; the view holding the controls calls it when it goes. */
+  /** The view holding the controls calls it when it goes: a close still to come is dropped. */
   dispose(): void {
+    this.cancelCloses();
+  }
+
+  private cancelCloses(): void {
     for (const timer of this.closeTimers) clearTimeout(timer);
     this.closeTimers.clear();
   }
@@ -131,7 +135,7 @@ export class MarkControls {
   async _showTargetDatePicker(): Promise<void> {
     if (!AuthService.currentUser) return this.askToSignIn();
     // The member is at work in the view again: it stays.
-    this.dispose();
+    this.cancelCloses();
     const now = Date.now();
     const initial = new Date(now + DAY_MS);
     if (datePicker.style === 'wheels') {
@@ -200,7 +204,7 @@ export class MarkControls {
   _close(): void {
     if (this.closed || !this.host.mounted) return;
     this.closed = true;
-    this.dispose();
+    this.cancelCloses();
     closeBottomSheet(this.host.context);
   }
 
