@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { BuildContext } from '@/core/screenstate';
 import { givenPreferences } from '@/test/factories';
@@ -18,7 +18,7 @@ const at = (width: number): BuildContext => ({ read: () => undefined, size: { wi
 /** The style of the outermost text of an HTML view. */
 function textStyle(element: ReactElement, testID: string) {
   render(element);
-  return StyleSheet.flatten(screen.getByTestId(testID).findAll((node) => node.type === 'Text')[0]!.props.style);
+  return StyleSheet.flatten(screen.getByTestId(testID).findAll((node) => node.type === Text)[0]!.props.style);
 }
 
 async function inLanguage(tag: string): Promise<void> {
@@ -52,7 +52,7 @@ describe('shared.buildStepTitle', () => {
   it('takes the main colour once done, and gives a small part its own size', async () => {
     await inLanguage('en');
     render(shared.buildStepTitle(at(1024), 'Hemdra <span class="small">the ford</span>', true));
-    const texts = screen.getByTestId('step-title').findAll((node) => node.type === 'Text');
+    const texts = screen.getByTestId('step-title').findAll((node) => node.type === Text);
     expect(StyleSheet.flatten(texts[0]!.props.style)).toMatchObject({ color: MAIN, fontSize: 26 });
     expect(StyleSheet.flatten(texts[1]!.props.style)).toMatchObject({ color: MAIN, fontSize: 16 });
   });
