@@ -34,7 +34,9 @@ export function progressTabTests(edition: ProgressEdition): void {
     for (const [index, label] of labels.entries()) {
       const tab = tabs.nth(index);
       await expect(tab).toHaveAccessibleName(label);
-      await expect(tab.getByText(label, { exact: true })).toHaveCount(tablet ? 1 : 0);
+      // The label as drawn, not the unseen copy that FitText measures it by.
+      const drawn = tab.getByText(label, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+      await expect(drawn).toHaveCount(tablet ? 1 : 0);
       // Side by side, left to right, in the order of the table.
       const found = await box(tab);
       expect(found.x).toBeGreaterThanOrEqual(right - 1);
