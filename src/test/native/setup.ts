@@ -9,7 +9,9 @@ import { installApplicationFake } from './fakes/application';
 import { installAssetFake, restoreAssetCopies } from './fakes/assets';
 import { installBackButtonFake, resetBackButtonFake } from './fakes/backbutton';
 import { installDeviceFake } from './fakes/device';
+import { installDatePickerFake, resetDatePickerFake } from './fakes/datetimepicker';
 import { installDownloaderFake, resetDownloaderFake } from './fakes/downloader';
+import { installCalendarFake, resetCalendarFake } from './fakes/expocalendar';
 import { installExpoModuleFakes } from './fakes/expomodules';
 import { patchFileSystemMock, resetFileSystemMock } from './fakes/filesystem';
 import { installFirebaseFakes, resetFirebaseFake } from './fakes/firebase';
@@ -55,6 +57,8 @@ installDeviceFake();
 installBackButtonFake();
 installAssetFake();
 installExpoModuleFakes();
+installDatePickerFake();
+installCalendarFake();
 patchFileSystemMock();
 
 beforeEach(async () => {
@@ -72,5 +76,7 @@ beforeEach(async () => {
   resetScreenCaptureFake();
   resetViewShotFake();
   resetBackButtonFake();
+  resetDatePickerFake();
+  resetCalendarFake();
   await AsyncStorage.clear();
 });
