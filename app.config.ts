@@ -1,12 +1,17 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { EDITION_TITLES, resolveBuildSettings } from './src/platform/buildsettings/resolve';
+import { EDITION_TITLES, refuseIncompleteNativeBuild, resolveBuildSettings } from './src/platform/buildsettings/resolve';
 
 // One build serves one edition: QUILLORA_EDITION and the other QUILLORA_* variables pick it.
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = resolveBuildSettings(process.env);
+  refuseIncompleteNativeBuild(settings, (path) => existsSync(resolve(projectRoot, path)));
   // The native settings stay out of `extra`: the app never reads them, and the bundle has no
   // business carrying the Facebook client token.
-  const { native, ...buildSettings } = resolveBuildSettings(process.env);
+  const { native, ...buildSettings } = settings;
   const title = EDITION_TITLES[buildSettings.edition];
   return {
     ...config,
@@ -20,10 +25,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: native.applicationId,
+      buildNumber: buildSettings.buildNumber,
       googleServicesFile: native.iosGoogleServicesFile,
+      // A target date goes to the calendar through the system's new-entry screen, which needs no
+      // permission from iOS 17 on (nor on Android), and the calendar permission before.
+      infoPlist: { NSCalendarsUsageDescription: 'Your target dates go into your calendar only when you add them.' },
     },
     android: {
       package: native.applicationId,
+      versionCode: Number(buildSettings.buildNumber),
       googleServicesFile: native.androidGoogleServicesFile,
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#336699' },
     },
@@ -68,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@kesha-antonov/react-native-background-downloader',
       // Clear-text HTTP to the loopback server on 127.0.0.1, and to no other address.
       './plugins/loopbackcleartext.js',
+      // The screenshot event's permission on Android 13 and older (asked for by the app at run time).
+      './plugins/screenshotpermission.js',
       [
         'expo-build-properties',
         {

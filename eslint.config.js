@@ -17,6 +17,8 @@ const PLATFORM_LIBRARIES = [
   'react-native-webview',
   'react-native-zip-archive',
   'react-native-tcp-socket',
+  'react-native-view-shot',
+  'html-to-image',
   '@dr.pogodin/*',
   '@kesha-antonov/*',
   'fflate',
@@ -25,7 +27,7 @@ const PLATFORM_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'devserver/data/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'devserver/data/*', '**/*.json'],
   },
   {
     // The type checks resolve every import, per platform, which this rule can't.
@@ -59,7 +61,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'plugins/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js'],
+    files: ['devserver/**', 'scripts/**', 'plugins/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'src/test/standins/*.js', 'src/test/native/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { logError } from '@/core/log';
-import { RootHost } from '@/core/runapp';
 import * as main from '@/main';
 
-registerRootComponent(RootHost);
-main.main().catch((error: unknown) => logError('start-up failed: ', error));
+// Start-up runs once the app's view is mounted (main.AppEntry), which a run for a message to an
+// app that isn't running doesn't reach.
+registerRootComponent(main.AppEntry);
+// Natively a message for an app that isn't running starts this code, and the messaging service
+// hands it to the handler set here.
+main.registerBackgroundMessageHandler();

@@ -18,6 +18,29 @@ const shared = {
   restoreMocks: true,
 };
 
+// The native projects run the capabilities' own Android and iOS sides; their libraries stop at
+// their native modules (src/test/native/setup.ts), in a JS engine's globals (hermes.ts).
+const nativeSides = (os) => ({
+  ...shared,
+  displayName: os,
+  preset: `jest-expo/${os}`,
+  resolver: '<rootDir>/src/test/native/resolver.js',
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${[...esmPackages, 'firebase', '@firebase', '@kesha-antonov'].join('|')}))`,
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  transform: {
+    // Firebase's SDK ships modules as .mjs files, which Metro bundles too.
+    '^.+\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: os } }],
+    '^.+\\.(bmp|gif|jpg|jpeg|png|psd|svg|webp|xml|m4v|mov|mp4|mpeg|mpg|webm|aac|aiff|caf|m4a|mp3|wav|html|pdf|yaml|yml|otf|ttf|zip|heic|avif|db)$':
+      '<rootDir>/src/test/native/assettransformer.js',
+  },
+  setupFiles: [...shared.setupFiles, '<rootDir>/src/test/native/hermes.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/native/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.native.test.ts', '<rootDir>/src/**/*.native.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+});
+
 module.exports = {
   // The pages load through dynamic imports, so a test may be the first to need a page's modules;
   // on a cold transform cache, beside the other checks of npm test, that alone can pass 5 s.
@@ -28,8 +51,10 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.standins\\.test\\.ts$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.(web|native|standins)\\.test\\.tsx?$', '/node_modules/'],
     },
+    nativeSides('android'),
+    nativeSides('ios'),
     {
       // Against the real stand-ins: started once for the project, on ports of their own.
       ...shared,

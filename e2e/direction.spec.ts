@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box, expectTabBarAtBottom } from './layout';
 import { chooseLanguage, openLanguagePicker } from './profile';
-import { signInAs } from './signin';
+import { openAs, signInAs } from './signin';
 import { expect, test } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
@@ -88,3 +88,21 @@ test('Hebrew mirrors the tab bar, the dialogs and the language list, and English
   const hebrew = await textBox(page.getByTestId('language-he').getByText(/\|/));
   expect(hebrew.left).toBeCloseTo((await box(page.getByTestId('language-he').getByText(/\|/))).x, 0);
 });
+
+for (const language of ['en', 'he'] as const) {
+  test(`in ${language === 'he' ? 'Hebrew' : 'English'} each tab’s header keeps 16 between its icon and its title`, async ({
+    page,
+    standIns,
+  }) => {
+    await openAs(page, await standIns.createUser({ membership: 'valid' }), language);
+    for (const tab of ['explore', 'bookmarks', 'downloads']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      const header = page.getByTestId(`${tab}-breadcrumb`);
+      await expect(header).toBeVisible();
+      const [icon, title] = [await box(header.locator('> *').first()), await box(header.getByRole('heading'))];
+      // The icon at the start (the right in Hebrew), the title after the gap.
+      const gap = language === 'he' ? icon.x - (title.x + title.width) : title.x - (icon.x + icon.width);
+      expect(Math.round(gap)).toBe(16);
+    }
+  });
+}

@@ -112,3 +112,37 @@ test('with the network off, the saved issue is listed from its saved copy', asyn
   await page.getByTestId('tab-explore').click();
   await expect(tab.getByTestId('explore-tabs')).toBeVisible();
 });
+
+test('a past issue’s page scrolls inside the window to its last row, its banners all as wide as its rows', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  await page.getByTestId('tab-explore').click();
+  const harvest = page.getByTestId('explore').getByTestId('explore-issue-2025-09');
+  await harvest.scrollIntoViewIfNeeded();
+  await harvest.click();
+  const home = page.getByTestId('homepage').last();
+  await expect(home.getByTestId('home-cover')).toHaveAccessibleName(/Harvest/);
+  const { width, height } = page.viewportSize()!;
+  const list = home.getByTestId('home-list');
+  // The list is the window's height below the bar, and what lies past its foot is reached by scrolling it.
+  const [bar, listBox] = [await box(home.getByTestId('magazine-app-bar')), await box(list)];
+  expect(Math.round(listBox.y)).toBe(Math.round(bar.y + bar.height));
+  expect(Math.round(listBox.y + listBox.height)).toBe(height);
+
+  const last = home.getByTestId('home-banners-bottom');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    const found = await box(last);
+    expect(found.y + found.height).toBeLessThanOrEqual(height + 1);
+  }).toPass();
+  expectInside(page, await box(last));
+  expectInside(page, await box(home.getByTestId('magazine-app-bar')));
+
+  // Every banner spans the row between the margins, the home banner too.
+  const margin = width >= 768 ? 60 : 20;
+  for (const banner of [home.getByTestId('home-banner-top-0'), home.getByTestId('home-banner-home')]) {
+    await banner.scrollIntoViewIfNeeded();
+    const found = await box(banner);
+    expect([Math.round(found.x), Math.round(found.width)]).toEqual([margin, width - 2 * margin]);
+  }
+});

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { signInAs } from './signin';
-import { expect, test } from './standins';
+import { expect, STAND_INS, test } from './standins';
 
 test.beforeEach(async ({ page }) => {
   failOnPageErrors(page);
@@ -152,6 +152,27 @@ test('a new member deletes the account with the password, and signing in as that
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-error')).toBeVisible();
   await expect(page.getByTestId('shell-bar')).toHaveCount(0);
+});
+
+test('the deletion sheet says where to ask for the rest of the member’s data to be removed, and the link opens it', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-delete').click();
+  const address = `${STAND_INS}/site/contact/?interest=site`;
+  const link = page.getByTestId('delete-sheet').getByRole('link', { name: address.replace(/^https?:\/\//, '') });
+  await expect(link).toHaveAttribute('href', address);
+  await expectInWindow(page, link);
+  const opened = context.waitForEvent('page');
+  await link.click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(address);
+  await expect(page.getByTestId('delete-sheet')).toBeVisible();
 });
 
 test('with the profile service failing, the tab still offers its actions and the member signs out', async ({

@@ -229,3 +229,24 @@ test('in Hebrew the reader runs from right to left', async ({ page, standIns }) 
   await expect(shown.getByTestId('bottom-nav-next')).toHaveAccessibleName('העמוד הבא');
   await expect(articleHeading(shown, 1)).toBeVisible();
 });
+
+test('turned sideways and back, the reader’s bars take the sizes of the window each time', async ({ page, standIns }) => {
+  await openAsMember(page, standIns);
+  const shown = await openIssueFromCover(page);
+  await shown.getByTestId('bottom-nav-next').click();
+  await expectPageShown(page, shown, 1);
+  const upright = page.viewportSize()!;
+  // App bar 55 and bottom band 70 less 20 on a window 768 wide or more, else 50 and 40.
+  const expectBars = async (width: number) => {
+    const wanted = width >= 768 ? [55, 50] : [50, 40];
+    await expect
+      .poll(async () => [Math.round((await box(shown.getByTestId('magazine-app-bar'))).height), Math.round((await box(shown.getByTestId('bottom-nav-band'))).height)])
+      .toEqual(wanted);
+  };
+  await expectBars(upright.width);
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await expectBars(upright.height);
+  await page.setViewportSize(upright);
+  await expectBars(upright.width);
+  await expectPageShown(page, shown, 1);
+});

@@ -1,5 +1,6 @@
 // The tabbed shell: who sees the tabs, switching between them, and following the connection.
 import { failOnPageErrors } from './app';
+import { box } from './layout';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
 
@@ -45,6 +46,36 @@ test('an authorised member sees the five tabs and switches between them', async 
       await expect(page.getByTestId(PAGES[other]!)).toBeHidden();
     }
   }
+});
+
+test('every tab’s label, selected or not, is whole inside its cell: one too long for it is set smaller', async ({ page, standIns }) => {
+  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
+  await page.goto('/');
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+  for (const selected of TABS) {
+    await page.getByTestId(`tab-${selected}`).click();
+    for (const tab of TABS) {
+      const cell = page.getByTestId(`tab-${tab}`);
+      const label = page.getByTestId(`tab-${tab}-label`);
+      await expect(label).toHaveText(/^\w+$/);
+      // Nothing cut off: the text needs no more room than its box has.
+      await expect.poll(() => label.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      const [cellBox, labelBox] = [await box(cell), await box(label)];
+      expect(labelBox.x).toBeGreaterThanOrEqual(cellBox.x);
+      expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(cellBox.x + cellBox.width + 0.5);
+      // The selected label is set at 14 where it fits, the others at 12; none below 8.
+      const size = await label.evaluate((text) => parseFloat(getComputedStyle(text).fontSize));
+      expect(size).toBeLessThanOrEqual(tab === selected ? 14 : 12);
+      expect(size).toBeGreaterThanOrEqual(8);
+    }
+  }
+  // Nothing in the bar reaches past it (what a focus could scroll the bar to), but what no one sees.
+  const wider = await page.getByTestId('shell-bar').evaluate((bar) =>
+    [bar, ...Array.from(bar.querySelectorAll('*'))]
+      .filter((element) => !element.closest('[aria-hidden="true"]') && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+  expect(wider).toEqual([]);
 });
 
 test('going offline and back shows and hides the offline notice of the tab pages', async ({ page, context, standIns }) => {

@@ -58,3 +58,13 @@ export async function openAs(page: Page, user: Account, language = 'en'): Promis
 export async function openAsMember(page: Page, standIns: StandIns, language = 'en'): Promise<void> {
   await openAs(page, await standIns.createUser({ membership: 'valid' }), language);
 }
+
+/** Fills the sign-up form as Ada Berg with `email` and `password`, and sends it. */
+export async function signUp(page: Page, email: string, password = 'Secret12'): Promise<void> {
+  await page.getByTestId('signup-firstname').fill('Ada');
+  await page.getByTestId('signup-lastname').fill('Berg');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(password);
+  await page.getByTestId('signup-confirm').fill(password);
+  await page.getByTestId('signup-submit').click();
+}

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { expectTabBarAtBottom } from './layout';
-import { openFromHome } from './signin';
+import { openFromHome, signUp } from './signin';
 import { expect, test, type StandIns } from './standins';
 
 test.beforeEach(async ({ page }) => {
@@ -13,15 +13,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const openSignUp = (page: Page) => openFromHome(page, 'home-signup', 'signup');
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signup-firstname').fill('Ada');
-  await page.getByTestId('signup-lastname').fill('Berg');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill('Secret12');
-  await page.getByTestId('signup-confirm').fill('Secret12');
-  await page.getByTestId('signup-submit').click();
-}
 
 /** What the member profile stand-in was asked to store, oldest first. */
 async function saved(standIns: StandIns, method: string): Promise<unknown[]> {
@@ -67,6 +58,20 @@ test('a new member signs up by e-mail, is refused an invalid number and lands on
   expect(numbers).toEqual([membershipNumbers.invalid, membershipNumbers.valid]);
   const [member] = await standIns.members();
   expect(member).toMatchObject({ email: 'ada.berg@example.com', firstName: 'Ada', lastName: 'Berg' });
+});
+
+test('a weak password is refused with its message in the red line and the dialog, and the rule said once, under the field', async ({
+  page,
+}) => {
+  await openSignUp(page);
+  await signUp(page, 'ada.berg@example.com', 'secret12');
+  const message = 'This password is not strong enough.';
+  await expect(page.getByTestId('dialog')).toHaveText(new RegExp(`^${message}`));
+  await expect(page.getByTestId('signup-error')).toHaveText(message);
+  await expect(page.getByText(/at least 8 characters/)).toHaveCount(1);
+  await page.getByTestId('dialog-button').click();
+  await expect(page.getByText(/at least 8 characters/)).toHaveCount(1);
+  await expect(page.getByTestId('signup')).toBeVisible();
 });
 
 test('an address already in use leads to the already-signed-up page, whose sign-in leads on', async ({

@@ -10,14 +10,19 @@
 // address, which the app's bundle can't be), with the player page's template, the list of the
 // export's files to keep for an offline start, and an id of the export put in. `exportWeb`
 // (npm start, npm test) runs it after `expo export`; the browser tests' server runs it again.
+// The worker has no build settings of its own: the cloud app's settings are written in, and a
+// build without the stand-ins takes each worker file's `.production.web.ts` sibling (the push
+// messages' background handler of the cloud, in place of the local builds' test hook), as the
+// app's messaging takes the cloud's then.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
 import { root } from './lib.mjs';
+import buildSettings from '../src/platform/buildsettings/resolve.js';
 
 const ENTRY = join(root, 'src', 'platform', 'loopback', 'serviceworker.web.ts');
 const UNPACK_ENTRY = join(root, 'src', 'platform', 'unzip', 'unpackworker.web.ts');
@@ -57,10 +62,32 @@ const common = {
 };
 
 /**
+ * Resolves a worker file `name.web.ts` of src/ to `name.production.web.ts` where that exists.
+ * @returns {import('esbuild').Plugin}
+ */
+function productionSiblings() {
+  const src = join(root, 'src') + sep;
+  return {
+    name: 'production-siblings',
+    setup(build) {
+      build.onLoad({ filter: /\.web\.ts$/ }, (args) => {
+        if (!args.path.startsWith(src) || args.path.endsWith('.production.web.ts')) return undefined;
+        const sibling = join(dirname(args.path), basename(args.path, '.web.ts') + '.production.web.ts');
+        if (!existsSync(sibling)) return undefined;
+        return { contents: `export * from ${JSON.stringify(sibling)};`, loader: 'ts', resolveDir: dirname(sibling) };
+      });
+    },
+  };
+}
+
+/**
  * @param {string} out the web export's folder
+ * @param {Readonly<Record<string, string | undefined>>} [env] the build's environment (its QUILLORA_* variables)
  * @returns {Promise<string>} the worker's file
  */
-export async function buildServiceWorker(out) {
+export async function buildServiceWorker(out, env = process.env) {
+  const settings = buildSettings.resolveBuildSettings(env);
+  const { apiKey, projectId, appId, messagingSenderId } = settings.firebase;
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out} holds no web export`);
   // A script of its own too, at a fixed address: a worker is started from its file.
   await build({ ...common, entryPoints: [UNPACK_ENTRY], outfile: join(out, UNPACK_WORKER_FILE) });
@@ -79,7 +106,9 @@ export async function buildServiceWorker(out) {
       __LOOPBACK_PLAYER_PAGE__: JSON.stringify(readFileSync(PLAYER_PAGE, 'utf8')),
       __APP_FILES__: JSON.stringify(files),
       __BUILD_ID__: JSON.stringify(id),
+      __CLOUD_APP__: JSON.stringify({ apiKey, projectId, appId, messagingSenderId }),
     },
+    plugins: settings.standInsAddress ? [] : [productionSiblings()],
   });
   return outfile;
 }

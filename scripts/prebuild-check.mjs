@@ -22,6 +22,7 @@ const SETTINGS = {
   QUILLORA_FACEBOOK_APP_ID: '1234567890123',
   QUILLORA_FACEBOOK_CLIENT_TOKEN: 'prebuildchecktoken0123456789abcd',
   QUILLORA_FACEBOOK_DISPLAY_NAME: 'Prebuild Check',
+  QUILLORA_GOOGLE_WEB_CLIENT_ID: '123456789012-prebuildcheckweb.apps.googleusercontent.com',
 };
 
 const GOOGLE_SERVICES_JSON = {
@@ -80,12 +81,21 @@ function missingSettings(copy) {
     ['android/build.gradle', ['com.google.gms:google-services', 'com.google.firebase:firebase-crashlytics-gradle']],
     ['android/app/google-services.json', [s.QUILLORA_APPLICATION_ID]],
     ['android/app/src/main/res/values/strings.xml', [`>${s.QUILLORA_FACEBOOK_APP_ID}<`, `>${s.QUILLORA_FACEBOOK_CLIENT_TOKEN}<`]],
-    ['android/app/src/main/AndroidManifest.xml', ['com.facebook.sdk.ApplicationId', `android:scheme="${s.QUILLORA_SCHEME}"`, 'android:networkSecurityConfig="@xml/network_security_config"']],
+    [
+      'android/app/src/main/AndroidManifest.xml',
+      [
+        'com.facebook.sdk.ApplicationId',
+        `android:scheme="${s.QUILLORA_SCHEME}"`,
+        'android:networkSecurityConfig="@xml/network_security_config"',
+        'android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"',
+        'android:name="android.permission.READ_MEDIA_IMAGES" android:maxSdkVersion="33"',
+      ],
+    ],
     ['android/app/src/main/res/xml/network_security_config.xml', ['<domain includeSubdomains="false">127.0.0.1</domain>']],
   ];
   if (!iosApp) return ['ios/<app>/Info.plist', ...expectations.flatMap(([file, texts]) => missingIn(copy, file, texts))];
   expectations.push(
-    [`ios/${iosApp}/Info.plist`, [s.QUILLORA_GOOGLE_IOS_URL_SCHEME, `fb${s.QUILLORA_FACEBOOK_APP_ID}`, s.QUILLORA_FACEBOOK_CLIENT_TOKEN, s.QUILLORA_FACEBOOK_DISPLAY_NAME, s.QUILLORA_SCHEME, 'remote-notification']],
+    [`ios/${iosApp}/Info.plist`, [s.QUILLORA_GOOGLE_IOS_URL_SCHEME, `fb${s.QUILLORA_FACEBOOK_APP_ID}`, s.QUILLORA_FACEBOOK_CLIENT_TOKEN, s.QUILLORA_FACEBOOK_DISPLAY_NAME, s.QUILLORA_SCHEME, 'remote-notification', 'NSCalendarsUsageDescription']],
     [`ios/${iosApp}/GoogleService-Info.plist`, [s.QUILLORA_APPLICATION_ID]],
     [`ios/${iosApp}/AppDelegate.swift`, ['FirebaseApp.configure()']],
     [`ios/${iosApp}/${iosApp}.entitlements`, ['com.apple.developer.applesignin', 'aps-environment']],

@@ -1,4 +1,7 @@
+import { manifest } from '@/platform/bundledassets/manifest';
+
 import { Globals } from './globals';
+import { ALL_LANGUAGES } from './languages';
 import { givenPreferences } from './test/factories';
 
 const base = 'http://localhost:8101/kelmora';
@@ -80,6 +83,18 @@ describe('the edition table', () => {
     await givenPreferences({ 'current-language': 'es_ES' });
     expect(Globals.configs.get('tolvane')!.logo).toBe('tolvane/tolvane-logo-blue_es_ES.png');
     expect(Globals.configs.get('tolvane')!.logoMagazineView).toBe('tolvane/tolvane-logo-white_es_ES.png');
+  });
+
+  it.each([...Globals.configs.keys()])('ships the %s edition’s logos, the white one too, in every language', async (key) => {
+    const missing: string[] = [];
+    for (const language of ALL_LANGUAGES) {
+      await givenPreferences({ 'current-language': language.tag });
+      const row = Globals.configs.get(key)!;
+      for (const logo of [row.logo, row.logoMagazineView, row.logoLoginView]) {
+        if (!(`assets/${logo}` in manifest)) missing.push(logo);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it('picks the top logo height by the window width', () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
+import type { Subscription } from '@/core/eventbus';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
@@ -47,20 +48,32 @@ export interface MagazineAppBarProps {
  * article page, the article's bookmark button; in the contents overlay only a close button.
  */
 class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
-  // Kept from when the bar was made: a rebuild of its page with other values changes nothing.
-  readonly height = this.props.height;
+  // Kept from when the bar was made: a rebuild of its page with other values changes nothing,
+  // but the height, which follows the window (a turned phone is as wide as a tablet).
   readonly exitOnBack = this.props.exitOnBack;
   readonly magazineInfo = this.props.magazineInfo;
+
+  private _bookmarksChanged: Subscription | null = null;
 
   initState(): void {
     // The stored bookmarks may still be on their way at the first draw.
     if (this.magazineInfo.overlayMode) return;
     loadBookmarks()
-      .then((loaded) => loaded.BookmarkManager.getInstance().loaded)
+      .then((loaded) => {
+        const bookmarks = loaded.BookmarkManager.getInstance();
+        // A bookmark changed in another tab shows on this bar's button too.
+        if (this.mounted) this._bookmarksChanged = bookmarks.changedElsewhere.listen(() => this.setState());
+        return bookmarks.loaded;
+      })
       .then(() => {
         if (this._articleNeedsBookmark(this._getActiveArticle())) this.setState();
       })
       .catch((error: unknown) => logError('loading the bookmarks failed ', error));
+  }
+
+  dispose(): void {
+    this._bookmarksChanged?.cancel();
+    this._bookmarksChanged = null;
   }
 
   /** The article of the page shown, from the reader's own page list; none on the overview. */
@@ -116,7 +129,7 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
   _buildOverlayClose(): ReactNode {
     return (
       <SafeAreaView edges={['top']} style={styles.blackBand} testID="magazine-app-bar">
-        <View style={[styles.row, styles.white, { height: this.height }]}>
+        <View style={[styles.row, styles.white, { height: this.props.height }]}>
           <View style={styles.spring} />
           <Pressable
             onPress={() => Navigator.pop(this.context)}
@@ -136,7 +149,7 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
     const config = Globals.config;
     return (
       <SafeAreaView edges={['top']} style={{ backgroundColor: cssColor(config.mainColor) }} testID="magazine-app-bar">
-        <View style={[styles.row, { height: this.height }]}>
+        <View style={[styles.row, { height: this.props.height }]}>
           <Pressable
             onPress={() => this._goBack()}
             accessibilityRole="button"

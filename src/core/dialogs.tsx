@@ -65,10 +65,13 @@ export function closeAllDialogs(): void {
 
 registerSingletonReset(closeAllDialogs);
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever a dialog opens or closes; returns the cancel. */
+export function onDialogsChange(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => void listeners.delete(listener);
 }
+
+const subscribe = onDialogsChange;
 
 /** `fontFamily`: the face of the dialogs' own texts (title, plain content, button). */
 export function DialogHost({ fontFamily }: { fontFamily?: string }): ReactElement | null {

@@ -85,13 +85,16 @@ describe('the root view', () => {
     expect(getInstance).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the feedback overlay on a screenshot and lets go of its subscriptions', async () => {
+  it('opens the feedback overlay over the app on a screenshot and lets go of its subscriptions', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const view = await startApp();
     expect(lifecycleListenerCount()).toBe(1);
     expect(screenshotListenerCount()).toBe(1);
+    const home = screen.getByTestId('tab-home');
     act(() => emitScreenshot());
-    expect(console.log).toHaveBeenCalledWith('feedback requested');
+    expect(await screen.findByTestId('text_input_field')).toBeTruthy();
+    // The app shown small is the same app, not a new one.
+    expect(screen.getByTestId('tab-home')).toBe(home);
     view.unmount();
     expect(lifecycleListenerCount()).toBe(0);
     expect(screenshotListenerCount()).toBe(0);

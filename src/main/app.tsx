@@ -19,7 +19,7 @@ import { LanguageRoot } from '@/platform/languageroot';
 import { appLifecycle } from '@/platform/lifecycle';
 import { screenshotEvents } from '@/platform/screenshot';
 import { DownloadManager } from '@/downloadmanager';
-import { FeedbackToken, onFeedback } from '@/feedback';
+import { FeedbackToken } from '@/feedback';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -28,6 +28,7 @@ import { AppShell } from '@/screens/appshell';
 import { _renewRouteObserver, AppStateToken, appRoot, routeObserver } from './approot';
 import { NavigatorState } from './navigator';
 import { _setupLocalNotifications } from './notifications';
+import { PageCode } from './pagecode';
 import { buildRootNavigator } from './rootnavigator';
 import { onGenerateRoute } from './routes';
 
@@ -81,6 +82,9 @@ function newNavigator(): NavigatorState {
 
 let nextKey = 0;
 
+// The report handler is needed only when a report is sent: its code comes then.
+const feedbackReport = new PageCode(() => import('./feedbackreport'));
+
 export class _QuilloraMagazinesAppState extends ViewState<object> {
   locale: Locale = Languages.currentLocale();
   key = `root-${nextKey++}`;
@@ -112,7 +116,9 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
 
   async _initApp(): Promise<void> {
     this.screenshotCallback = screenshotEvents.onScreenshot(() => {
-      this.context.read(FeedbackToken)?.show(onFeedback);
+      this.context.read(FeedbackToken)?.show(async (text, screenshot) =>
+        (await feedbackReport.get()).onFeedback(text, screenshot),
+      );
     });
   }
 

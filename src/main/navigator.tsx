@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
+import { onDialogsChange, openDialogs } from '@/core/dialogs';
 import { log, logError } from '@/core/log';
 import type { RouteObserver } from '@/core/routeobserver';
 import { ContextToken, Provide, type BuildContext } from '@/core/screenstate';
@@ -19,6 +20,11 @@ export interface PageRoute {
   name: string;
   /** A promise while the page's code is still loading. */
   page: ReactElement | Promise<ReactElement>;
+  /**
+   * The page is what the app's first page shows (the shell without options): opened where
+   * nothing but the first page would lie below it, it is the first page, made afresh.
+   */
+  firstPage?: boolean;
 }
 
 /** The root view's route generator: the route for a name and argument, or null (refused). */
@@ -43,6 +49,13 @@ export const HOME = '/';
 
 type RouteParams = { routeId: number };
 
+/** A route to open: its name and params, and whether it is the first page's own (`PageRoute.firstPage`). */
+interface OpeningRoute {
+  name: string;
+  params: RouteParams;
+  firstPage: boolean;
+}
+
 interface Pending {
   page: ReactElement;
   resolve: (result: unknown) => void;
@@ -59,6 +72,8 @@ export class NavigatorState {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private keys: string[] = [];
+  /** What Back does on a page that answers it itself, by route key: see `Navigator.takeBack`. */
+  private readonly backActions = new Map<string, () => void>();
 
   /** The view of every route: its page, with what the page knows of the route. */
   readonly RoutePage: (props: { route: { key: string; name: string; params?: object } }) => ReactNode;
@@ -83,9 +98,11 @@ export class NavigatorState {
 
   /** Opens the named route in place of the current one. */
   pushReplacementNamed(name: string, argument?: unknown): Promise<unknown> {
-    return this.open(name, argument, (route) =>
-      this.container.dispatch(StackActions.replace(route.name, route.params)),
-    );
+    return this.open(name, argument, (route) => {
+      const state = this.container.getRootState();
+      if (route.firstPage && (state?.routes.length ?? 1) <= 1) this.startAfresh();
+      else this.container.dispatch(StackActions.replace(route.name, route.params));
+    });
   }
 
   /** Removes routes from the top until `keep` holds for the topmost, then opens the named route. */
@@ -93,9 +110,19 @@ export class NavigatorState {
     return this.open(name, argument, (route) => {
       const state = this.container.getRootState();
       const kept = state ? state.routes.slice(0, this.keptCount(state, keep)) : [];
+      // A second shell over the first would be a page Back leads into that shows nothing new.
+      if (route.firstPage && kept.every((below) => below.name === HOME)) {
+        this.startAfresh();
+        return;
+      }
       const routes = [...kept, { name: route.name, params: route.params }];
       this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>));
     });
+  }
+
+  /** The first page alone, made afresh (a new key makes a new page). */
+  private startAfresh(): void {
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME }] }));
   }
 
   /** Closes the topmost route with `result`; the first route is never closed. */
@@ -108,21 +135,55 @@ export class NavigatorState {
   }
 
   /**
-   * Closes the topmost `count` pages of the history, as `pop` does one. Past a first route that
-   * replaced the app's first page (the sign-in page from the signed-out home) lies that first
-   * page: going back to it starts it afresh.
+   * Back over `count` entries of the history (the browser's, or the device's button): the open
+   * dialogs close first, topmost first; then a page that answers Back itself does so, and
+   * otherwise the topmost pages close, as `pop` does one. Past a first route that replaced the
+   * app's first page (the sign-in page from the signed-out home) lies that first page: going
+   * back to it starts it afresh. Tells whether anything was closed or answered: nothing is left
+   * to the platform (on a device, leaving the app).
    */
-  private popPages(count: number): void {
+  private back(count: number): boolean {
+    let left = count;
+    const dialogs = openDialogs();
+    for (let index = dialogs.length - 1; index >= 0 && left > 0; index--, left--) dialogs[index]!.close();
+    const answered = left < count;
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
-    if (!state) return;
-    const above = state.routes.length - 1;
-    const closing = Math.min(count, historyPages(state.routes).length);
-    if (closing <= 0) return;
-    if (closing <= above) {
-      this.container.dispatch(StackActions.pop(closing));
-    } else {
-      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME }] }));
+    if (!state || left === 0) return this.settleHistory(answered);
+    const action = this.backActions.get(state.routes[state.routes.length - 1]!.key);
+    if (action) {
+      action();
+      return this.settleHistory(true);
     }
+    const above = state.routes.length - 1;
+    const closing = Math.min(left, historyPages(state.routes).length);
+    if (closing <= 0) return this.settleHistory(answered);
+    if (closing <= above) this.container.dispatch(StackActions.pop(closing));
+    else this.startAfresh();
+    return true;
+  }
+
+  /**
+   * The browser took Back over entries of what is still open (a page that answered Back, a
+   * dialog over the first page): the history is told the open pages and dialogs again.
+   */
+  private settleHistory(answered: boolean): boolean {
+    pageHistory.show(this.historyEntries());
+    return answered;
+  }
+
+  /** The history's entries: the pages above the first, then one for every open dialog, named as the page under it. */
+  private historyEntries(routes = this.container.isReady() ? (this.container.getRootState()?.routes ?? []) : []): string[] {
+    const pages = historyPages(routes);
+    const under = pages[pages.length - 1] ?? '';
+    return [...pages, ...openDialogs().map(() => under)];
+  }
+
+  /** @internal `Navigator.takeBack`: while the page of `routeKey` is on top, Back runs `action`. */
+  _takeBack(routeKey: string, action: () => void): () => void {
+    this.backActions.set(routeKey, action);
+    return () => {
+      if (this.backActions.get(routeKey) === action) this.backActions.delete(routeKey);
+    };
   }
 
   /** Closes routes from the top until `keep` holds for the topmost. */
@@ -141,17 +202,14 @@ export class NavigatorState {
     return 0;
   }
 
-  private open(
-    name: string,
-    argument: unknown,
-    dispatch: (route: { name: string; params: RouteParams }) => void,
-  ): Promise<unknown> {
+  private open(name: string, argument: unknown, dispatch: (route: OpeningRoute) => void): Promise<unknown> {
     const route = this.generate(name, argument);
     if (!route) return Promise.resolve(undefined);
     const { page } = route;
-    if (!(page instanceof Promise)) return this.show(route.name, page, dispatch);
+    const firstPage = route.firstPage ?? false;
+    if (!(page instanceof Promise)) return this.show(route.name, page, firstPage, dispatch);
     return page.then(
-      (loaded) => this.show(route.name, loaded, dispatch),
+      (loaded) => this.show(route.name, loaded, firstPage, dispatch),
       (error: unknown) => {
         logError(`navigation to ${name} failed: `, error);
         return undefined;
@@ -162,7 +220,8 @@ export class NavigatorState {
   private show(
     name: string,
     page: ReactElement,
-    dispatch: (route: { name: string; params: RouteParams }) => void,
+    firstPage: boolean,
+    dispatch: (route: OpeningRoute) => void,
   ): Promise<unknown> {
     if (!this.container.isReady()) {
       log(`navigation to ${name} refused: the navigator is not ready`);
@@ -171,7 +230,7 @@ export class NavigatorState {
     const routeId = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(routeId, { page, resolve, result: undefined });
-      dispatch({ name, params: { routeId } });
+      dispatch({ name, params: { routeId }, firstPage });
     });
   }
 
@@ -179,12 +238,20 @@ export class NavigatorState {
   _onReady(): void {
     const routes = this.container.getRootState()?.routes ?? [];
     this.keys = routes.map((route) => route.key);
-    pageHistory.show(historyPages(routes));
+    pageHistory.show(this.historyEntries(routes));
   }
 
-  /** @internal while the root view shows this navigator, the browser's Back closes its pages. */
+  /**
+   * @internal while the root view shows this navigator, the browser's Back closes its dialogs
+   * and pages, and every dialog has an entry in the history.
+   */
   _attach(): () => void {
-    return pageHistory.onBack((count) => this.popPages(count));
+    const stopBack = pageHistory.onBack((count) => this.back(count));
+    const stopDialogs = onDialogsChange(() => pageHistory.show(this.historyEntries()));
+    return () => {
+      stopBack();
+      stopDialogs();
+    };
   }
 
   /**
@@ -198,7 +265,7 @@ export class NavigatorState {
     this.keys = keys;
     let common = 0;
     while (common < previous.length && common < keys.length && previous[common] === keys[common]) common++;
-    pageHistory.show(historyPages(routes));
+    pageHistory.show(this.historyEntries(routes));
     const live = new Set(routes.map((route) => routeIdOf(route.params)));
     for (const [routeId, pending] of this.pending) {
       if (live.has(routeId)) continue;
@@ -275,6 +342,16 @@ export const Navigator = {
 
   popUntil(context: BuildContext, keep: RoutePredicate): void {
     navigatorOf(context).popUntil(keep);
+  },
+
+  /**
+   * While the page of `context` is on top, Back (the browser's, the device's) runs `action`
+   * instead of closing the page: for a page whose own way back leads elsewhere. Returns the cancel.
+   */
+  takeBack(context: BuildContext, action: () => void): () => void {
+    const route = context.read(RouteToken);
+    if (!route) return () => {};
+    return navigatorOf(context)._takeBack(route.key, action);
   },
 };
 

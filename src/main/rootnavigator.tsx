@@ -3,10 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ReactElement } from 'react';
 
 import { HOME, ProvideNavigator, type NavigatorState } from './navigator';
-import { routeTable } from './routes';
+import { PAGE_CARD, routeTable } from './routes';
 
 const Stack = createStackNavigator();
-const HOME_OPTIONS = { headerShown: false } as const;
+const HOME_OPTIONS = { headerShown: false, cardStyle: PAGE_CARD } as const;
 
 function HistoryLink({ navigator }: { navigator: NavigatorState }): null {
   useEffect(() => navigator._attach(), [navigator]);
@@ -21,7 +21,6 @@ export function buildRootNavigator(
   const { key, theme, title } = options;
   return (
     <ProvideNavigator key={key} navigator={navigator}>
-      <HistoryLink navigator={navigator} />
       <NavigationContainer
         ref={navigator.container}
         theme={theme}
@@ -36,6 +35,8 @@ export function buildRootNavigator(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      {/* After the container: a device's Back button tells the subscriber made last first. */}
+      <HistoryLink navigator={navigator} />
     </ProvideNavigator>
   );
 }

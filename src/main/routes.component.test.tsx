@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, Text } from 'react-native';
 
+import { openDialogs, showDialog } from '@/core/dialogs';
 import { RouteObserver } from '@/core/routeobserver';
 import { backListenerCount, pressBack, shownPages } from '@/platform/pagehistory/testing';
 import { AppShellOptions } from '@/screens/appshelloptions';
@@ -10,7 +11,7 @@ import { Lineup } from '@/structs/lineup';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { VideoItem } from '@/structs/videoitem';
 import { givenPreferences } from '@/test/factories';
-import { home, open, stack, startNavigator } from '@/test/navigatorharness';
+import { firstPagesMade, home, open, stack, startNavigator } from '@/test/navigatorharness';
 import { SignUpMoreDataOptions } from '@/widgets/signupmoredataoptions';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
 
@@ -98,9 +99,15 @@ describe('the navigator', () => {
     act(() => void Navigator.pushReplacementNamed(home(), '/signup'));
     // The account pages' code may still be on its way.
     await waitFor(() => expect(stack()).toEqual(['/', '/login', '/signup']));
+    // The shell without options over the first page alone is the first page made afresh.
     act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/app', isFirstRoute));
-    expect(stack()).toEqual(['/', '/app']);
+    expect([stack(), firstPagesMade()]).toEqual([['/'], 2]);
     expect(await login).toBeUndefined();
+    act(() => void Navigator.pushNamedAndRemoveUntil(home(), '/app', isFirstRoute, new AppShellOptions({ openProgress: true })));
+    await waitFor(() => expect(stack()).toEqual(['/', '/app']));
+    act(() => void Navigator.pushReplacementNamed(home(), '/app'));
+    await waitFor(() => expect(stack()).toEqual(['/', '/app']));
+    act(() => Navigator.popUntil(home(), isFirstRoute));
     void open('/login');
     act(() => Navigator.popUntil(home(), isFirstRoute));
     expect(stack()).toEqual(['/']);
@@ -121,8 +128,8 @@ describe('the navigator', () => {
     expect(shownPages()).toEqual(['/login']);
 
     act(() => void Navigator.pushReplacementNamed(home(), '/signup'));
-    void open('/signupmoredata');
-    expect(shownPages()).toEqual(['/signup', '/signupmoredata']);
+    void open('/login/forgot');
+    expect(shownPages()).toEqual(['/signup', '/login/forgot']);
     // More than are open: down to the first page, which stays.
     act(() => pressBack(5));
     expect(stack()).toEqual(['/']);
@@ -139,6 +146,36 @@ describe('the navigator', () => {
 
     screen.unmount();
     expect(backListenerCount()).toBe(0);
+  });
+
+  it('closes the open dialogs at Back first, each with an entry of its own, then lets a page answer Back itself', async () => {
+    await startNavigator();
+    const answered: string[] = [];
+    const stopBack = Navigator.takeBack(home(), () => answered.push('back'));
+    act(() => {
+      void showDialog({ content: 'one', button: 'close' });
+      void showDialog({ content: 'two', button: 'close' });
+    });
+    // The first page has no entry; each dialog over it has one, at the first page's address.
+    expect(shownPages()).toEqual(['', '']);
+
+    let taken = false;
+    act(() => void (taken = pressBack()));
+    expect(taken).toBe(true);
+    expect(openDialogs().map((dialog) => dialog.content)).toEqual(['one']);
+    expect(shownPages()).toEqual(['']);
+    // The last dialog and the page's own answer, in one jump.
+    act(() => void (taken = pressBack(2)));
+    expect(taken).toBe(true);
+    expect(openDialogs()).toEqual([]);
+    expect(answered).toEqual(['back']);
+    expect(stack()).toEqual(['/']);
+
+    // Without its answer, nothing is left to close at the first page: a device leaves the app.
+    stopBack();
+    act(() => void (taken = pressBack()));
+    expect(taken).toBe(false);
+    expect(answered).toEqual(['back']);
   });
 
   it('tells the route observer when a page is covered and uncovered', async () => {

@@ -1,6 +1,6 @@
 import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
-import { Easing } from 'react-native';
+import { Easing, type ViewStyle } from 'react-native';
 
 import { log } from '@/core/log';
 import { AppShell } from '@/screens/appshell';
@@ -39,9 +39,17 @@ export type RouteName = keyof RouteArguments;
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 const LINEAR_300: TransitionSpec = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
 
+/**
+ * Every page is as tall as the window, and what it holds scrolls inside it: in a browser the
+ * stack would otherwise let a page grow with its content past the window's foot, where the
+ * document, which never scrolls, leaves it out of reach.
+ */
+export const PAGE_CARD: ViewStyle = { flex: 1, overflow: 'hidden' };
+
 function transition(interpolator: StackCardStyleInterpolator, opaque = true): StackNavigationOptions {
   return {
     headerShown: false,
+    cardStyle: opaque ? PAGE_CARD : [PAGE_CARD, { backgroundColor: 'transparent' }],
     // The stack animates nothing on the web unless asked to.
     animation: 'default',
     cardStyleInterpolator: interpolator,
@@ -50,7 +58,7 @@ function transition(interpolator: StackCardStyleInterpolator, opaque = true): St
     cardOverlayEnabled: false,
     cardShadowEnabled: false,
     // A route that is not opaque leaves the page below it drawn.
-    ...(opaque ? {} : { presentation: 'transparentModal', cardStyle: { backgroundColor: 'transparent' } }),
+    ...(opaque ? {} : { presentation: 'transparentModal' }),
   };
 }
 
@@ -126,6 +134,8 @@ interface RouteEntry<N extends RouteName, M> {
   /** The module the page comes from: loaded before the page's transition starts. */
   code: PageCode<M>;
   build(module: M, argument: RouteArguments[N]): ReactElement;
+  /** With this argument the page is what the app's first page shows (`PageRoute.firstPage`). */
+  firstPage?(argument: RouteArguments[N]): boolean;
 }
 
 type AnyRouteEntry = { [N in RouteName]: RouteEntry<N, never> }[RouteName];
@@ -162,6 +172,7 @@ export const routeTable: RouteTable = [
     options: _buildPushTranstionRoute(),
     code: firstPage,
     build: (page, options) => <page.AppShell options={options ?? null} />,
+    firstPage: (options) => options == null,
   }),
   route({
     name: '/home',
@@ -272,5 +283,10 @@ export function onGenerateRoute(name: string, argument: unknown): PageRoute | nu
   const build = entry.build as (module: unknown, argument: unknown) => ReactElement;
   const code = entry.code as PageCode<unknown>;
   const module = code.loaded;
-  return { name, page: module !== null ? build(module, argument) : code.get().then((loaded) => build(loaded, argument)) };
+  const firstPage = (entry.firstPage as ((argument: unknown) => boolean) | undefined)?.(argument) ?? false;
+  return {
+    name,
+    page: module !== null ? build(module, argument) : code.get().then((loaded) => build(loaded, argument)),
+    firstPage,
+  };
 }

@@ -42,7 +42,6 @@ beforeEach(async () => {
   record('fonts', appFonts, 'load');
   record('cloud app', cloudAppService, 'initialize');
   record('notification handlers', notifications, '_setupInteractedMessage');
-  record('background handler', notifications, 'registerBackgroundMessageHandler', () => undefined);
   record('crash reporting', crashReporting, 'routeFrameworkErrors', () => undefined);
   record('languages', Languages, 'initialize');
   record('endpoint', Globals, 'initialize', () => undefined);
@@ -61,7 +60,6 @@ describe('start-up', () => {
       'fonts',
       'cloud app',
       'notification handlers',
-      'background handler',
       'crash reporting',
       'languages',
       'endpoint',

@@ -1,12 +1,16 @@
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { errorText, log, logError } from '@/core/log';
-import { runApp, setFrameworkErrorSink } from '@/core/runapp';
+import { RootHost, runApp, setFrameworkErrorSink } from '@/core/runapp';
+import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
 import { appBadge } from '@/platform/badge';
 import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
 import { appFonts } from '@/platform/fonts';
+import { appLifecycle } from '@/platform/lifecycle';
+import { messaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
@@ -16,16 +20,49 @@ import { LocalHttpServer } from '@/localhttpserver';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
-import {
-  _onBackgroundMessage,
-  _setupInteractedMessage,
-  registerBackgroundMessageHandler,
-} from './notifications';
+import { _setupInteractedMessage } from './notifications';
+
+let started = false;
 
 /**
- * The process entry point. The toolkit's bindings are ready once the root component has been
- * registered, which the entry file does before calling this. A failure to bring up the cloud
- * app or to load the string files stops start-up before anything is shown.
+ * The root component the entry file registers, beside the background message handler. Start-up
+ * runs when it first mounts, once per process: a run that the system starts for a message to an
+ * app that isn't running loads the whole bundle, but is there for the background handler alone,
+ * and a start-up in it would take the hand-over entry the handler has just written. Android runs
+ * it as a headless task, which mounts no view; iOS launches the app in the background, view and
+ * all, and there start-up waits until the app comes to the front.
+ */
+export function AppEntry(): ReactElement {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    void inFront()
+      .then(main)
+      .catch((error: unknown) => logError('start-up failed: ', error));
+  }, []);
+  return <RootHost />;
+}
+
+async function inFront(): Promise<void> {
+  if (!(await messaging.startedInBackground().catch(() => false))) return;
+  await new Promise<void>((resolve) => {
+    const cancel = appLifecycle.onChange((state) => {
+      if (state !== 'active') return;
+      cancel();
+      resolve();
+    });
+  });
+}
+
+registerSingletonReset(() => {
+  started = false;
+});
+
+/**
+ * The process's start-up, run by `AppEntry`: the toolkit's bindings are ready, the root
+ * component and the background message handler, which the messaging service needs before the
+ * app starts, are registered. A failure to bring up the cloud app or to load the string files
+ * stops start-up before anything is shown.
  */
 export async function main(): Promise<void> {
   // The edition's typefaces load beside the rest of start-up; the root view waits for them, so
@@ -37,7 +74,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     log(errorText(error));
   }
-  registerBackgroundMessageHandler(_onBackgroundMessage);
   crashReporting.routeFrameworkErrors();
   setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
   await Languages.initialize();

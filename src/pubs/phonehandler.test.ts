@@ -18,6 +18,18 @@ describe('PhoneHandler', () => {
     expect(PhoneHandler.instance.getPhone()).toBe(phone);
   });
 
+  // The region is the locale's country part, upper-cased, wherever the platform writes it.
+  it.each([
+    ['zh_Hant_TW', 'TW'],
+    ['de-AT', 'AT'],
+    ['en_us', 'US'],
+    ['en', ''],
+    ['', ''],
+  ])('reads the country of %j as %j', (locale, country) => {
+    device.locale = locale;
+    expect(PhoneHandler.instance._getCountryCode()).toBe(country);
+  });
+
   it('recognises the main number however it is written', () => {
     const main = phones.quarnelMainNumber;
     const spaced = `+1 ${main.slice(0, 3)}-${main.slice(3, 6)} ${main.slice(6)}`;

@@ -2,6 +2,11 @@ import { Locale } from '@/core/locale';
 import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings } from '@/platform/buildsettings';
 import { deviceLocale } from '@/platform/devicelocale';
+import { MyHttpClient } from '@/httpclient';
+import { Languages } from '@/languages';
+import { getRemoteURL } from '@/utils/remote';
+
+import { siteAddress } from './siteaddress';
 
 /** The countries the second publisher serves. */
 const EUROPE: readonly string[] = [
@@ -38,6 +43,21 @@ export class PhoneHandler {
 
   getPubsOrg(): string {
     return this.europeanCountries.includes(this._getCountryCode()) ? 'velmish' : 'quarnel';
+  }
+
+  /**
+   * The publisher's site for the device's country and the display language, from the content
+   * server. Fails when no answer comes, or when the answer is no https address with a host.
+   */
+  async GetPubsSite(): Promise<string> {
+    const url =
+      (await getRemoteURL()) +
+      `/pubsdata.json?orgid=${this.getPubsOrg()}&locale=${Languages.currentLangaugeModel().languageCode}`;
+    const body = await new MyHttpClient().request(url, { authToken: '' });
+    if (body === null) throw new Error('GetPubsSite: no answer');
+    const text = Array.from(body, (byte) => String.fromCharCode(byte)).join('').trim();
+    if (siteAddress(text) === null) throw new Error(`GetPubsSite: the answer is no site address (${text.length} characters)`);
+    return text;
   }
 
   /** Whether the number, written with blanks or hyphens or without, holds the first publisher's. */

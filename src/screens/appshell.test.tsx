@@ -214,6 +214,24 @@ describe('the sign-in check', () => {
   });
 });
 
+describe('the first connectivity check', () => {
+  it('keeps a change that came while the first check was on its way, over that check’s older answer', async () => {
+    setConnectivity('wifi', false);
+    // Every check answers "wifi", as the device was when it was asked, once the test lets it.
+    const waiting: (() => void)[] = [];
+    const check = jest
+      .spyOn(connectivity, 'check')
+      .mockImplementation(() => new Promise((resolve) => waiting.push(() => resolve('wifi'))));
+    await startShell();
+    await act(async () => setConnectivity('none'));
+    check.mockRestore();
+    expect(waiting.length).toBeGreaterThan(0);
+    await act(async () => waiting.forEach((answer) => answer()));
+    await settle();
+    expect(AppShell.online).toBe(false);
+  });
+});
+
 describe('offline', () => {
   beforeEach(() => setConnectivity('none', false));
 
@@ -410,16 +428,22 @@ describe('the publisher data', () => {
     expect(preferences.getString('pubs_phone')).toMatch(/^tel:/);
   });
 
-  it('keeps the earlier values when the request fails', async () => {
-    asEdition('tolvane');
-    await givenPreferences({ 'current-language': 'en', pubs_host: 'https://old.example' });
-    await Languages.initialize();
-    answerRequests(() => {
+  it.each<[string, () => Uint8Array]>([
+    ['the request fails', () => {
       throw new PlatformException('network', 'unreachable');
-    });
+    }],
+    ['the answer is an HTML page', () => encode('<!doctype html><html><body>Maintenance</body></html>\n')],
+  ])('keeps the earlier values when %s', async (_, answer) => {
+    asEdition('tolvane');
+    await givenPreferences({ 'current-language': 'en', pubs_host: 'https://old.example', pubs_phone: 'tel:1' });
+    await Languages.initialize();
+    answerRequests((args) => (args.url.includes('/pubsdata.json') ? answer() : encode(AUTHORISED)));
     render(<AppShell />);
     await settle();
-    expect((await Preferences.getInstance()).getString('pubs_host')).toBe('https://old.example');
+    const preferences = await Preferences.getInstance();
+    expect(preferences.getString('pubs_host')).toBe('https://old.example');
+    expect(preferences.getString('pubs_phone')).toBe('tel:1');
+    expect(preferences.containsKey('pubs_org')).toBe(false);
   });
 
   it('is not asked for in other editions', async () => {

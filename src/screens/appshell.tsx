@@ -13,7 +13,6 @@ import { deviceLocale } from '@/platform/devicelocale';
 import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
-import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { appRoot, mainLoad } from '@/main/approot';
 import { PageCode } from '@/main/pagecode';
@@ -246,9 +245,11 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 
   async _listenForConnectivity(): Promise<void> {
-    AppShell.online = await this._isOnline();
-    if (!this.mounted) return;
+    // Listening before asking: a change that comes while the first answer is on its way is newer
+    // than that answer, which must not undo it (nor may another shell's answer, asked earlier).
+    let changed = false;
     this.stopConnectivity = connectivity.onChange((result) => {
+      changed = true;
       const offline = !countsAsOnline(result);
       // Set before the bus fires, so that its listeners read the new state.
       AppShell.online = !offline;
@@ -257,6 +258,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
       // Coming online is the first chance to ask the profile service after an offline start.
       if (!offline) void this._validateLogin();
     });
+    const online = await this._isOnline();
+    if (!changed && this.mounted) AppShell.online = online;
   }
 
   async _checkIfOnline(): Promise<void> {
@@ -277,12 +280,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
       const phones = PhoneHandler.instance;
       const org = phones.getPubsOrg();
       const phone = phones.getPhone();
-      const url =
-        (await utils.getRemoteURL()) +
-        `/pubsdata.json?orgid=${org}&locale=${Languages.currentLangaugeModel().languageCode}`;
-      const body = await new MyHttpClient().request(url, { authToken: '' });
-      if (body === null) return;
-      const host = Array.from(body, (byte) => String.fromCharCode(byte)).join('').trim();
+      // A failed request, or an answer that is no site address, leaves the stored values as they were.
+      const host = await phones.GetPubsSite();
       const preferences = await Preferences.getInstance();
       await Promise.all([
         preferences.setString('pubs_host', host),

@@ -41,7 +41,6 @@ function SafeAreaBottom(props: { onChange: (bottom: number) => void }): null {
 class _BottomNavState extends ViewState<BottomNavProps> {
   readonly magazineInfo = this.props.magazineInfo;
   readonly getActiveIndex = this.props.getActiveIndex;
-  readonly height = this.props.height;
   _safeAreaBottom = 0;
   /** The reader's last page: its article pages follow the overview. */
   private readonly lastPage = this.magazineInfo.getReaderPages().length;
@@ -117,7 +116,8 @@ class _BottomNavState extends ViewState<BottomNavProps> {
 
   build(): ReactNode {
     const tablet = utils.isTablet(this.context);
-    const row = this.height - (tablet ? 20 : 0);
+    // The height follows the window at every build: a turned phone is as wide as a tablet.
+    const row = this.props.height - (tablet ? 20 : 0);
     const band = row + this._safeAreaBottom;
     return (
       <View style={styles.bar} pointerEvents="box-none" testID="bottom-nav">

@@ -10,6 +10,7 @@ import { setConnectivity } from '@/platform/connectivity/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platform/requestproxy/testing';
 import { launched } from '@/platform/urllauncher/testing';
+import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { MessageEvent } from '@/main/messageevent';
 import { NavigatorState } from '@/main/navigator';
@@ -243,7 +244,9 @@ describe('taps', () => {
   it.each<[string, string, string[], string[]]>([
     ['an article of the issue opens the reader there', opening, ['/', '/magazine/read'], []],
     ['a sub-article is no article of the issue', aside, ['/'], [aside]],
-    ['a holiday link opens as it is', 'https://shop.example/holiday/?utm=x', ['/'], ['https://shop.example/holiday/?utm=x']],
+    ['a holiday link opens the edition\'s link for the language', 'https://shop.example/holiday/?utm=x', ['/'], [
+      'https://www.velmish-books.example/holiday/?utm_source=fenrossa-app',
+    ]],
     ['a script link opens nothing', 'javascript:alert(1)', ['/'], []],
     ['"progress" in the plain edition stays on the first page', 'progress', ['/'], []],
   ])('on a banner: %s', async (_, link, routes, opened) => {
@@ -257,6 +260,18 @@ describe('taps', () => {
     expect(launched.map((entry) => entry.url)).toEqual(opened);
     expect(commands).toEqual([]);
     if (link.startsWith('javascript:')) expect(console.log).toHaveBeenCalledWith('refused to open javascript:alert(1)');
+  });
+
+  it('on a holiday banner whose link can\'t be had opens nothing', async () => {
+    // An edition without holiday links of its own asks the publisher site, which fails here.
+    jest.replaceProperty(Globals, 'edition', 'tolvane');
+    serve({ issues: [issue('2025-12', { topCtas: [{ image: `${BASE}/top.png`, link: 'https://shop.example/holiday/' }] })] });
+    await start();
+    await act(async () => void fireEvent.press(screen.getByTestId('home-banner-top-0')));
+    await settle();
+    expect(proxyCalls.some((call) => call.url.includes('/pubsdata.json'))).toBe(true);
+    expect(launched).toEqual([]);
+    expect(stack()).toEqual(['/']);
   });
 
   it('on the current cover opens the reader; on a past issue, that issue as a home page of its own', async () => {

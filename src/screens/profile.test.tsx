@@ -37,8 +37,15 @@ const stack = () => navigator.container.getRootState()!.routes.map((route) => ro
 
 /** Lets the page's requests and the pages' slides come to their end. */
 
+/** How many first pages the navigator made. */
+let firstPages = 0;
+
 async function start(): Promise<void> {
-  navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Profile />);
+  firstPages = 0;
+  navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => {
+    firstPages++;
+    return <Profile />;
+  });
   render(
     <>
       {buildRootNavigator(navigator)}
@@ -192,15 +199,16 @@ describe('the language picker', () => {
   });
 });
 
-it('signs out and opens a new shell over the first page alone', async () => {
+it('signs out and starts the app afresh at its first page, with no second shell over it', async () => {
   answerProfile({ 'profile.user': MEMBER });
   await start();
   fireEvent.press(screen.getByTestId('profile-signout'));
   await settle(400);
   expect(AuthService.currentUser).toBeNull();
   expect(cloudAuth.currentUser()).toBeNull();
-  expect(stack()).toEqual(['/', '/app']);
-  expect(screen.getByTestId('shell')).toBeTruthy();
+  expect(stack()).toEqual(['/']);
+  expect(firstPages).toBe(2);
+  expect(lines).toContain('navigation to /app');
 });
 
 describe('the deletion sheet', () => {

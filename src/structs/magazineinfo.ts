@@ -57,6 +57,8 @@ export class MagazineInfo {
   heroCover = false;
   /** The reader was opened as the contents overlay. */
   overlayMode = false;
+  /** The reader's back leads to the page that opened it, from an article too (not to the overview). */
+  backToOpener = false;
 
   constructor(values: RecordValues<MagazineInfo> = {}) {
     Object.assign(this, values);

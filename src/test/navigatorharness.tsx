@@ -1,6 +1,6 @@
 // A root navigator with a probe as its first page and the app's dialogs, for tests of pages
 // that navigate: open a route, read the stack, answer the member profile service.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -24,16 +24,29 @@ class _ProbeState extends ViewState<object> {
 const Probe = statefulView('Probe', (props: object) => new _ProbeState(props));
 
 let navigator: NavigatorState;
+let firstPages = 0;
 
 /** The names of the routes on the stack, from the first. */
 export const stack = (): string[] => navigator.container.getRootState()!.routes.map((route) => route.name);
+
+/** How many first pages were made: 2 once the app was opened as the first page made afresh. */
+export const firstPagesMade = (): number => firstPages;
+
+/** Waits for the app to be opened as the first page made afresh, nothing above it. */
+export async function expectFirstPageAfresh(): Promise<void> {
+  await waitFor(() => expect([stack(), firstPagesMade()]).toEqual([['/'], 2]));
+}
 
 /** The context of the first page, to navigate from. */
 export const home = (): BuildContext => homeContext;
 
 /** Renders the navigator; its pages report to the app's route observer unless given another. */
 export async function startNavigator(observer: RouteObserver = routeObserver): Promise<void> {
-  navigator = new NavigatorState(onGenerateRoute, observer, () => <Probe />);
+  firstPages = 0;
+  navigator = new NavigatorState(onGenerateRoute, observer, () => {
+    firstPages++;
+    return <Probe />;
+  });
   render(
     <>
       {buildRootNavigator(navigator)}

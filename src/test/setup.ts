@@ -7,6 +7,7 @@ import { resetWebPages } from '@/platform/webview/testing';
 
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
 jest.mock('@/platform/appinfo', () => jest.requireActual('@/platform/appinfo/testing'));
+jest.mock('@/platform/appstore', () => jest.requireActual('@/platform/appstore/testing'));
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/backgrounddownload', () => jest.requireActual('@/platform/backgrounddownload/testing'));
 jest.mock('@/platform/badge', () => jest.requireActual('@/platform/badge/testing'));
@@ -14,10 +15,14 @@ jest.mock('@/platform/brandicons', () => jest.requireActual('@/platform/brandico
 jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
+jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/calendar/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
+jest.mock('@/platform/datepicker', () => jest.requireActual('@/platform/datepicker/testing'));
+jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
+jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
@@ -28,13 +33,16 @@ jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagede
 jest.mock('@/platform/fonts', () => jest.requireActual('@/platform/fonts/testing'));
 jest.mock('@/platform/languageroot', () => jest.requireActual('@/platform/languageroot/testing'));
 jest.mock('@/platform/lifecycle', () => jest.requireActual('@/platform/lifecycle/testing'));
+jest.mock('@/platform/localnotifications', () => jest.requireActual('@/platform/localnotifications/testing'));
 jest.mock('@/platform/loopback', () => jest.requireActual('@/platform/loopback/testing'));
+jest.mock('@/platform/messaging', () => jest.requireActual('@/platform/messaging/testing'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/platform/orientation/testing'));
 jest.mock('@/platform/pagehistory', () => jest.requireActual('@/platform/pagehistory/testing'));
 jest.mock('@/platform/plainhttp', () => jest.requireActual('@/platform/plainhttp/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/testing'));
+jest.mock('@/platform/screencapture', () => jest.requireActual('@/platform/screencapture/testing'));
 jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screenshot/testing'));
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));

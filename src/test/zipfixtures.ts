@@ -124,5 +124,5 @@ export const PYTHON_ARCHIVE = base64(
 );
 
 function base64(text: string): Uint8Array {
-  return new Uint8Array(Buffer.from(text, 'base64'));
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }

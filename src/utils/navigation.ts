@@ -4,16 +4,21 @@ import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { VideoItem } from '@/structs/videoitem';
 import { VideoOverlayOptions } from '@/widgets/videooverlayoptions';
 
-/** Opens the reader at `articleUrl`, on a copy of the issue; `hero` animates the cover. */
+/**
+ * Opens the reader at `articleUrl`, on a copy of the issue; `hero` animates the cover.
+ * `backToOpener`: the reader's back returns here rather than to the issue's overview.
+ */
 export function openMagazineArticle(
   context: BuildContext,
   issue: MagazineInfo,
   articleUrl: string | null,
   hero: boolean,
+  backToOpener = false,
 ): Promise<unknown> {
   const copy = issue.clone();
   copy.initialArticle = articleUrl;
   copy.heroCover = hero;
+  copy.backToOpener = backToOpener;
   return Navigator.pushNamed(context, '/magazine/read', copy);
 }
 

@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 
 import { logError } from '@/core/log';
+import type { RouteAware } from '@/core/routeobserver';
 import { ViewState } from '@/core/screenstate';
 import { federatedSignIn } from '@/platform/federated';
 import { AuthService } from '@/auth';
 import type { AuthrorizedResponse } from '@/httpclient';
-import { Navigator } from '@/main/navigator';
+import { routeObserver } from '@/main/approot';
+import { Navigator, RouteToken } from '@/main/navigator';
 import { Strings } from '@/strings';
 
+import { outsideAccountPages } from './accountroutes';
 import { runFederatedSignIn, showCloseDialog, type FederatedProvider } from './loginutils';
 import { buildAppleSignInButton, buildFacebookSignInButton, buildGoogleSignInButton } from './signinbutton';
 import type { SignUpMoreDataOptions } from './signupmoredataoptions';
@@ -17,9 +20,10 @@ import type { SignUpMoreDataOptions } from './signupmoredataoptions';
  * state's creation (its first report may come before the view is on screen); whether Apple
  * sign-in is offered; a failure shown in the red line and a dialog; the federated sign-ins; and
  * the way on once somebody is signed in: to the app when the member profile service authorises
- * them, else to the membership step, each page opened once while it lies over this one.
+ * them (in place of the account pages), else to the membership step, each page opened once while
+ * it lies over this one. A page left for another forgets its typed passwords.
  */
-export abstract class AccountScreenState extends ViewState<object> {
+export abstract class AccountScreenState extends ViewState<object> implements RouteAware {
   protected readonly _auth = new AuthService();
   errorMessage: string | null = null;
   appleSignInAvailable = false;
@@ -35,6 +39,8 @@ export abstract class AccountScreenState extends ViewState<object> {
    */
   private _awaitedSignIn = 0;
   private _signIns = 0;
+  /** Changes whenever the typed passwords are forgotten: the password fields are made anew, empty. */
+  passwordFields = 0;
   private readonly _listener = (): void => void this._goToHome();
 
   constructor(props: object) {
@@ -43,6 +49,8 @@ export abstract class AccountScreenState extends ViewState<object> {
   }
 
   initState(): void {
+    const route = this.context.read(RouteToken);
+    if (route) routeObserver.subscribe(route.key, this);
     void federatedSignIn
       .appleAvailable()
       .then((available) => {
@@ -52,9 +60,24 @@ export abstract class AccountScreenState extends ViewState<object> {
   }
 
   dispose(): void {
+    routeObserver.unsubscribe(this);
     this._auth.removeListener(this._listener);
     this._auth.dispose();
   }
+
+  didPushNext(): void {
+    this.setState(() => {
+      this._forgetPasswords();
+      this.passwordFields++;
+    });
+  }
+
+  didPopNext(): void {
+    this._uncovered();
+  }
+
+  /** Empties the passwords the page holds: it has been left, and nobody should find them typed. */
+  protected abstract _forgetPasswords(): void;
 
   private async _goToHome(): Promise<void> {
     // The app bar shows whether somebody is signed in.
@@ -111,7 +134,7 @@ export abstract class AccountScreenState extends ViewState<object> {
   protected _openApp(): void {
     if (!this.mounted || this._appOpen) return;
     this._appOpen = true;
-    void Navigator.pushNamed(this.context, '/app').finally(() => {
+    void Navigator.pushNamedAndRemoveUntil(this.context, '/app', outsideAccountPages).finally(() => {
       this._appOpen = false;
     });
   }

@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, type Color } from '@/core/color';
 import { Globals } from '@/globals';
 import { BackdropBlur } from '@/platform/blur';
 import { MaterialIcon, type MaterialIconName } from '@/platform/icons';
+
+import { FitText } from './fittext';
 
 export interface BottomNavigationBarItem {
   icon: MaterialIconName;
@@ -65,19 +67,15 @@ export function BlurBottomView(props: BlurBottomViewProps): ReactElement {
             >
               <MaterialIcon name={selected ? item.activeIcon : item.icon} size={ICON_SIZE} color={color} />
               {showLabel ? (
-                <Text
-                  numberOfLines={1}
-                  style={[
-                    styles.label,
-                    {
-                      color,
-                      fontSize: selected ? props.selectedFontSize : props.unselectedFontSize,
-                      fontFamily: Globals.config.fontFamily,
-                    },
-                  ]}
-                >
-                  {item.label}
-                </Text>
+                <View style={styles.label}>
+                  {/* A label too long for its cell (a long word, a selected label's bigger size) shrinks to fit. */}
+                  <FitText
+                    text={item.label}
+                    fontSize={selected ? props.selectedFontSize : props.unselectedFontSize}
+                    style={{ color, fontFamily: Globals.config.fontFamily }}
+                    testID={item.testID ? `${item.testID}-label` : undefined}
+                  />
+                </View>
               ) : null}
             </Pressable>
           );
@@ -91,5 +89,5 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden', justifyContent: 'flex-end' },
   bar: { flexDirection: 'row' },
   item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  label: { marginTop: 2 },
+  label: { marginTop: 2, alignSelf: 'stretch' },
 });

@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: cssColor(0xff707070),
   },
-  title: { flex: 1, marginLeft: 16, fontSize: 24, fontWeight: 'bold' },
+  title: { flex: 1, marginStart: 16, fontSize: 24, fontWeight: 'bold' },
 });

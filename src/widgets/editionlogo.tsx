@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { bundledAssets } from '@/platform/bundledassets';
 import { Globals } from '@/globals';
+
+import { FitText } from './fittext';
 
 export interface EditionLogoProps {
   /** The logo's asset path under "assets/", as the edition's configuration names it. */
@@ -35,13 +37,11 @@ export function EditionLogo(props: EditionLogoProps): ReactElement {
   const fontSize = Math.max(12, (height ?? props.baseHeight ?? 40) * 0.45);
   return (
     <View style={box} testID={props.testID} accessibilityLabel={Globals.title}>
-      <Text
-        style={[styles.title, { color: props.color ?? cssColor(Globals.config.mainColor), fontFamily: Globals.config.fontFamily, fontSize }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {Globals.title}
-      </Text>
+      <FitText
+        text={Globals.title}
+        fontSize={fontSize}
+        style={[styles.title, { color: props.color ?? cssColor(Globals.config.mainColor), fontFamily: Globals.config.fontFamily }]}
+      />
     </View>
   );
 }

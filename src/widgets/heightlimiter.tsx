@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { cssColor } from '@/core/color';
+import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { Globals } from '@/globals';
 
 import { MeasureSize, type Size } from './measuresize';
+import { svgCode } from './svgcode';
 
 export interface HeightLimiterProps {
   children: ReactNode;
@@ -25,15 +26,24 @@ class _HeightLimiterState extends ViewState<HeightLimiterProps> {
   private _buildFade(): ReactNode {
     const { fadeHeight } = this.props;
     const rgb = cssColor(((Globals.IsKAVU ? Globals.config.homeBgColor : 0xffffffff) & 0xffffff) | 0xff000000);
+    const svg = svgCode.loaded;
+    if (!svg) {
+      void svgCode.get().then(
+        () => this.setState(),
+        (error: unknown) => logError('the fade could not be drawn: ', error),
+      );
+    }
     return (
       <View pointerEvents="none" style={[styles.fade, { width: this.size.width, height: fadeHeight }]} testID="heightlimiter-fade">
-        <Svg width="100%" height="100%">
-          <LinearGradient id={this.gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={rgb} stopOpacity={0} />
-            <Stop offset="1" stopColor={rgb} stopOpacity={200 / 255} />
-          </LinearGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${this.gradientId})`} />
-        </Svg>
+        {svg ? (
+          <svg.default width="100%" height="100%">
+            <svg.LinearGradient id={this.gradientId} x1="0" y1="0" x2="0" y2="1">
+              <svg.Stop offset="0" stopColor={rgb} stopOpacity={0} />
+              <svg.Stop offset="1" stopColor={rgb} stopOpacity={200 / 255} />
+            </svg.LinearGradient>
+            <svg.Rect x="0" y="0" width="100%" height="100%" fill={`url(#${this.gradientId})`} />
+          </svg.default>
+        ) : null}
       </View>
     );
   }

@@ -36,7 +36,7 @@ class _HomeCarouselState extends ViewState<HomeCarouselProps> {
         data={this.indices}
         keyExtractor={(index) => String(index)}
         renderItem={({ item: index }) => (
-          <View style={cellDirection}>
+          <View style={[styles.cell, cellDirection]}>
             <CarouselItemWidget
               item={this.itemBuilder(index)}
               bottomPadding={false}
@@ -60,6 +60,8 @@ export const HomeCarousel = statefulView('HomeCarousel', (props: HomeCarouselPro
 // The row fills the height its parent gives it, and its cells take that height less the space below.
 const styles = StyleSheet.create({
   row: { flex: 1, marginBottom: 20 },
+  // A row stretches its one cell to the list's height: every cell as tall as the others.
+  cell: { flexDirection: 'row' },
   leftToRight: { direction: 'ltr' },
   rightToLeft: { direction: 'rtl' },
 });

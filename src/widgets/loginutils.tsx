@@ -164,6 +164,8 @@ export function buildLoginTextField(options: {
   value?: string;
   mask?: TextInputMask | null;
   onSubmitEditing?: () => void;
+  /** Another value makes the field anew, empty (a password the page forgot). */
+  instance?: number;
 }): ReactElement {
   const { style, ...decoration } = buildTextFieldInputDecoration(options.hint);
   const props = {
@@ -177,7 +179,7 @@ export function buildLoginTextField(options: {
   if (options.mask) {
     return <MaskedTextInput {...props} mask={options.mask} value={options.value ?? ''} onChangeText={options.onChangeText} />;
   }
-  return <TextInput {...props} value={options.value} onChangeText={options.onChangeText} />;
+  return <TextInput key={options.instance} {...props} value={options.value} onChangeText={options.onChangeText} />;
 }
 
 /**
@@ -186,8 +188,8 @@ export function buildLoginTextField(options: {
  */
 export function buildSignInForm(options: {
   prefix: string;
-  /** Takes the typed address and password. */
-  form: { email: string | null; password: string | null };
+  /** Takes the typed address and password; a new `passwordFields` empties the password field. */
+  form: { email: string | null; password: string | null; passwordFields: number };
   onSignIn: () => void;
   context: BuildContext;
 }): ReactNode[] {
@@ -208,6 +210,7 @@ export function buildSignInForm(options: {
       onChangeText: (text) => (form.password = text),
       onSubmitEditing: onSignIn,
       testID: `${prefix}-password`,
+      instance: form.passwordFields,
     }),
     buildGap(16),
     buildTextButton(Strings.T('forgotPassword'), forgot, `${prefix}-forgot`),

@@ -8,7 +8,7 @@ import { AuthService } from '@/auth';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
 import { givenPreferences } from '@/test/factories';
-import { answerProfile, open, pop, stack, startNavigator } from '@/test/navigatorharness';
+import { answerProfile, expectFirstPageAfresh, open, pop, stack, startNavigator } from '@/test/navigatorharness';
 
 let lines: string[];
 
@@ -29,6 +29,12 @@ function signIn(email: string, password: string): void {
   if (email) fireEvent.changeText(screen.getByTestId('login-email'), email);
   if (password) fireEvent.changeText(screen.getByTestId('login-password'), password);
   fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+/** The page led on: into the app, the first page made afresh in place of the sign-in page, or to the membership step over it. */
+async function expectLedOn(route: string): Promise<void> {
+  if (route === '/app') await expectFirstPageAfresh();
+  else await waitFor(() => expect(stack()).toEqual(['/', '/login', route]));
 }
 
 async function expectError(message: string): Promise<void> {
@@ -76,7 +82,7 @@ describe('the e-mail form', () => {
     addAccount('reader@example.test', 'secret1');
     await openLogin();
     signIn('reader@example.test', 'secret1');
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', route]));
+    await expectLedOn(route);
     expect(profiles).toHaveBeenCalledWith('', '');
     expect(called).toContain('profile.createUser');
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -87,7 +93,7 @@ describe('the e-mail form', () => {
     addAccount('reader@example.test', 'secret1');
     await openLogin();
     signIn('reader@example.test', 'secret1');
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', '/app']));
+    await expectFirstPageAfresh();
     expect(screen.queryByTestId('login-error')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -114,26 +120,24 @@ describe('a verdict that can’t be had after the member’s tap', () => {
 
     answers['profile.authorized'] = verdict;
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', route]));
+    await expectLedOn(route);
     expect(called.filter((method) => method === 'profile.authorized').length).toBeGreaterThan(asked);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });
 
 describe('a user who is already signed in', () => {
-  it('and authorised gets one app shell, and another after coming back to the page', async () => {
+  it('and authorised is taken into the app once, in place of the sign-in page', async () => {
     const called = answerProfile({ 'profile.authorized': 'Ok' });
     signedInAs('reader@example.test');
     await openLogin();
-    // The page asks twice (its push, the first auth-state report), the shell once it is open.
+    // The page asks twice (its push, the first auth-state report).
     const verdicts = () => called.filter((method) => method === 'profile.authorized').length;
-    await waitFor(() => expect(verdicts()).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(verdicts()).toBeGreaterThanOrEqual(2));
+    await expectFirstPageAfresh();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(stack()).toEqual(['/', '/login', '/app']);
     expect(lines.filter((line) => line === 'navigation to /app')).toHaveLength(1);
-
-    pop();
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', '/app']));
+    expect(screen.queryByTestId('login')).toBeNull();
   });
 
   it('but not authorised is taken to the membership step', async () => {
@@ -178,7 +182,7 @@ describe('the federated buttons', () => {
     next.google = { name: 'Anna Maria Berg', email: 'anna@google.example' };
     await openLogin();
     fireEvent.press(screen.getByTestId('login-google'));
-    await waitFor(() => expect(stack()).toEqual(['/', '/login', '/app']));
+    await expectFirstPageAfresh();
     expect(AuthService.currentUser?.email).toBe('anna@google.example');
   });
 

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
-import type { RouteAware } from '@/core/routeobserver';
 import { statefulView } from '@/core/screenstate';
 import { buildSettings } from '@/platform/buildsettings';
 import { urlLauncher } from '@/platform/urllauncher';
@@ -12,8 +11,7 @@ import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
-import { routeObserver } from '@/main/approot';
-import { Navigator, RouteToken } from '@/main/navigator';
+import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 
 import {
@@ -29,35 +27,28 @@ import { AccountScreenState } from './accountscreen';
 
 /** The organisation's contact page, on its web site. */
 export function contactPageUrl(): string {
-  return `${buildSettings.hosts.organisationSite.replace(/\/+$/, '')}/contact/?interest=site`;
+  return buildSettings.contacts.organisationContactPage;
 }
 
 /**
  * The sign-in screen ("/login"). It leaves by itself once somebody is signed in: to the app when
  * the member profile service authorises them, else to the membership step.
  */
-export class _LoginViewState extends AccountScreenState implements RouteAware {
+export class _LoginViewState extends AccountScreenState {
   email: string | null = null;
   password: string | null = null;
-
-  initState(): void {
-    super.initState();
-    const route = this.context.read(RouteToken);
-    if (route) routeObserver.subscribe(route.key, this);
-  }
-
-  dispose(): void {
-    routeObserver.unsubscribe(this);
-    super.dispose();
-  }
 
   didPush(): void {
     void this.checkIfAuthorized();
   }
 
   didPopNext(): void {
-    this._uncovered();
+    super.didPopNext();
     void this.checkIfAuthorized();
+  }
+
+  protected _forgetPasswords(): void {
+    this.password = null;
   }
 
   async checkIfAuthorized(): Promise<void> {

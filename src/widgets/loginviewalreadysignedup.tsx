@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { logError } from '@/core/log';
+import type { RouteAware } from '@/core/routeobserver';
 import { statefulView, ViewState } from '@/core/screenstate';
 
 import { AuthService } from '@/auth';
-import { Navigator } from '@/main/navigator';
+import { routeObserver } from '@/main/approot';
+import { Navigator, RouteToken } from '@/main/navigator';
 import { Strings } from '@/strings';
 
 import {
@@ -23,15 +25,31 @@ import {
  * ("/loginalreadyhaveaccount"). It doesn't navigate itself: the sign-up screen below it hears
  * the sign-in and leads on.
  */
-class _LoginViewAlreadySignedUpState extends ViewState<object> {
+class _LoginViewAlreadySignedUpState extends ViewState<object> implements RouteAware {
   private readonly _auth = new AuthService();
   email: string | null = null;
   password: string | null = null;
+  /** Changes when the page is left: the password field is made anew, empty. */
+  passwordFields = 0;
   errorMessage: string | null = null;
   private _busy = false;
 
+  initState(): void {
+    // Heard only to forget the typed password when another page covers this one.
+    const route = this.context.read(RouteToken);
+    if (route) routeObserver.subscribe(route.key, this);
+  }
+
   dispose(): void {
+    routeObserver.unsubscribe(this);
     this._auth.dispose();
+  }
+
+  didPushNext(): void {
+    this.setState(() => {
+      this.password = null;
+      this.passwordFields++;
+    });
   }
 
   private async _signIn(): Promise<void> {

@@ -8,7 +8,7 @@ import { proxyCalls } from '@/platform/requestproxy/testing';
 import { launched } from '@/platform/urllauncher/testing';
 import { Languages } from '@/languages';
 import { givenPreferences } from '@/test/factories';
-import { answerProfile, open, stack, startNavigator } from '@/test/navigatorharness';
+import { answerProfile, expectFirstPageAfresh, open, stack, startNavigator } from '@/test/navigatorharness';
 
 import { SignUpMoreDataOptions } from './signupmoredataoptions';
 
@@ -57,13 +57,13 @@ async function expectError(message: string): Promise<void> {
 const events = () => recorded.events.map((event) => event.name);
 
 describe('saving the membership number', () => {
-  it('sends a number typed with blanks as sixteen digits and opens the app over the first page alone', async () => {
+  it('sends a number typed with blanks as sixteen digits and opens the app as the first page, made afresh', async () => {
     answerProfile({ 'profile.authorized': 'Ok', 'profile.user': 'unreachable' });
     await openStep(['Ada', 'Berg'], ['Ada', 'Berg']);
     type('signupmoredata-number', '12345 678 9012 3452');
     expect(screen.getByTestId('signupmoredata-number')).toHaveDisplayValue('12345 678 9012 3452');
     save();
-    await waitFor(() => expect(stack()).toEqual(['/', '/app']));
+    await expectFirstPageAfresh();
     expect(sent('profile.createUser')).toEqual([{ lastName: 'Berg', firstName: 'Ada' }]);
     expect(sent('profile.saveUser')).toEqual([{ lastName: 'Berg', firstName: 'Ada', drevolk_membership: VALID }]);
     expect(recorded.events).toContainEqual({ name: 'viewed', params: { screen: 'signup_moredata' } });
@@ -92,7 +92,7 @@ describe('saving the membership number', () => {
     type('signupmoredata-number', '1234-5678-9012-3452');
     expect(screen.getByTestId('signupmoredata-number')).toHaveDisplayValue('1234-5678-9012-3452');
     save();
-    await waitFor(() => expect(stack()).toEqual(['/', '/app']));
+    await expectFirstPageAfresh();
     expect(sent('profile.saveUser')).toEqual([{ lastName: 'Berg', firstName: 'Ada', drevolk_membership: VALID }]);
   });
 

@@ -11,7 +11,7 @@ import { urlLauncher } from '@/platform/urllauncher';
 import { AuthService } from '@/auth';
 import { MyHttpClient } from '@/httpclient';
 import { Languages } from '@/languages';
-import { isFirstRoute, Navigator } from '@/main/navigator';
+import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 
 import {
@@ -25,7 +25,9 @@ import {
   showCloseDialog,
   wrapLoginScreen,
 } from './loginutils';
+import { outsideAccountPages } from './accountroutes';
 import { TextInputMask } from './maskedtextinput';
+import { signOutToSignIn } from './singinappbar';
 
 /** Sixteen digits in groups of 5, 3, 4 and 4. */
 export const MEMBERSHIP_NUMBER_MASK = new TextInputMask('##### ### #### ####');
@@ -61,6 +63,7 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
   private readonly _edited = { firstName: false, lastName: false };
   private _busy = false;
   private _appleCheck: ReturnType<typeof setTimeout> | null = null;
+  private _stopBack: (() => void) | null = null;
   // The app bar shows whether somebody is signed in.
   private readonly _listener = (): void => this.setState();
 
@@ -74,6 +77,9 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
 
   initState(): void {
     this._auth.addListener(this._listener);
+    // The account is made, and the pages before this step can't make it again: Back leaves the
+    // way the step's own sign-out does.
+    this._stopBack = Navigator.takeBack(this.context, () => void signOutToSignIn(this.context, () => this.mounted));
     this._appleCheck = setTimeout(() => {
       const providers = AuthService.currentUser?.providerData ?? [];
       if (providers.length === 1 && providers[0]!.providerId === PROVIDER_IDS.apple) {
@@ -85,6 +91,7 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
   }
 
   dispose(): void {
+    this._stopBack?.();
     if (this._appleCheck !== null) clearTimeout(this._appleCheck);
     this._auth.removeListener(this._listener);
     this._auth.dispose();
@@ -138,7 +145,7 @@ class _SignUpMoreDataState extends ViewState<SignUpMoreDataProps> {
     if (!this.mounted) return;
     if (authorized) {
       void analytics.logEvent('user_validdrevolk');
-      void Navigator.pushNamedAndRemoveUntil(this.context, '/app', isFirstRoute);
+      void Navigator.pushNamedAndRemoveUntil(this.context, '/app', outsideAccountPages);
     } else {
       this._showDREVOLKError();
       void analytics.logEvent('user_invaliddrevolk');

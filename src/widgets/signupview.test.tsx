@@ -6,7 +6,7 @@ import { proxyCalls } from '@/platform/requestproxy/testing';
 import { AuthService } from '@/auth';
 import { Languages } from '@/languages';
 import { givenPreferences } from '@/test/factories';
-import { answerProfile, open, stack, startNavigator } from '@/test/navigatorharness';
+import { answerProfile, expectFirstPageAfresh, open, stack, startNavigator } from '@/test/navigatorharness';
 
 import { _validateForm, _validatePassword, type SignUpForm } from './signupview';
 
@@ -176,7 +176,7 @@ describe('the sign-up page', () => {
     fireEvent.changeText(screen.getByTestId('already-email'), 'ada@example.test');
     fireEvent.changeText(screen.getByTestId('already-password'), 'Secret12');
     fireEvent.press(screen.getByTestId('already-submit'));
-    await waitFor(() => expect(stack()).toEqual(['/', '/signup', '/loginalreadyhaveaccount', '/app']));
+    await expectFirstPageAfresh();
   });
 
   it('leads a federated member who is authorised to the app', async () => {
@@ -184,7 +184,7 @@ describe('the sign-up page', () => {
     next.google = { name: 'Anna Maria Berg', email: 'anna@google.example' };
     await openSignUp();
     fireEvent.press(screen.getByTestId('signup-google'));
-    await waitFor(() => expect(stack()).toEqual(['/', '/signup', '/app']));
+    await expectFirstPageAfresh();
   });
 
   it('shows "signinFailed" when Apple signs nobody in', async () => {

@@ -85,6 +85,11 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
     else super._verdictUnavailable();
   }
 
+  protected _forgetPasswords(): void {
+    this.password = '';
+    this.confirmPassword = '';
+  }
+
   private async _signUp(): Promise<void> {
     if (this._busy) return;
     this.setState(() => (this.errorMessage = null));
@@ -167,6 +172,7 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
         kind: 'newPassword',
         onChangeText: (text) => (this.password = text),
         testID: 'signup-password',
+        instance: this.passwordFields,
       }),
       buildGap(16),
       buildLoginTextField({
@@ -175,6 +181,7 @@ class _SignUpViewState extends AccountScreenState implements SignUpForm {
         onChangeText: (text) => (this.confirmPassword = text),
         onSubmitEditing: () => void this._signUp(),
         testID: 'signup-confirm',
+        instance: this.passwordFields,
       }),
       buildGap(8),
       buildLabel(Strings.T('passwordUseStrong'), styles.advice),

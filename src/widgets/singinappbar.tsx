@@ -6,14 +6,34 @@ import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { bundledAssets } from '@/platform/bundledassets';
 
+import type { BuildContext } from '@/core/screenstate';
 import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { Navigator } from '@/main/navigator';
 import { Strings } from '@/strings';
 
+import { outsideAccountPages } from './accountroutes';
+
 // Languages whose word for signing out is long.
 const SMALL_SIGN_OUT = new Set(['fr', 'hu', 'es_MX']);
+
+/**
+ * Signs out and leads to a fresh sign-in page in place of the account pages: the road to
+ * signing in starts again, and none of its pages stays below for Back to show.
+ */
+export async function signOutToSignIn(context: BuildContext, mounted: () => boolean): Promise<void> {
+  const auth = new AuthService();
+  try {
+    await auth.logout();
+  } catch (error) {
+    logError('sign-out failed: ', error);
+    return;
+  } finally {
+    auth.dispose();
+  }
+  if (mounted()) void Navigator.pushNamedAndRemoveUntil(context, '/login', outsideAccountPages);
+}
 
 /**
  * The account screens' app bar: the edition's logo in the middle and, while somebody is signed
@@ -23,16 +43,7 @@ class _SignInAppBarState extends ViewState<object> {
   static readonly preferredHeight = 60;
 
   private async _signOut(): Promise<void> {
-    const auth = new AuthService();
-    try {
-      await auth.logout();
-    } catch (error) {
-      logError('sign-out failed: ', error);
-      return;
-    } finally {
-      auth.dispose();
-    }
-    if (this.mounted) void Navigator.pushReplacementNamed(this.context, '/login');
+    await signOutToSignIn(this.context, () => this.mounted);
   }
 
   private _buildLogo(): ReactElement | null {

@@ -8,7 +8,8 @@ import {
 import { randomUUID } from 'expo-crypto';
 
 import { logError } from '@/core/log';
-import { files } from '@/platform/files';
+import { registerSingletonReset } from '@/core/singletons';
+import { files, type JsonStore } from '@/platform/files';
 
 import { lastSegment, TASKS_STORE } from './fetchdownloader';
 import { localPortRegistry } from './localports';
@@ -44,24 +45,34 @@ interface NativeRecord extends DownloadTaskRecord {
   jobId: string;
 }
 
-const store = files.openStore(TASKS_STORE);
+let opened: JsonStore | null = null;
+const store = () => (opened ??= files.openStore(TASKS_STORE));
 let records: NativeRecord[] | null = null;
 const jobs = new Map<string, DownloadTask>();
 const reported = new Map<string, number>();
 let callback: DownloadCallback = () => {};
 let step = 10;
 
+// A test's fresh start: the records are read again from its files.
+registerSingletonReset(() => {
+  opened = null;
+  records = null;
+  jobs.clear();
+  reported.clear();
+  callback = () => {};
+});
+
 async function load(): Promise<NativeRecord[]> {
   if (records) return records;
-  await store.ready;
-  const saved = store.getItem('tasks');
+  await store().ready;
+  const saved = store().getItem('tasks');
   records ??= Array.isArray(saved) ? (saved as NativeRecord[]).map((record) => ({ ...record })) : [];
   return records;
 }
 
 async function save(): Promise<void> {
   try {
-    await store.setItem('tasks', records ?? []);
+    await store().setItem('tasks', records ?? []);
   } catch (error) {
     logError('the download records could not be written: ', error);
   }

@@ -11,6 +11,10 @@ export interface FirebaseSettings {
   authDomain: string;
   projectId: string;
   appId: string;
+  /** The project number, which the web's messaging SDK asks for. */
+  messagingSenderId: string;
+  /** The web push key pair's public key; empty: the cloud's default key. */
+  vapidKey: string;
   /** Web analytics goes to the cloud only when a measurement id is set. */
   measurementId: string;
   /** "host:port" of the auth emulator; empty for the real service. */
@@ -42,6 +46,14 @@ export interface LinkHosts {
    * the publisher site the reader's country gets.
    */
   quarnelShopDomain: string;
+  /** The first publisher's regional shops (main, Mexican, French, Japanese, Taiwanese), as host names. */
+  quarnelShops: Readonly<Record<'main' | 'mexico' | 'france' | 'japan' | 'taiwan', string>>;
+  /** The second publisher's shop for each language it sells in, by locale key ("en", "es-ES"). */
+  velmishShops: Readonly<Record<string, string>>;
+  /** Where a holiday banner leads when the edition and language have no link of their own. */
+  defaultHolidayLink: string;
+  /** The base address of the organisation's donation page, without a trailing slash. */
+  donationSite: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */
@@ -55,8 +67,26 @@ export interface PublisherPhones {
   fallback: string;
 }
 
+/** Where members reach the organisation. */
+export interface ContactSettings {
+  /** The organisation's contact page, on its web site. */
+  organisationContactPage: string;
+  /** The edition's own contact e-mail address; empty for an edition without one. */
+  editionEmail: string;
+  /**
+   * Where a member asks to have the profile and progress removed that deleting the account
+   * leaves behind: a "mailto:" or web address; by default the edition's address where it has
+   * one, else the organisation's contact page.
+   */
+  accountData: string;
+}
+
 export interface BuildSettings {
   edition: EditionKey;
+  /** The Android package and iOS bundle identifier the build is made with. */
+  packageName: string;
+  /** The build's number ("1"), the Android version code and the iOS build number. */
+  buildNumber: string;
   /** The horizontal layout variant of the home screen. */
   horizontal: boolean;
   /** The content server's built-in base address, without a trailing slash. */
@@ -64,7 +94,13 @@ export interface BuildSettings {
   firebase: FirebaseSettings;
   federated: FederatedSettings;
   hosts: LinkHosts;
+  contacts: ContactSettings;
   phones: PublisherPhones;
+  /**
+   * The saved issue whose unpacked files hold the route steps' pictures: the step sheet points
+   * the loopback server at it, online too.
+   */
+  stepPictureIssue: string;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:
    * analytics and crash reports are then recorded where the browser tests can read them.

@@ -6,12 +6,13 @@ import { buildSettings } from '@/platform/buildsettings';
 export function cloudApp(): FirebaseApp {
   const existing = getApps()[0];
   if (existing) return existing;
-  const { apiKey, authDomain, projectId, appId, measurementId } = buildSettings.firebase;
+  const { apiKey, authDomain, projectId, appId, messagingSenderId, measurementId } = buildSettings.firebase;
   return initializeApp({
     apiKey,
     authDomain,
     projectId,
     appId,
+    messagingSenderId,
     ...(measurementId ? { measurementId } : {}),
   });
 }

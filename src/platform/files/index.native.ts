@@ -81,7 +81,7 @@ const operations: BaseFiles = {
         open = false;
         handle.close();
         if (!options.append || !existed) {
-          file.delete();
+          file.write(new Uint8Array(0));
           return;
         }
         // Keeps the bytes that were there before.
@@ -111,8 +111,16 @@ const operations: BaseFiles = {
   },
 };
 
-export const files: Files = assembleFiles(operations, async (from, to) => {
-  makeParents(to);
-  // Nothing is at `to`, so the folder takes its name rather than moving inside it.
-  new Directory(uri(from)).moveSync(new Directory(uri(to)));
-});
+/** The platform's own operations, for a test that cuts a swap off half-way. */
+export const baseFiles = operations;
+
+/** The files as a start of the app sees them: a folder swap cut off before is finished first. */
+export function startFiles(base: BaseFiles = operations): Files {
+  return assembleFiles(base, async (from, to) => {
+    makeParents(to);
+    // Nothing is at `to`, so the folder takes its name rather than moving inside it.
+    new Directory(uri(from)).moveSync(new Directory(uri(to)));
+  });
+}
+
+export const files: Files = startFiles();

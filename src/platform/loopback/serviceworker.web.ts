@@ -13,12 +13,16 @@
  * - Each page tells it its `magazineFolder` (a message keyed by the page's client id); a frame
  *   opened by a page takes that page's folder when it is loaded; both are kept across the
  *   worker's restarts.
+ * - It holds the app's background message handler and takes the taps on notifications
+ *   (`@/platform/messaging/pushworker`).
  */
 import type { FileStat, RandomReader } from '@/platform/files';
 import { MarkedFolders, SWAP_CHANNEL } from '@/platform/files/markedfolders';
 import { OPFS_ROOT } from '@/platform/files/opfsroot';
+import { installNotifications, type PushWorkerScope } from '@/platform/messaging/pushworker';
 
 import { createLoopbackHandler } from '@/loopbackserver/handler';
+import { _onBackgroundMessage } from '@/main/backgroundmessage';
 
 import type { LoopbackFiles, LoopbackRequest, LoopbackResponse } from './types';
 import { FOLDER_MESSAGE } from './worker';
@@ -61,6 +65,8 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+
+installNotifications(globalThis as unknown as PushWorkerScope, _onBackgroundMessage);
 
 const APP_CACHE_PREFIX = 'quillora-app-';
 const APP_CACHE = `${APP_CACHE_PREFIX}${__BUILD_ID__}`;

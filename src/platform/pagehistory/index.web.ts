@@ -1,3 +1,4 @@
+import { CoveredHistory } from './cover';
 import { SessionHistory } from './sessionhistory';
 import type { PageHistory } from './types';
 
@@ -13,7 +14,4 @@ function current(): SessionHistory {
   return session;
 }
 
-export const pageHistory: PageHistory = {
-  show: (pages) => current().show(pages),
-  onBack: (listener) => current().onBack(listener),
-};
+export const pageHistory: PageHistory = new CoveredHistory(current);

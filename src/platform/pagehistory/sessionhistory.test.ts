@@ -1,3 +1,4 @@
+import { CoveredHistory } from './cover';
 import { SessionHistory, type BrowserHistory } from './sessionhistory';
 
 /**
@@ -67,19 +68,38 @@ class FakeBrowser implements BrowserHistory {
 function start(browser = new FakeBrowser()) {
   const history = new SessionHistory(browser, '/', browser.listen);
   const backs: number[] = [];
-  history.onBack((count) => backs.push(count));
+  history.onBack((count) => backs.push(count) > 0);
   return { browser, history, backs };
 }
 
 describe('the session history', () => {
-  it('starts at the first page, also when loaded on the address of a page', () => {
+  it.each<[string, { state: unknown; url: string }[]]>([
+    ['a fresh address', [{ state: null, url: '/' }]],
+    ['the address of a page typed in', [{ state: null, url: '/#/login' }]],
+  ])('starts at the first page, on %s', (_, entries) => {
+    const { browser } = start(new FakeBrowser(entries));
+    expect(browser.urls).toEqual(['/']);
+    expect(browser.state).toEqual({ quilloraPage: 0, name: '' });
+  });
+
+  it('reloaded on a page’s entry, goes back to the first page’s, so that Back then leaves the app', () => {
     const browser = new FakeBrowser([
+      { state: null, url: '/elsewhere' },
       { state: { quilloraPage: 0, name: '' }, url: '/' },
       { state: { quilloraPage: 1, name: '/login' }, url: '/#/login' },
+      { state: { quilloraPage: 2, name: '/login/forgot' }, url: '/#/login/forgot' },
     ]);
-    start(browser);
-    expect(browser.urls).toEqual(['/', '/']);
+    const { history, backs } = start(browser);
+    history.show([]);
+    browser.arrive();
+    expect(browser.index).toBe(1);
     expect(browser.state).toEqual({ quilloraPage: 0, name: '' });
+
+    // Forward to a page of the load before opens nothing: the browser is taken back again.
+    browser.userGo(2);
+    browser.arrive();
+    expect(browser.index).toBe(1);
+    expect(backs).toEqual([]);
   });
 
   it('gives every page opened an entry with its name, and the browser’s Back closes the top one', () => {
@@ -159,5 +179,61 @@ describe('the session history', () => {
     history.show(['/login']);
     browser.userGo(-1);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a layer over the pages', () => {
+  function covered() {
+    const browser = new FakeBrowser();
+    const history = new CoveredHistory(() => session);
+    const session = new SessionHistory(browser, '/', browser.listen);
+    const backs: number[] = [];
+    history.onBack((count) => backs.push(count) > 0);
+    const closed = jest.fn();
+    return { browser, history, backs, closed };
+  }
+
+  it('takes the first Back for itself and leaves the pages open', () => {
+    const { browser, history, backs, closed } = covered();
+    history.show(['/magazine/read']);
+    history.cover('feedback', closed);
+    expect(browser.urls).toEqual(['/', '/#/magazine/read', '/#feedback']);
+
+    browser.userGo(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(backs).toEqual([]);
+    // The layer's release after its Back writes nothing more.
+    history.show(['/magazine/read']);
+    browser.arrive();
+    expect(browser.index).toBe(1);
+
+    browser.userGo(-1);
+    expect(backs).toEqual([1]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the rest of a jump back on to the pages', () => {
+    const { browser, history, backs, closed } = covered();
+    history.show(['/signup', '/login']);
+    history.cover('feedback', closed);
+    browser.userGo(-3);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(backs).toEqual([2]);
+  });
+
+  it('closed by itself, takes the browser back over its entry, and pages opened under it stay below it', () => {
+    const { browser, history, backs, closed } = covered();
+    const release = history.cover('feedback', closed);
+    history.show(['/magazine/read']);
+    expect(browser.urls).toEqual(['/', '/#/magazine/read', '/#feedback']);
+
+    release();
+    browser.arrive();
+    expect(browser.index).toBe(1);
+    expect(browser.state).toEqual({ quilloraPage: 1, name: '/magazine/read' });
+    release();
+    browser.userGo(-1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(backs).toEqual([1]);
   });
 });

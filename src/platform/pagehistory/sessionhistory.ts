@@ -25,24 +25,26 @@ function entryDepth(state: unknown): number | null {
  * app take the browser back over their entries; the browser's Back tells the app how many pages
  * to close. A traversal (`go`) ends later, with a popstate: until then nothing else is written.
  */
-export class SessionHistory implements PageHistory {
+export class SessionHistory implements Pick<PageHistory, 'show' | 'onBack'> {
   private pages: readonly string[] = [];
   /** The depth of the browser's current entry. */
   private position = 0;
   private traversing = false;
-  private readonly listeners = new Set<(count: number) => void>();
+  private readonly listeners = new Set<(count: number) => boolean>();
 
   /**
-   * `base` is the app's own address (path and query). The current entry becomes the first
-   * page's: the app starts at its first page, also when reloaded on a page's address.
+   * `base` is the app's own address (path and query). The app starts at its first page, also
+   * when reloaded on a page's address: the browser goes back to that load's first-page entry,
+   * so that no entry of a page that is gone stays below (a Back there would show nothing new).
    */
   constructor(
     private readonly history: BrowserHistory,
     private readonly base: string,
     listen: (onPopState: (state: unknown) => void) => void,
   ) {
-    this.write('replace', 0);
     listen((state) => this.onPopState(state));
+    this.position = entryDepth(history.state) ?? 0;
+    this.settle();
   }
 
   show(pages: readonly string[]): void {
@@ -50,9 +52,9 @@ export class SessionHistory implements PageHistory {
     this.settle();
   }
 
-  onBack(listener: (count: number) => void): () => void {
+  onBack(listener: (count: number) => boolean): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   private onPopState(state: unknown): void {
@@ -92,7 +94,7 @@ export class SessionHistory implements PageHistory {
   private write(how: 'push' | 'replace', depth: number): void {
     const name = this.nameAt(depth);
     const entry: PageEntry = { quilloraPage: depth, name };
-    const url = depth === 0 ? this.base : `${this.base}#${name}`;
+    const url = name === '' ? this.base : `${this.base}#${name}`;
     if (how === 'push') this.history.pushState(entry, '', url);
     else this.history.replaceState(entry, '', url);
   }

@@ -8,9 +8,10 @@ function initial() {
   return {
     defaults: {} as Record<string, string>,
     settings: null as RemoteConfigSettings | null,
-    /** The fetched values; a fetch fails with `failure` when set. */
+    /** The fetched values; a fetch fails with `failure` when set, a setter with `setterFailure`. */
     values: {} as Record<string, string>,
     failure: null as Error | null,
+    setterFailure: null as Error | null,
     fetches: 0,
     status: 'no-fetch-yet',
     fetchTime: -1,
@@ -29,9 +30,11 @@ registerSingletonReset(() => {
 
 export const remoteConfig: RemoteConfig = {
   async setDefaults(defaults) {
+    if (remote.setterFailure) throw remote.setterFailure;
     remote.defaults = { ...defaults };
   },
   async setConfigSettings(settings) {
+    if (remote.setterFailure) throw remote.setterFailure;
     remote.settings = { ...settings };
   },
   async fetchAndActivate() {

@@ -18,6 +18,9 @@ export interface ZipEntry {
   name: string;
   /** Its bytes weren't UTF-8, so they were read in code page 437. */
   cp437: boolean;
+  /** The name's bytes as the archive holds them, and whether it flags them as UTF-8. */
+  rawName: Uint8Array;
+  utf8Flag: boolean;
   /** Where it is written, relative to the destination (`entryPath`). */
   path: string[];
   directory: boolean;
@@ -141,6 +144,8 @@ export async function readCentralDirectory(reader: RandomReader): Promise<ZipEnt
     entries.push({
       name,
       cp437,
+      rawName: nameBytes,
+      utf8Flag: (flags & 0x800) !== 0,
       path: entryPath(name),
       directory: name.endsWith('/') || (!unix && (external & 0x10) !== 0) || (unix && (mode & 0xf000) === 0x4000),
       link: unix && (mode & 0xf000) === 0xa000,

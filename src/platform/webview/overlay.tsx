@@ -1,6 +1,8 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { registerSingletonReset } from '@/core/singletons';
+
 import type { OverlayHandle, OverlayHostView, OverlayLaunch, OverlayRect, OverlayWebView, WebPageController } from './types';
 import { WebPage } from './webpage';
 
@@ -67,6 +69,7 @@ class OverlayStore implements OverlayWebView {
 }
 
 export const overlayStore = new OverlayStore();
+registerSingletonReset(() => overlayStore.reset());
 export const overlayWebView: OverlayWebView = overlayStore;
 
 /**
@@ -94,6 +97,8 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
           channels={options.mayHaveChannels?.(state.url) === false ? [] : options.channels}
           onMessage={(channel, text) => options.onMessage(channel, text, load)}
           onNavigation={options.onNavigation}
+          onError={(error) => options.onError?.(error, load)}
+          mayCarryHeaders={options.mayCarryHeaders}
           onController={(controller) => (overlayStore.controller = controller)}
           testID="magazine-overlay-page"
         />

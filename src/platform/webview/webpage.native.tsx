@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { bridgeScript, newBridgeToken, readBridgeMessage } from './bridge';
+import { bridgeScript, newBridgeToken, readBridgeMessage, sameWebAddress } from './bridge';
 import type { WebPageView } from './types';
 
 /** Addresses the view loads itself; any other scheme is only ever handed to the app's rule. */
@@ -42,8 +42,9 @@ export const WebPage: WebPageView = (props) => {
     return () => onController?.(null);
   }, []);
 
+  // The view reports addresses in its own normal form ("https://host/" for "https://HOST:443").
   const onMessage = (event: WebViewMessageEvent) => {
-    if (event.nativeEvent.url !== source.uri) return;
+    if (!sameWebAddress(event.nativeEvent.url, source.uri)) return;
     let data: unknown;
     try {
       data = JSON.parse(event.nativeEvent.data);
@@ -55,7 +56,7 @@ export const WebPage: WebPageView = (props) => {
   };
 
   const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
-    if (request.url === source.uri) return true;
+    if (sameWebAddress(request.url, source.uri)) return true;
     const mainFrame = request.isTopFrame ?? true;
     const allowed = latest.current.onNavigation?.(request.url, mainFrame) ?? true;
     return allowed && LOADABLE.test(request.url);

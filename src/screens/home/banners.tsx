@@ -155,9 +155,12 @@ export function buildCTABanners(host: HomeLayoutHost, issue: MagazineInfo): Reac
     'home-banner-home',
     bannerTarget(issue, cta.link),
   );
+  const progress = buildAppProgress(host, issue);
+  // Without the progress picture beside it the home banner is alone in its row, as wide as the others.
+  const row = progress ? pair(host, progress, home, 8, 20, true) : <View style={host.tablet ? null : styles.phoneGap}>{home}</View>;
   return (
     <View style={host.tablet ? styles.homeArea : null} testID="home-banners-home">
-      {padded(host, pair(host, buildAppProgress(host, issue), home, 8, 20, true))}
+      {padded(host, row)}
     </View>
   );
 }
@@ -169,4 +172,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   tolvane: { marginBottom: 30 },
   homeArea: { marginTop: 50, marginBottom: 30 },
+  phoneGap: { paddingTop: 20 },
 });

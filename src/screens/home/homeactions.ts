@@ -1,8 +1,10 @@
+import { log, logError } from '@/core/log';
 import type { BuildContext } from '@/core/screenstate';
 import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isFirstRoute, Navigator } from '@/main/navigator';
+import { HolidayHandler } from '@/pubs/holidayhandler';
 import { shellBuses } from '@/screens/appshellbuses';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -53,6 +55,9 @@ export async function followBanner(context: BuildContext, issue: MagazineInfo, l
   switch (action.kind) {
     case 'none':
       return;
+    case 'refused':
+      log(`refused to open ${action.link}`);
+      return;
     case 'progress':
       openTabs(context, action.commands);
       return;
@@ -60,11 +65,23 @@ export async function followBanner(context: BuildContext, issue: MagazineInfo, l
       await utils.openMagazineArticle(context, issue, action.url, false);
       return;
     case 'holiday':
-    // The promotion's link for the edition and language comes with the holiday-link handler;
-    // until then the banner's own link is the best one there is.
+      await openHolidayLink();
+      return;
     case 'link':
       await urlLauncher.openInApp(action.link);
   }
+}
+
+/** The holiday promotion of the edition and language; a link that can't be had opens nothing. */
+async function openHolidayLink(): Promise<void> {
+  let link: string;
+  try {
+    link = await HolidayHandler.instance.getHolidayLink();
+  } catch (error) {
+    logError('getHolidayLink: ', error);
+    return;
+  }
+  await urlLauncher.openInApp(link);
 }
 
 /** The edition's progress picture beside the home banner: its progress tab. */

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
+import { buildSettings } from '@/platform/buildsettings';
 import { MaterialIcon } from '@/platform/icons';
+import { urlLauncher } from '@/platform/urllauncher';
 import { AuthService } from '@/auth';
 import { Globals } from '@/globals';
 import { Strings } from '@/strings';
@@ -32,6 +35,23 @@ class _DeletionSheetState extends ViewState<object> {
     }
   }
 
+  /** Where to ask for the rest to be removed: the build's address, as a link that shows it. */
+  _buildContact(): ReactNode {
+    const address = buildSettings.contacts.accountData;
+    const shown = address.replace(/^mailto:/, '').replace(/^https?:\/\//, '');
+    const open = (event?: GestureResponderEvent) => {
+      event?.preventDefault();
+      void urlLauncher.openInApp(address).catch((error: unknown) => logError(`opening ${address} failed: `, error));
+    };
+    return (
+      <Pressable onPress={open} accessibilityRole="link" {...urlLauncher.linkAddress(address)} testID="delete-contact">
+        <Text style={[styles.text, styles.contact, { color: cssColor(Globals.config.mainColor), fontFamily: Globals.config.fontFamily }]}>
+          {shown}
+        </Text>
+      </Pressable>
+    );
+  }
+
   build(): ReactNode {
     const face = { fontFamily: Globals.config.fontFamily };
     return (
@@ -45,6 +65,7 @@ class _DeletionSheetState extends ViewState<object> {
           <Text style={[styles.text, face]}>{Strings.T('logon-a3540448-p-2')}</Text>
           <View style={styles.gap20} />
           <Text style={[styles.text, face]}>{Strings.T('logon-a3540448-p-3')}</Text>
+          {this._buildContact()}
           <View style={styles.gap10} />
           <Pressable
             onPress={() => closeBottomSheet(this.context)}
@@ -78,6 +99,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center', paddingHorizontal: 16 },
   title: { color: 'black', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
   text: { color: 'black', fontSize: 14, textAlign: 'center' },
+  contact: { marginTop: 4, textDecorationLine: 'underline' },
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap50: { height: 50 },
