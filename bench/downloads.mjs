@@ -28,6 +28,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     megabytes: { type: 'string', default: '56' },
+    only: { type: 'string' },
   },
 });
 const count = (/** @type {string} */ name, /** @type {string | undefined} */ text, /** @type {number} */ least) => {
@@ -37,6 +38,7 @@ const count = (/** @type {string} */ name, /** @type {string | undefined} */ tex
 };
 const RUNS = count('runs', options.runs, 1);
 const MEGABYTES = count('megabytes', options.megabytes, 50);
+if (options.only !== undefined && options.only !== 'one' && options.only !== 'eight') throw new Error(`--only takes "one" or "eight"; got "${options.only}"`);
 
 // Ports of their own, so that the benchmark runs beside `npm start`, the tests and the home benchmark.
 process.env.QUILLORA_PORT_BASE ??= '8170';
@@ -231,12 +233,15 @@ async function eightAtOnce(address, token, entries) {
     await page.waitForFunction(() => typeof (/** @type {any} */ (globalThis).runEight) === 'function', null, { timeout: 10_000 }).catch(() => {
       throw new Error(`the benchmark's page did not start: ${errors.join('; ')}`);
     });
-    const outcome = /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number, unpacked: number[] }} */ (
-      await page.evaluate(
-        ([url, idToken]) => /** @type {any} */ (globalThis).runEight(url, idToken, 8),
-        [`${STAND_INS}${ARCHIVE_PATH}`, token],
-      )
+    const running = page.evaluate(
+      ([url, idToken]) => /** @type {any} */ (globalThis).runEight(url, idToken, 8),
+      [`${STAND_INS}${ARCHIVE_PATH}`, token],
     );
+    const late = page.waitForTimeout(180_000).then(() => null);
+    const outcome = /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number, unpacked: number[] } | null} */ (
+      await Promise.race([running, late])
+    );
+    if (outcome === null) throw new Error(`the eight downloads did not end within 180 s\n${errors.join('\n')}`);
     if (outcome.unpacked.some((count) => count !== entries)) {
       throw new Error(`not every archive was unpacked: ${outcome.unpacked.join(', ')} files of ${entries}\n${errors.join('\n')}`);
     }
@@ -281,42 +286,50 @@ async function main() {
     const user = await signedUpMember(STAND_INS);
     const storage = storedSession(user);
 
-    log(`${RUNS} interleaved runs of the app's web path and of curl + unzip…`);
-    /** @type {number[]} */
-    const web = [];
-    /** @type {number[]} */
-    const base = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Each goes first in every other run, so that neither profits from the order.
-      for (const which of i % 2 === 0 ? ['web', 'base'] : ['base', 'web']) {
-        if (which === 'web') web.push(await webPath(server.address, storage));
-        else base.push(await baseline(user.idToken));
+    if (options.only !== 'eight') {
+      log(`${RUNS} interleaved runs of the app's web path and of curl + unzip…`);
+      /** @type {number[]} */
+      const web = [];
+      /** @type {number[]} */
+      const base = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Each goes first in every other run, so that neither profits from the order.
+        for (const which of i % 2 === 0 ? ['web', 'base'] : ['base', 'web']) {
+          if (which === 'web') web.push(await webPath(server.address, storage));
+          else base.push(await baseline(user.idToken));
+        }
       }
+      const webTime = median(web);
+      const baseTime = median(base);
+      console.log(
+        [
+          '',
+          `One issue archive of ${(size / 1024 / 1024).toFixed(1)} MB (${large.entries} entries, ${(large.unpacked / 1024 / 1024).toFixed(1)} MB unpacked;`,
+          '  nine tenths stored media, the rest deflated pages), from the stand-ins on this machine; medians of',
+          `  ${RUNS} interleaved runs. Goal: the web path at least 1.0 of the baseline's throughput.`,
+          `  web path (Chromium, the member's tap until the issue is saved, fresh on-disk profile):  ${ms(webTime)}  ${mbps(size, webTime)}   (${spread(web)})`,
+          `  baseline (curl -o, then unzip -q):                                                       ${ms(baseTime)}  ${mbps(size, baseTime)}   (${spread(base)})`,
+          `  throughput ratio web/baseline: ${(baseTime / webTime).toFixed(2)}`,
+          '',
+        ].join('\n'),
+      );
     }
-    log('Eight downloads at once, each unpacked as it arrives…');
-    /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number }[]} */
-    const eights = [];
-    for (let i = 0; i < Math.min(RUNS, 3); i++) eights.push(await eightAtOnce(server.address, user.idToken, large.files));
-
-    const webTime = median(web);
-    const baseTime = median(base);
-    console.log(
-      [
-        '',
-        `One issue archive of ${(size / 1024 / 1024).toFixed(1)} MB (${large.entries} entries, ${(large.unpacked / 1024 / 1024).toFixed(1)} MB unpacked;`,
-        '  nine tenths stored media, the rest deflated pages), from the stand-ins on this machine; medians of',
-        `  ${RUNS} interleaved runs. Goal: the web path at least 1.0 of the baseline's throughput.`,
-        `  web path (Chromium, the member's tap until the issue is saved, fresh on-disk profile):  ${ms(webTime)}  ${mbps(size, webTime)}   (${spread(web)})`,
-        `  baseline (curl -o, then unzip -q):                                                       ${ms(baseTime)}  ${mbps(size, baseTime)}   (${spread(base)})`,
-        `  throughput ratio web/baseline: ${(baseTime / webTime).toFixed(2)}`,
-        '',
-        `Eight downloads of that archive at once, each unpacked as it arrives (the web's downloader and unpacker, ${eights.length} runs).`,
-        '  Goal: the main thread never blocked for more than 50 ms.',
-        `  all eight saved in: ${eights.map((run) => ms(run.elapsed)).join(', ')}`,
-        `  the main thread's tasks over 50 ms: ${eights.map((run) => (run.longTasks.length === 0 ? 'none' : `${run.longTasks.length}, the longest ${ms(Math.max(...run.longTasks))}`)).join('; ')}`,
-        `  the longest delay of a 10 ms timer: ${eights.map((run) => ms(run.timerDelay)).join(', ')}`,
-      ].join('\n'),
-    );
+    if (options.only !== 'one') {
+      log('Eight downloads at once, each unpacked as it arrives…');
+      /** @type {{ elapsed: number, longTasks: number[], longest: number, timerDelay: number }[]} */
+      const eights = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) eights.push(await eightAtOnce(server.address, user.idToken, large.files));
+      console.log(
+        [
+          '',
+          `Eight downloads of that archive at once, each unpacked as it arrives (the web's downloader and unpacker, ${eights.length} runs).`,
+          '  Goal: the main thread never blocked for more than 50 ms.',
+          `  all eight saved in: ${eights.map((run) => ms(run.elapsed)).join(', ')}`,
+          `  the main thread's tasks over 50 ms: ${eights.map((run) => (run.longTasks.length === 0 ? 'none' : `${run.longTasks.length}, the longest ${ms(Math.max(...run.longTasks))}`)).join('; ')}`,
+          `  the longest task: ${eights.map((run) => ms(run.longest)).join(', ')}; the longest delay of a 10 ms timer: ${eights.map((run) => ms(run.timerDelay)).join(', ')}`,
+        ].join('\n'),
+      );
+    }
   } finally {
     await server.close();
   }
