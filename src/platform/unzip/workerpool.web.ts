@@ -11,6 +11,12 @@ const WORKERS = 8;
 
 /** Bytes of an entry gathered before they go to its worker in one message. */
 const BATCH = 1 << 20;
+/**
+ * What opening and closing a file costs a worker, in bytes it could write meanwhile: the
+ * origin-private file system takes about a millisecond for each, so a worker given many small
+ * entries falls behind one given a few large ones of the same bytes.
+ */
+const FILE_COST = 256 << 10;
 
 /**
  * One message a step of an entry: its start (where it goes and what it must be), its next
@@ -28,7 +34,10 @@ export type UnpackReply =
 
 interface Member {
   worker: Worker;
+  /** Bytes sent and not yet written. */
   backlog: number;
+  /** What its entries not yet whole still cost it: their bytes not written, and their files. */
+  load: number;
 }
 
 interface Waiting {
@@ -53,13 +62,15 @@ class WorkerPool {
   private readonly pending = new Map<number, Pending>();
   private readonly ending = new Map<number, Waiting>();
   private readonly failed = new Map<number, string>();
+  /** What each entry not yet whole still adds to its worker's load. */
+  private readonly owed = new Map<number, { member: Member; cost: number }>();
   private waiters: (() => void)[] = [];
   private backlog = 0;
   private nextId = 1;
 
   constructor(workers: Worker[]) {
     for (const worker of workers) {
-      const member: Member = { worker, backlog: 0 };
+      const member: Member = { worker, backlog: 0, load: 0 };
       worker.onmessage = ({ data }: MessageEvent<UnpackReply>) => this.hear(member, data);
       this.members.push(member);
     }
@@ -73,11 +84,17 @@ class WorkerPool {
     if (reply.kind === 'ack') {
       member.backlog -= reply.bytes;
       this.backlog -= reply.bytes;
+      const owed = this.owed.get(reply.id);
+      if (owed) {
+        owed.cost -= reply.bytes;
+        member.load -= reply.bytes;
+      }
       const ready = this.waiters;
       this.waiters = [];
       ready.forEach((wake) => wake());
       return;
     }
+    this.settle(reply.id);
     const waiting = this.ending.get(reply.id);
     this.ending.delete(reply.id);
     if (reply.kind === 'failed') {
@@ -89,8 +106,19 @@ class WorkerPool {
     }
   }
 
+  /** The entry is whole, failed or dropped: it costs its worker nothing more. */
+  private settle(id: number): void {
+    const owed = this.owed.get(id);
+    if (!owed) return;
+    this.owed.delete(id);
+    owed.member.load -= owed.cost;
+  }
+
   begin(id: number, facts: EntryFacts, target: string | null): void {
-    const member = this.members.reduce((least, other) => (other.backlog < least.backlog ? other : least));
+    const member = this.members.reduce((least, other) => (other.load < least.load ? other : least));
+    const cost = facts.compressedSize + FILE_COST;
+    member.load += cost;
+    this.owed.set(id, { member, cost });
     const parts = target === null ? [] : target.slice(OPFS_ROOT.length + 1).split('/');
     const file = target === null ? null : parts.pop()!;
     const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
@@ -144,7 +172,10 @@ class WorkerPool {
         this.pending.delete(id);
         this.failed.delete(id);
         // Nothing of it went to its worker yet: nothing to drop there.
-        if (!entry || entry.begin !== null) return Promise.resolve();
+        if (!entry || entry.begin !== null) {
+          this.settle(id);
+          return Promise.resolve();
+        }
         return new Promise<void>((resolve) => {
           this.ending.set(id, { resolve, reject: () => resolve() });
           entry.member.worker.postMessage({ op: 'drop', id } satisfies UnpackRequest);
