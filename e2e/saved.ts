@@ -6,10 +6,10 @@ import { expect, type ReceivedRequest, type StandIns } from './standins';
 
 /**
  * The archive requests for a body, whole or from where a pause left it: a download also asks for
- * the archive's end alone (its central directory), which is no transfer.
+ * the archive's end alone (its central directory, "bytes=-n" or "bytes=a-b"), which is no transfer.
  */
 export async function archiveTransfers(standIns: StandIns): Promise<ReceivedRequest[]> {
-  return (await standIns.requests('archives')).filter((request) => !/^bytes=\d+-\d+$/.test(request.headers.range ?? ''));
+  return (await standIns.requests('archives')).filter((request) => !/^bytes=(\d+-\d+|-\d+)$/.test(request.headers.range ?? ''));
 }
 
 /** The names in the saved issue's folder (its current copy, which its marker names); null when there is none. */

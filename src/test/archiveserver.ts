@@ -36,7 +36,10 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
       return;
     }
     const size = file.bytes.length;
-    const range = /^bytes=(\d+)-(\d*)$/.exec(String(request.headers.range ?? ''));
+    const asked = String(request.headers.range ?? '');
+    // The archive's last bytes ("bytes=-n") as the range they make.
+    const suffix = /^bytes=-(\d+)$/.exec(asked);
+    const range = suffix ? [asked, String(Math.max(0, size - Number(suffix[1]))), String(size - 1)] : /^bytes=(\d+)-(\d*)$/.exec(asked);
     const start = range ? Number(range[1]) : 0;
     const last = range?.[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
     if ((start >= size && size > 0) || last < start) {
@@ -69,7 +72,7 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
   return {
     ...server,
     files: served,
-    transfers: () => server.received.filter((request) => !/^bytes=\d+-\d+$/.test(String(request.headers.range ?? ''))),
+    transfers: () => server.received.filter((request) => !/^bytes=(\d+-\d+|-\d+)$/.test(String(request.headers.range ?? ''))),
     hold: () => void (holding = true),
     release() {
       holding = false;

@@ -39,6 +39,12 @@ export interface FetchDownloaderDeps {
 /** Bytes of a body kept for its unpacking while the unpacking starts (its central directory comes). */
 const EARLY_LIMIT = 16 << 20;
 
+/**
+ * Bytes of the archive's end asked for beside its body: its end record, and the central directory
+ * or its last part (the rest is asked for by range). Small, as it shares a slow network with the body.
+ */
+const TAIL = 16 << 10;
+
 /** A request the browser's cache keeps out of (React Native's fetch types don't name the option). */
 const PAST_THE_CACHE = { cache: 'no-store' } as unknown as RequestInit;
 
@@ -160,7 +166,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
   };
 
   /** Writes this context's changes into the records the file holds now. */
-  const save = async () => {
+  const saveNow = async () => {
     const writing = new Map(changed);
     const removing = new Set(removed);
     try {
@@ -195,6 +201,22 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       logError('the download records could not be written: ', error);
     }
   };
+  // One write at a time, and the changes made meanwhile in one more: a write costs far more than
+  // its records, and a change of state must not wait behind every step of progress before it.
+  let writing: Promise<void> | null = null;
+  let next: Promise<void> | null = null;
+  const save = (): Promise<void> => {
+    if (next) return next;
+    if (writing) {
+      next = writing.then(() => {
+        next = null;
+        return save();
+      });
+      return next;
+    }
+    writing = saveNow().finally(() => (writing = null));
+    return writing;
+  };
   const touch = (record: DownloadTaskRecord) => changed.set(record, (changed.get(record) ?? 0) + 1);
 
   // Another tab's changes: taken in, and told to this tab's callback.
@@ -213,6 +235,24 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     touch(record);
     await save();
     report(taskId, status, progress);
+  };
+
+  /** The archive's last bytes by a suffix range, with where they start and its size; null when the server won't say. */
+  const fetchTail = async (url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) => {
+    try {
+      const part = await deps.fetch(url, { headers: { ...headers, Range: `bytes=-${TAIL}` }, signal, ...PAST_THE_CACHE });
+      const answered = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(part.headers.get('content-range') ?? '');
+      if (part.status !== 206 || !answered || Number(answered[2]) + 1 !== Number(answered[3])) {
+        // Not a range (a whole body would come): the unpacking asks for its ranges as it needs them.
+        await part.body?.cancel().catch(() => {});
+        return null;
+      }
+      const bytes = new Uint8Array(await part.arrayBuffer());
+      return bytes.length === Number(answered[2]) - Number(answered[1]) + 1 ? { start: Number(answered[1]), size: Number(answered[3]), bytes } : null;
+    } catch {
+      // Cut off with the transfer, or refused: the same.
+      return null;
+    }
   };
 
   const run = async (record: DownloadTaskRecord, timeout: number, resumeFrom: number): Promise<void> => {
@@ -253,6 +293,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       arm();
       const headers: Record<string, string> = { ...headersOf.get(record.taskId) };
       if (resumeFrom > 0) headers.Range = `bytes=${resumeFrom}-`;
+      // The archive's end at once, beside the body: its unpacking starts with its central directory.
+      const tail = record.unpackTo && unpack ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : Promise.resolve(null);
       // Past the browser's cache: a body this large has no place in it, and a second request for
       // the same address (the archive's end) would wait there for the first to end.
       const response = await deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
@@ -286,7 +328,20 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
             size,
             from: received,
             resume: append ? (record.unpacked ?? null) : null,
-            readAt: (offset, length) => (length <= 0 ? Promise.resolve(new Uint8Array(0)) : fetchRange(offset, offset + length - 1)),
+            readAt: async (offset, length) => {
+              if (length <= 0) return new Uint8Array(0);
+              const end = await tail;
+              const last = offset + length;
+              if (!end || end.size !== size || last <= end.start || last > end.start + end.bytes.length) return fetchRange(offset, last - 1);
+              if (offset >= end.start) return end.bytes.slice(offset - end.start, last - end.start);
+              // Only what lies before the end already here is asked for.
+              const before = await fetchRange(offset, end.start - 1);
+              if (before.length !== end.start - offset) throw new Error(`the server answered the range ${offset}-${end.start - 1} short`);
+              const joined = new Uint8Array(length);
+              joined.set(before);
+              joined.set(end.bytes.subarray(0, last - end.start), before.length);
+              return joined;
+            },
           }).catch((error: unknown) => (logError(`download ${record.taskId}: not unpacked as it arrives: `, error), null))
           .then((started) => void (arrival = started));
       }
@@ -317,6 +372,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (arrival) await arrival.finish();
       arrival = null;
       record.unpacked = null;
+      // Written with the completion: a write goes on while the next change waits for one more.
       void setState(record, DownloadTaskStatus.running, 100);
       await setState(record, DownloadTaskStatus.complete, 100);
     } catch (error) {

@@ -150,11 +150,21 @@ describe('an archive unpacked as it arrives', () => {
     // The entries whole before were not written again.
     expect(whole).toBeGreaterThanOrEqual(3);
     expect(statSync(realPath('/documents/unzipped/42/https__host/en/p0.bin')).mtimeMs).toBe(early);
+    // Each transfer asks for the archive's end once beside its body, and finds the whole central directory there.
     const ranges = server.received.map((request) => String(request.headers.range ?? ''));
-    expect(ranges[0]).toBe('');
-    expect(ranges.filter((range) => /^bytes=\d+-\d+$/.test(range)).length).toBeGreaterThanOrEqual(2);
-    expect(ranges.at(-1)).toMatch(/^bytes=\d+-\d+$/);
-    expect(ranges.filter((range) => /^bytes=[1-9]\d*-$/.test(range))).toHaveLength(1);
+    expect(ranges.filter((range) => range === `bytes=-${16 * 1024}`)).toHaveLength(2);
+    expect(ranges.filter((range) => !range.startsWith('bytes=-'))).toEqual(['', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+  });
+
+  it('reads a central directory longer than the end it asked for by range, and unpacks the archive', async () => {
+    // About 110 KB of central directory: most of it before the end asked for beside the body.
+    const many = Array.from({ length: 900 }, (_, i) => ({ name: `https__host/en/${'long-name-'.repeat(5)}${i}.txt`, data: new Uint8Array([i & 0xff]), method: 0 as const }));
+    server.files.set('/many.zip', { bytes: buildZip(many), pieces: { size: 64 * 1024, delayMs: 1 } });
+    const { downloader, heard } = await tab();
+    const taskId = await downloader.enqueue({ ...options('many.zip'), unpackTo: '/documents/unzipped/43' });
+    await until(() => heardOf(heard, taskId, DownloadTaskStatus.complete), 'the completion');
+    for (const entry of [many[0]!, many[899]!]) expect(Buffer.compare(readFileSync(realPath(`/documents/unzipped/43/${entry.name}`)), entry.data)).toBe(0);
+    expect(server.received.map((request) => String(request.headers.range ?? '')).filter((range) => /^bytes=\d+-\d+$/.test(range)).length).toBeGreaterThan(0);
   });
 
   it('leaves nothing of its new folder once cancelled while paused', async () => {
