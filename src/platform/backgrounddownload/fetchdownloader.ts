@@ -293,11 +293,12 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       arm();
       const headers: Record<string, string> = { ...headersOf.get(record.taskId) };
       if (resumeFrom > 0) headers.Range = `bytes=${resumeFrom}-`;
-      // The archive's end at once, beside the body: its unpacking starts with its central directory.
-      const tail = record.unpackTo && unpack ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : Promise.resolve(null);
       // Past the browser's cache: a body this large has no place in it, and a second request for
       // the same address (the archive's end) would wait there for the first to end.
-      const response = await deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
+      const answer = deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
+      // The archive's end at once, beside the body: its unpacking starts with its central directory.
+      const tail = record.unpackTo && unpack ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : Promise.resolve(null);
+      const response = await answer;
       if (!response.ok || !response.body) throw new Error(`the server answered ${response.status}`);
       const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
       const append = resumeFrom > 0 && response.status === 206 && Number(range?.[1]) === resumeFrom;
