@@ -5,7 +5,7 @@ import type { Files, FileWriter, RandomReader } from '@/platform/files';
 import { crc32 } from './crc32';
 import type { ArrivingArchive, ArrivalOptions, UnpackProgress } from './types';
 import { UnzipError } from './zipnames';
-import { checkEntries, EntryInflater, readCentralDirectory, type EntryFacts, type ZipEntry } from './zipreader';
+import { checkEntries, EntryInflater, entryNames, readCentralDirectory, type EntryFacts, type ZipEntry } from './zipreader';
 
 /**
  * Unpacking an archive as its body arrives: the central directory first (read by range from the
@@ -35,11 +35,19 @@ const BACKLOG = 32 << 20;
 /** Bytes of the partial archive read at a time when going on after a pause. */
 const SLICE = 1 << 20;
 
+/** An archive unpacked as it arrived: where, its size, and its entries' names (the install step's answer). */
+export interface Arrived {
+  destination: string;
+  size: number;
+  staged: string;
+  names: string[];
+}
+
 /** The archives unpacked as they arrived in this page, by the archive's file: the unpacker's step then has nothing left to do. */
-const arrived = new Map<string, { destination: string; size: number; staged: string }>();
+const arrived = new Map<string, Arrived>();
 
 /** What was unpacked of `archive` as it arrived, taken: the next download of the same file starts afresh. */
-export function takeArrived(archive: string): { destination: string; size: number; staged: string } | null {
+export function takeArrived(archive: string): Arrived | null {
   const found = arrived.get(archive) ?? null;
   arrived.delete(archive);
   return found;
@@ -310,7 +318,7 @@ export async function unpackAsItArrives(
         await files.remove(folder).catch(() => {});
         return false;
       }
-      arrived.set(archive, { destination, size, staged: folder });
+      arrived.set(archive, { destination, size, staged: folder, names: entryNames(entries) });
       return true;
     },
     async stop() {

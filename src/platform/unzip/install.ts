@@ -2,7 +2,6 @@ import { logError } from '@/core/log';
 import type { Files } from '@/platform/files';
 
 import { takeArrived } from './arrival';
-import { namesIn } from './zipreader';
 
 /**
  * Makes the archive's entries the folder `destination`: nothing to do for one unpacked there as
@@ -18,7 +17,7 @@ export async function installArchive(
 ): Promise<string[]> {
   const arrived = takeArrived(archive);
   if (arrived && arrived.destination === destination && (await files.stat(archive))?.size === arrived.size) {
-    if ((await files.stat(destination))?.kind === 'directory') return namesIn(files, archive);
+    if ((await files.stat(destination))?.kind === 'directory') return arrived.names;
   }
   const folder = files.stagingFolder(destination) ?? staging;
   try {

@@ -360,16 +360,6 @@ export function entryNames(entries: readonly ZipEntry[]): string[] {
   return entries.filter((entry) => entry.path.length > 0).map((entry) => `${entry.path.join('/')}${entry.directory ? '/' : ''}`);
 }
 
-/** The names of the archive's entries, from its central directory. */
-export async function namesIn(fs: Pick<Files, 'openReader'>, archive: string): Promise<string[]> {
-  const reader = await fs.openReader(archive);
-  try {
-    return entryNames(await readCentralDirectory(reader));
-  } finally {
-    await reader.close();
-  }
-}
-
 async function extractFrom(fs: ExtractFiles, reader: RandomReader, destination: string): Promise<string[]> {
   const entries = await readCentralDirectory(reader);
   checkEntries(entries, await fs.freeSpace());
