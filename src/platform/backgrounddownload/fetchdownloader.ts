@@ -373,9 +373,13 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (arrival) await arrival.finish();
       arrival = null;
       record.unpacked = null;
-      // Written with the completion: a write goes on while the next change waits for one more.
-      void setState(record, DownloadTaskStatus.running, 100);
-      await setState(record, DownloadTaskStatus.complete, 100);
+      // One write for the end: told as 100 while it is recorded, then complete, in that order.
+      record.status = DownloadTaskStatus.complete;
+      record.progress = 100;
+      touch(record);
+      await save();
+      report(record.taskId, DownloadTaskStatus.running, 100);
+      report(record.taskId, DownloadTaskStatus.complete, 100);
     } catch (error) {
       await writer?.close().catch(() => {});
       const stop = transfer.stop;
