@@ -305,7 +305,8 @@ describe('an issue download', () => {
     expect(await utils.downloadMagazine(issue)).toBe(true);
     expect(DownloadManager.instance!.getDownloadTask(url)?.taskId).toBe(theirs);
     server.release();
-    await until(() => events.some((e) => e.taskId === theirs && e.status === DownloadTaskStatus.running && e.progress >= 50), 'their progress');
+    // As their records are written: a step of progress may come with the next one, or with the end.
+    await until(() => events.some((e) => e.taskId === theirs && e.progress >= 50), 'their progress');
     expect(server.transfers()).toHaveLength(1);
     other.close();
   });
