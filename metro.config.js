@@ -38,3 +38,9 @@ if (!buildSettings.standInsAddress && !buildSettings.firebase.authEmulatorHost) 
 }
 
 module.exports = config;
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Writes the loopback server's service worker into a web export (dist/ unless told):
+// Writes the loopback server's service worker into a web export (dist/ unless told), after the
+// app's first view (scripts/firstpaint.mjs), which the worker keeps with the page:
 //
 //   node scripts/build-serviceworker.mjs [output folder]
 //
@@ -20,6 +21,7 @@ import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { bakeFirstPaint } from './firstpaint.mjs';
 import { root } from './lib.mjs';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
@@ -71,6 +73,7 @@ export async function buildServiceWorker(out, env = process.env) {
   const settings = buildSettings.resolveBuildSettings(env);
   const { apiKey, projectId, appId, messagingSenderId } = settings.firebase;
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out} holds no web export`);
+  await bakeFirstPaint(out, env);
   const files = filesToKeep(out);
   const id = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))

@@ -1,9 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -40,6 +38,7 @@ import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
+import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
 import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
@@ -511,21 +510,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     ) : this._noIssues ? (
       this._buildNoIssues()
     ) : (
-      <View style={styles.centre} testID="home-loading">
-        <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} />
-        <View style={styles.space30} />
-        <View style={styles.space20} />
-        {this._buildSignOutButton()}
-      </View>
+      <HomeLoading signOut={this._buildSignOutButton()} />
     );
-    return (
-      <View style={styles.fill}>
-        <ScrollView contentContainerStyle={[styles.grow, { paddingTop: HEADER_MAX_EXTENT }]} alwaysBounceVertical>
-          {content}
-        </ScrollView>
-        {this._buildHeader(false)}
-      </View>
-    );
+    return <HomeEmptyFrame header={this._buildHeader(false)}>{content}</HomeEmptyFrame>;
   }
 
   /**
@@ -652,7 +639,6 @@ export const HomePage = Object.defineProperties(HomePageView, {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   space20: { height: 20 },
   space30: { height: 30 },
