@@ -15,6 +15,7 @@ import { givenPreferences } from '@/test/factories';
 
 import * as notifications from './notifications';
 import { mainLoad } from './approot';
+import { FIRST_SCREEN_WAIT_MS, firstScreenShown } from './firstscreen';
 import { main } from './startup';
 
 let calls: string[];
@@ -53,8 +54,14 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
+/** The home's first screen is built, and its frame drawn. */
+async function firstScreen(): Promise<void> {
+  firstScreenShown();
+  await jest.advanceTimersByTimeAsync(50);
+}
+
 describe('start-up', () => {
-  it('brings the services up in order and then shows the root view', async () => {
+  it('brings the services up in order, shows the root view, and does what nothing waits for after the first screen', async () => {
     await main();
     expect(calls).toEqual([
       'fonts',
@@ -63,13 +70,20 @@ describe('start-up', () => {
       'crash reporting',
       'languages',
       'endpoint',
-      'analytics',
-      'badge',
-      'loopback server',
       'orientation',
     ]);
     await settle();
     expect(currentRootView()).not.toBeNull();
+    await firstScreen();
+    expect(calls.slice(7)).toEqual(['analytics', 'badge', 'loopback server']);
+  });
+
+  it('does it anyway when no first screen comes', async () => {
+    await main();
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(calls).not.toContain('loopback server');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls.slice(7)).toEqual(['analytics', 'badge', 'loopback server']);
   });
 
   it.each([
@@ -85,6 +99,7 @@ describe('start-up', () => {
     await main();
     await settle();
     expect(currentRootView()).not.toBeNull();
+    await firstScreen();
     expect(console.some((entry) => entry.includes(line))).toBe(true);
   });
 

@@ -16,6 +16,7 @@ import { LocalHttpServer } from '@/localhttpserver';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
+import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
 /**
@@ -38,9 +39,10 @@ export async function main(): Promise<void> {
   setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
   await Languages.initialize();
   Globals.initialize();
-  void analytics.setCollectionEnabled(true).catch((error: unknown) =>
-    logError('analytics: ', error),
-  );
+  // What start-up doesn't wait for waits for the first screen.
+  afterFirstScreen(() => {
+    void analytics.setCollectionEnabled(true).catch((error: unknown) => logError('analytics: ', error));
+  });
   void init();
   // A refused orientation lock must not keep the app from showing: it then runs unlocked.
   const portrait = orientation
@@ -57,16 +59,23 @@ function showRootView(): void {
   );
 }
 
+/**
+ * The badge, the loopback server and the bookmarks once the first screen is on (a first start
+ * on the web installs the server's worker, which fetches the whole app); the download manager's
+ * start is timed from now.
+ */
 export async function init(): Promise<void> {
-  void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
-  void LocalHttpServer.getInstance().catch((error: unknown) =>
-    logError('LocalHttpServer.getInstance() failed ', error),
-  );
-  // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
-  // comes with it, the first page needs none of it.
-  void import('@/bookmarkmanager')
-    .then(({ BookmarkManager }) => BookmarkManager.getInstance())
-    .catch((error: unknown) => logError('reading the bookmarks failed ', error));
+  afterFirstScreen(() => {
+    void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
+    void LocalHttpServer.getInstance().catch((error: unknown) =>
+      logError('LocalHttpServer.getInstance() failed ', error),
+    );
+    // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
+    // comes with it, the first page needs none of it.
+    void import('@/bookmarkmanager')
+      .then(({ BookmarkManager }) => BookmarkManager.getInstance())
+      .catch((error: unknown) => logError('reading the bookmarks failed ', error));
+  });
   setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
 }
 

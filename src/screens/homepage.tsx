@@ -22,6 +22,7 @@ import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
+import { firstScreenShown } from '@/main/firstscreen';
 import { pendingMessage } from '@/main/pendingmessage';
 import { isFirstRoute, Navigator } from '@/main/navigator';
 import { MagazineInfo } from '@/structs/magazineinfo';
@@ -39,6 +40,7 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
+import { requestIssueList } from './issuelist';
 import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
@@ -197,9 +199,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const url = `${base}${this.full ? '/issues.json' : '/featured-issue.json'}?${Date.now()}`;
       const token = await this._token();
       log(`requestURL ${url}`);
-      const body = await new MyHttpClient().request(url, { authToken: token });
-      if (body === null) return null;
-      const list: unknown = JSON.parse(decoder().decode(body));
+      const list = await requestIssueList(url, token);
+      if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
@@ -574,6 +575,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
           initialNumToRender={1}
+          // Rows are drawn from two screens above to two below the window only: a long archive
+          // costs no more to show than a short one.
+          windowSize={5}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}
@@ -587,6 +591,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 
   build(): ReactNode {
     log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
+    // Its issue, or a word why there is none: what start-up's later work waits for.
+    if (this.issues.length > 0 || this._offlineNotice || this._noIssues) firstScreenShown();
     const config = Globals.config;
     const first = this.issues[0];
     const page =
