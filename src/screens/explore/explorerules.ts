@@ -1,3 +1,4 @@
+import { rowStyles } from '@/platform/rowstyle';
 import { sameVideo } from '@/bookmarkmanager';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -124,7 +125,7 @@ export function issueCardRows(issues: readonly MagazineInfo[], tablet: boolean, 
   const coverWidth = (tablet ? coverBoxTablet : coverBoxPhone) - 2 * coverPadding;
   let offset = 0;
   return issues.map((issue, index) => {
-    const cardHeight = coverWidth / aspectRatio(issue) + 2 * coverPadding;
+    const cardHeight = rowStyles.rowLength(coverWidth / aspectRatio(issue) + 2 * coverPadding);
     const length = space + cardHeight + (index === issues.length - 1 ? lastSpace : space);
     const row = { issue, index, cardHeight, titleLines: Math.max(1, Math.floor(cardHeight / titleLine)), length, offset };
     offset += length;
