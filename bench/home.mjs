@@ -171,9 +171,19 @@ async function firstScreen(browser, address, parts, rate) {
     const time = await Promise.race([on, page.waitForTimeout(60_000).then(() => null)]);
     if (time === null) throw new Error(`${address}: the first screen did not come within 60 s`);
     if (address !== blankAddress) for (const path of scripts) scriptsBeforeFirstScreen.add(path);
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+    // The first screen is seen before its frame is painted: the paint's entry may come after.
+    const paint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(null), 5000);
+        }),
+    );
     if (paint === null) throw new Error(`${address}: no first contentful paint by the first screen`);
-    return { screen: /** @type {number} */ (time), paint };
+    return { screen: /** @type {number} */ (time), paint: /** @type {number} */ (paint) };
   } finally {
     await context.close();
   }

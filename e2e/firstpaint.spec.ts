@@ -41,7 +41,7 @@ const framesSeen = (page: Page) => page.evaluate(() => (window as unknown as { f
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-test('the exported page holds the signed-out loading view, at both sizes, and nothing of an issue', async ({}, testInfo) => {
+test('the exported page holds the signed-out loading view, at both sizes, and nothing of an issue', async ({ page: _page }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the page is the same at every size');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const view = /<div id="first-paint">([\s\S]*?)<\/div><!-- end of first paint -->/.exec(html)?.[1] ?? '';
@@ -53,6 +53,7 @@ test('the exported page holds the signed-out loading view, at both sizes, and no
     expect(tablet, `tablet: ${part}`).toContain(`data-first-paint="${part}"`);
   }
   // Before the scripts, and with its styles; no issue's data: no cover, no title, no picture.
+  expect(html.split('id="first-paint"')).toHaveLength(2);
   expect(html.indexOf('id="first-paint"')).toBeLessThan(html.indexOf('<script src='));
   expect(html).toContain('<style id="first-paint-style">');
   expect(view).not.toMatch(/home-cover|home-latest-issue|\/pictures\/|Winter Light/);

@@ -1,6 +1,7 @@
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
@@ -23,6 +24,8 @@ import { settle } from '@/test/settle';
 import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
+import { FadeController, FadePage } from '@/widgets/fadepage';
+
 import { Explore } from './explore';
 
 // The player itself needs a video surface: the screen under test only has to name the video.
@@ -110,6 +113,34 @@ describe('the explore screen online', () => {
     fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
     await settle(20);
     expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('draws the cards of a long list near its window only, and none while its tab is laid aside', async () => {
+    serve(() => Array.from({ length: 500 }, (_, index) => issue(`${3000 - index}-01`)));
+    const controller = new FadeController(400, 0);
+    let select = (_selected: boolean) => {};
+    function Tab() {
+      const [selected, setSelected] = useState(false);
+      select = setSelected;
+      return (
+        <FadePage controller={controller} selected={selected}>
+          <Explore />
+        </FadePage>
+      );
+    }
+    navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Tab />);
+    render(buildRootNavigator(navigator));
+    await settle(20);
+    const all = { includeHiddenElements: true };
+    expect(screen.getByTestId('explore-issues', all)).toBeTruthy();
+    expect(screen.queryAllByTestId('explore-issue-cover', all)).toHaveLength(0);
+
+    act(() => select(true));
+    await settle(20);
+    const cards = screen.getAllByTestId('explore-issue-cover', all).length;
+    expect(cards).toBeGreaterThan(0);
+    expect(cards).toBeLessThan(50);
+    controller.dispose();
   });
 
   it.each<[string, () => unknown, string]>([
