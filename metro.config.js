@@ -38,9 +38,3 @@ if (!buildSettings.standInsAddress && !buildSettings.firebase.authEmulatorHost) 
 }
 
 module.exports = config;
-
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
