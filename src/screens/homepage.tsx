@@ -63,6 +63,9 @@ export interface HomePageProps {
 
 const decoder = () => new TextDecoder('utf-8', { fatal: true });
 
+/** The signed-out details wait no longer than this for the cover's picture. */
+const DETAILS_WAIT_MS = 1000;
+
 /** The notified video waits this long, so that the page it opens over has settled. */
 const VIDEO_DELAY_MS = 2000;
 
@@ -85,6 +88,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _noIssues = false;
   _updateNoticeShown = false;
   blurHeight = 1000;
+  detailsShown = this.full;
+  /** The cover whose picture the signed-out details wait for. */
+  private _detailsAfter: MagazineInfo | null = null;
   safeAreaTop = 0;
   /** The percent of the latest download event, of any task. */
   downloadPercent = 0;
@@ -586,7 +592,22 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   _buildHome(): ReactElement {
-    return this.issues.length > 0 ? this._buildList() : this._buildEmpty();
+    const first = this.issues[0];
+    if (!first) return this._buildEmpty();
+    if (!this.detailsShown && this._detailsAfter === null) void this._showDetailsAfterCover(first);
+    return this._buildList();
+  }
+
+  /**
+   * The signed-out details come a frame after the cover's picture has been drawn (or has failed),
+   * at the latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in.
+   */
+  private async _showDetailsAfterCover(first: MagazineInfo): Promise<void> {
+    this._detailsAfter = first;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, DETAILS_WAIT_MS));
+    await Promise.race([utils.coverPictureSettled(first, this.coverFromSavedCopy(first)), waited]);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    this.setState(() => (this.detailsShown = true));
   }
 
   build(): ReactNode {
