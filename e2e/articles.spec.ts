@@ -27,13 +27,26 @@ async function openIssue(page: Page, standIns: StandIns, view: View, language = 
 async function openFirstArticle(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<FrameLocator> {
   await openIssue(page, standIns, view, language);
   await page.getByTestId('magazine').last().getByTestId('bottom-nav-next').click();
-  return articleFrame(page, view, 1);
+  return articleAtRest(page, view, 1);
+}
+
+function articleHolder(page: Page, view: View, index: number) {
+  const reader = page.getByTestId('magazine').last();
+  return view === 'overlay' ? reader.getByTestId('magazine-overlay-page') : reader.getByTestId(`magazine-article-page-${index}`);
 }
 
 function articleFrame(page: Page, view: View, index: number): FrameLocator {
-  const reader = page.getByTestId('magazine').last();
-  const holder = view === 'overlay' ? reader.getByTestId('magazine-overlay-page') : reader.getByTestId(`magazine-article-page-${index}`);
-  return holder.locator('iframe').contentFrame();
+  return articleHolder(page, view, index).locator('iframe').contentFrame();
+}
+
+/**
+ * The article's frame once its page has come to rest at the window's left: a tap on a page
+ * still turning lands where the page was when the tap was aimed.
+ */
+async function articleAtRest(page: Page, view: View, index: number): Promise<FrameLocator> {
+  const frame = articleHolder(page, view, index).locator('iframe');
+  await expect.poll(async () => Math.round((await frame.boundingBox())?.x ?? -1)).toBe(0);
+  return frame.contentFrame();
 }
 
 async function recordedEvents(page: Page): Promise<string[]> {
@@ -62,7 +75,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       await expect(frame.locator('h1')).toHaveText('A word from the editors');
       await frame.locator('aside.links a').nth(3).click();
       await expect(page.getByTestId('magazine')).toHaveCount(2);
-      const upper = articleFrame(page, view, 2);
+      const upper = await articleAtRest(page, view, 2);
       await expect(upper.locator('h1')).toHaveText('Letters');
 
       const tab = page.context().waitForEvent('page');
@@ -152,7 +165,7 @@ for (const view of ['overlay', 'embedded'] as const) {
     await dialog.getByTestId('dialog-button').click();
     await reader.getByTestId('bottom-nav-next').click();
 
-    const frame = articleFrame(page, view, 1);
+    const frame = await articleAtRest(page, view, 1);
     await expect(frame.locator('h1')).toHaveText('A word from the editors');
     const picture = frame.locator('figure img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -195,8 +208,9 @@ for (const view of ['overlay', 'embedded'] as const) {
 
     test('a page posting link messages in a loop opens one reader, and no more', async ({ page, standIns }) => {
       await standIns.pageTrial('link loop');
-      // Pages beside the one on screen loop too, and are not heard.
-      await openFirstArticle(page, standIns, view);
+      // Pages beside the one on screen loop too, and are not heard; the one turned to opens a reader at once.
+      await openIssue(page, standIns, view);
+      await page.getByTestId('magazine').last().getByTestId('bottom-nav-next').click();
       await expect(page.getByTestId('magazine')).toHaveCount(2);
       // Sixty messages later (one transition a second would be let through), still the one reader on top.
       await page.waitForTimeout(3000);

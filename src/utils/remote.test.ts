@@ -39,15 +39,6 @@ describe('utils.getRemoteURL', () => {
     expect(console.log).toHaveBeenCalledWith('error getting url2: Error: offline');
   });
 
-  it('gives callers at one time one fetch, and a later caller a fetch of its own', async () => {
-    remote.values = { [KEY]: 'https://cdn.example.org' };
-    const answers = await Promise.all([getRemoteURL(), getRemoteURL(), getRemoteURL()]);
-    expect(answers).toEqual(Array(3).fill('https://cdn.example.org/da'));
-    expect(remote.fetches).toBe(1);
-    await getRemoteURL();
-    expect(remote.fetches).toBe(2);
-  });
-
   it('answers the endpoint address it has, without fetching, when the defaults or settings can’t be set', async () => {
     Globals.endpointDomain = 'https://cdn.example.org/da';
     remote.setterFailure = new Error('no room');

@@ -1,5 +1,4 @@
 import { log, logError } from '@/core/log';
-import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings } from '@/platform/buildsettings';
 import { remoteConfig } from '@/platform/remoteconfig';
 import { AuthService } from '@/auth';
@@ -16,24 +15,7 @@ const CLOCK_SET = 1646121600000;
  * configuration can't take its defaults or settings, or after two failed fetches, the endpoint
  * address stands as it is.
  */
-export function getRemoteURL(): Promise<string> {
-  // Callers at the same time (start-up, the home and explore tabs) share one fetch.
-  if (asking) return asking;
-  const answer = askRemoteURL();
-  asking = answer;
-  void answer.finally(() => {
-    if (asking === answer) asking = null;
-  });
-  return answer;
-}
-
-let asking: Promise<string> | null = null;
-
-registerSingletonReset(() => {
-  asking = null;
-});
-
-async function askRemoteURL(): Promise<string> {
+export async function getRemoteURL(): Promise<string> {
   // Without its defaults and settings a fetch can't be trusted to answer a base address (or to
   // answer at all): the endpoint address stands, as after two failed fetches.
   try {
