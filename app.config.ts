@@ -27,6 +27,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: native.applicationId,
       buildNumber: buildSettings.buildNumber,
       googleServicesFile: native.iosGoogleServicesFile,
+      // A target date goes to the calendar through the system's new-entry screen, which needs no
+      // permission from iOS 17 on (nor on Android), and the calendar permission before.
+      infoPlist: { NSCalendarsUsageDescription: 'Your target dates go into your calendar only when you add them.' },
     },
     android: {
       package: native.applicationId,

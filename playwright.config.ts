@@ -22,6 +22,14 @@ function chromiumPath(): string {
 
 const port = buildSettings.localPorts(process.env).app;
 
+// The default edition's export (dist/) runs every spec but the progress editions' own; a progress
+// edition's (QUILLORA_EDITION, exported to dist-<edition>/) runs only its own,
+// e2e/progress-<edition>*.spec.ts, each run with an output folder of its own.
+const { edition } = buildSettings.resolveBuildSettings(process.env);
+const progressEdition = ['tharnel', 'nemvar', 'tolvane'].includes(edition) ? edition : null;
+const distDir = progressEdition ? `dist-${progressEdition}` : 'dist';
+const specs = progressEdition ? { testMatch: `progress-${progressEdition}*.spec.ts` } : { testIgnore: 'progress-*.spec.ts' };
+
 /** A touch device held upright: its window is its screen. */
 function touchDevice(base: (typeof devices)[string], width: number, height: number) {
   return { ...base, viewport: { width, height }, screen: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -29,9 +37,10 @@ function touchDevice(base: (typeof devices)[string], width: number, height: numb
 
 export default defineConfig({
   testDir: 'e2e',
+  ...specs,
   // Playwright empties its output folder when it starts; npm test writes the other checks' results
   // beside it, while they may still be running.
-  outputDir: 'test-results/e2e',
+  outputDir: progressEdition ? `test-results/e2e-${progressEdition}` : 'test-results/e2e',
   fullyParallel: true,
   // Every test has a world of the stand-ins to itself, so they all run side by side;
   // QUILLORA_E2E_WORKERS holds them back where other runs share the machine.
@@ -57,7 +66,7 @@ export default defineConfig({
   },
   webServer: {
     // The service worker again: an export made by `expo export` alone lacks it.
-    command: 'node scripts/build-serviceworker.mjs dist --if-exported && node devserver/index.mjs',
+    command: `node scripts/build-serviceworker.mjs ${distDir} --if-exported && node devserver/index.mjs --dist ${distDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -4,6 +4,7 @@
 import { MAX_PAST_ISSUES } from './content/longlist.mjs';
 import { HttpError, isJsonObject, jsonOf, readBody, sendJson, utf8 } from './http.mjs';
 import { SCENARIOS, clearWorld, createAccount, resetWorld } from './scenarios.mjs';
+import { memberDocuments } from './services/documentstore.mjs';
 import { CONFIG_KEY } from './services/remoteconfig.mjs';
 import { sendFile } from './static.mjs';
 import { PAGE_TRIALS } from './services/trials.mjs';
@@ -31,6 +32,7 @@ const CALLS = {
   'PATCH /__control/users/<uid>': '{"disabled"?, "revokeTokens"?}: disables an account or revokes its tokens',
   'GET /__control/reset-codes': 'the password-reset codes the auth service sent (?email=; ?all for every kind of code)',
   'GET /__control/members': 'the member profiles of the world',
+  'GET /__control/store?email=': 'the document store\'s documents of the account with that e-mail address: {"uid", "documents": [{"path", "fields"}]}, the fields as the service types them',
   'GET /__control/feedback': 'the feedback reports received',
   'GET /__control/feedback/<id>/screenshot': 'a report’s screenshot',
   'POST /__control/messaging/send': '{"data": {"type", "path", "android", "ios"}, "notification"?: {"title", "body", "image"}, "token"?}: a push message',
@@ -119,6 +121,7 @@ export function controlInterface(services) {
       if (times !== undefined && (!Number.isInteger(times) || Number(times) < 1)) {
         throw new HttpError(400, 'Bad Request: "times" must be a whole number above 0');
       }
+      if (mode === 'permission-denied' && request.service !== 'store') throw new HttpError(400, 'Bad Request: "permission-denied" is the mode of the service "store"');
       world.fail(service(request.service), mode, times === undefined ? null : Number(times), redirectOrigin(mode, request.to));
       return ok(Object.fromEntries(world.failures));
     }
@@ -177,6 +180,11 @@ export function controlInterface(services) {
       return ok(url.searchParams.has('all') ? codes : codes.filter((c) => c.requestType === 'PASSWORD_RESET'));
     }
     if (route === 'GET /members') return ok(services.members.list(world.id));
+    if (route === 'GET /store') {
+      const email = url.searchParams.get('email');
+      if (!email) throw new HttpError(400, 'Bad Request: ?email= names the member');
+      return ok(await memberDocuments(services.documents, services.emulator, world.id, email));
+    }
     if (route === 'GET /feedback') {
       return ok(services.feedback.list(world.id).map((r) => ({ ...r, screenshotUrl: `${CONTROL_PREFIX}/feedback/${r.id}/screenshot` })));
     }

@@ -4,6 +4,7 @@
 /** Request headers the app and the cloud SDKs send across origins. */
 const ALLOWED_HEADERS = [
   'auth-token',
+  'authorization',
   'content-type',
   'content-encoding',
   'if-none-match',
@@ -35,7 +36,7 @@ export function cors(req, res, allowedOrigins) {
   }
   if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return false;
   if (allowed) {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     res.setHeader('Access-Control-Max-Age', '600');
   }

@@ -1,5 +1,6 @@
 // @ts-check
 // The answers of a broken service (see FAILURE_MODES in worlds.mjs).
+import { storeError } from './services/documentstore.mjs';
 
 const MAINTENANCE_PAGE =
   '<!DOCTYPE html>\n<html><head><title>503 Service Temporarily Unavailable</title></head>\n' +
@@ -39,6 +40,9 @@ export function answerBroken({ mode, to }, service, req, res, world) {
       return;
     case 'not-utf8':
       send(res, 200, 'application/json; charset=utf-8', LIST_SERVICES.has(service) ? NOT_UTF8_LIST : NOT_UTF8);
+      return;
+    case 'permission-denied':
+      send(res, 403, 'application/json; charset=utf-8', JSON.stringify(storeError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.')));
       return;
     case 'redirect':
       res.writeHead(302, { Location: `${to}${req.url ?? '/'}`, 'Content-Length': '0', 'Cache-Control': 'no-store' });

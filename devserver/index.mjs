@@ -2,15 +2,19 @@
 // @ts-check
 // The local stand-ins in one process: the exported web app on the loopback address (the app's
 // own origin, whose loopback server answers there too), the organisation's services on
-// localhost (content, member profiles, feedback, remote configuration, push messages and the
-// control interface for tests), and the auth emulator beside them.
+// localhost (content, member profiles, feedback, remote configuration, the document store, push
+// messages and the control interface for tests), and the auth emulator beside them.
+//
+//   node devserver/index.mjs [--dist <web export>]
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { startAuthEmulator } from './auth/emulator.mjs';
 import { ensureContent } from './content/generate.mjs';
+import { Documents } from './documents.mjs';
 import { Members } from './members.mjs';
 import { ContentSite, BASE_PATH } from './services/content.mjs';
 import { FeedbackStore } from './services/feedback.mjs';
@@ -86,6 +90,7 @@ export async function startDevServer(options = {}) {
     const worlds = new Worlds(new JsonStore(join(dataDir, 'store', 'worlds.json'), () => ({ worlds: {} })));
     const members = new Members(new JsonStore(join(dataDir, 'store', 'members.json'), () => ({ members: {} })));
     const feedback = new FeedbackStore(join(dataDir, 'feedback'));
+    const documents = new Documents(new JsonStore(join(dataDir, 'store', 'documents.json'), () => ({ worlds: {} })));
     const emulator = await emulatorStarting;
     const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
     const standIns = createServer(
@@ -95,6 +100,7 @@ export async function startDevServer(options = {}) {
         emulator,
         members,
         feedback,
+        documents,
         projectId,
         allowedOrigins: appOrigins,
         defaultBaseAddress: `${contentOrigin}${BASE_PATH}`,
@@ -131,9 +137,12 @@ export async function startDevServer(options = {}) {
   }
 }
 
-/** Starts every stand-in, says where they answer, and stops them on Ctrl-C or SIGTERM. */
-export async function serveUntilStopped() {
-  const server = await startDevServer();
+/**
+ * Starts every stand-in, says where they answer, and stops them on Ctrl-C or SIGTERM.
+ * @param {DevServerOptions} [options]
+ */
+export async function serveUntilStopped(options = {}) {
+  const server = await startDevServer(options);
   console.log(`\nQuillora is running at ${server.address}\n(Ctrl-C stops it.)`);
   console.log(`The stand-ins answer at ${server.contentOrigin}; their control interface: ${server.contentOrigin}/__control/`);
   let stopping = false;
@@ -146,4 +155,8 @@ export async function serveUntilStopped() {
   process.on('SIGTERM', stop);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await serveUntilStopped();
+// `--dist <folder>`: the web export to serve, dist/ unless told (an edition's own export).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { dist: { type: 'string' } } });
+  await serveUntilStopped(values.dist ? { distDir: resolve(values.dist) } : {});
+}

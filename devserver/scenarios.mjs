@@ -56,7 +56,7 @@ export const SCENARIOS = {
 
 /**
  * @typedef {{ emulator: import('./auth/emulator.mjs').AuthEmulator, members: import('./members.mjs').Members,
- *   feedback: import('./services/feedback.mjs').FeedbackStore }} Services
+ *   feedback: import('./services/feedback.mjs').FeedbackStore, documents: import('./documents.mjs').Documents }} Services
  */
 
 /**
@@ -89,8 +89,8 @@ export async function createAccount(world, services, request) {
 }
 
 /**
- * Empties the world (its accounts, members, feedback, failure switches, request log, sent push
- * messages and remote configuration value) and sets it up as the scenario says.
+ * Empties the world (its accounts, members, feedback, documents, failure switches, request log,
+ * sent push messages and remote configuration value) and sets it up as the scenario says.
  * @param {import('./worlds.mjs').World} world
  * @param {Services} services
  * @param {string} name
@@ -122,5 +122,6 @@ export async function clearWorld(world, services) {
   for (const uid of uids) await services.emulator.deleteUser(uid);
   await services.members.remove(world.id, uids);
   services.feedback.remove(world.id);
+  await services.documents.remove(world.id);
   world.set({ users: [] });
 }

@@ -8,6 +8,7 @@ import { cors } from './cors.mjs';
 import { answerBroken } from './failures.mjs';
 import { HttpError, sendText } from './http.mjs';
 import { contentRoute } from './services/content.mjs';
+import { documentStoreService, isDocumentStorePath } from './services/documentstore.mjs';
 import { feedbackService } from './services/feedback.mjs';
 import { messagingService } from './services/messaging.mjs';
 import { profileService } from './services/profile.mjs';
@@ -24,6 +25,7 @@ import { DEFAULT_WORLD, DELIVERY_MODES } from './worlds.mjs';
  *   emulator: import('./auth/emulator.mjs').AuthEmulator,
  *   members: import('./members.mjs').Members,
  *   feedback: import('./services/feedback.mjs').FeedbackStore,
+ *   documents: import('./documents.mjs').Documents,
  *   projectId: string,
  *   allowedOrigins: readonly string[],
  *   defaultBaseAddress: string,
@@ -50,6 +52,7 @@ export function standInsHandler(ctx) {
   const profile = profileService({ members: ctx.members })(guard);
   const feedback = feedbackService({ store: ctx.feedback })(guard);
   const remoteConfig = remoteConfigService({ projectId: ctx.projectId, defaultValue: ctx.defaultBaseAddress });
+  const documentStore = documentStoreService({ projectId: ctx.projectId, documents: ctx.documents, emulator: ctx.emulator });
   const messaging = messagingService();
   const sites = sitesService();
   const control = controlInterface(ctx);
@@ -60,6 +63,7 @@ export function standInsHandler(ctx) {
    */
   const routeOf = (url) => {
     const path = url.pathname;
+    if (isDocumentStorePath(path)) return { service: 'store', handle: documentStore(url) };
     if (isRemoteConfigPath(path)) return { service: 'remoteconfig', handle: remoteConfig(url) };
     if (path.startsWith('/__messaging/')) return { service: 'messaging', handle: messaging(url) };
     if (isSitePath(path)) return { service: 'sites', handle: sites(url) };
@@ -88,7 +92,8 @@ export function standInsHandler(ctx) {
         return;
       }
       const entry = world.record(req, res, url, route.service);
-      const broken = world.takeFailure(route.service);
+      // The store's refusals are its rules', which refuse writes: reads still go through.
+      const broken = world.takeFailure(route.service, (f) => f.mode !== 'permission-denied' || req.method === 'PATCH');
       if (broken) entry.failure = broken.mode;
       if (broken && !DELIVERY_MODES.has(broken.mode)) {
         answerBroken(broken, route.service, req, res, world);

@@ -4,6 +4,7 @@
 import { after, before } from 'node:test';
 
 import { accessTests } from './suites/access.mjs';
+import { documentStoreTests } from './suites/documentstore.mjs';
 import { Harness } from './suites/harness.mjs';
 import { longListTests } from './suites/longlist.mjs';
 import { profileTests } from './suites/profile.mjs';
@@ -16,6 +17,7 @@ after(() => h.dispose());
 
 accessTests(h);
 profileTests(h);
+documentStoreTests(h);
 worldTests(h);
 restartTests(h);
 longListTests(h);

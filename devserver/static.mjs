@@ -106,7 +106,7 @@ export function fileUnder(root, urlPath) {
  * @param {import('node:http').ServerResponse} res
  * @param {string | null} file
  * @param {{ cacheControl?: string, headers?: Record<string, string>, delivery?: string }} [options]
- *   `delivery`: "throttle", "break-off" or "corrupt" sends the body otherwise (worlds.mjs)
+ *   `delivery`: "throttle", "break-off", "stall" or "corrupt" sends the body otherwise (worlds.mjs)
  */
 export async function sendFile(req, res, file, options = {}) {
   if (!file) return false;
@@ -176,10 +176,13 @@ const THROTTLE_PIECES = 50;
 const THROTTLE_PAUSE_MS = 150;
 /** Bytes zeroed in the middle of a corrupt body. */
 const CORRUPT_BLOCK = 64;
+/** Where a stalled body stops coming, as a share of the file. */
+const STALL_AT = 0.6;
 
 /**
  * Sends bytes `start` to `end` of a file as a delivery mode says: slowly, broken off half-way
- * through the file, or with a block in the file's middle zeroed.
+ * through the file, slowly up to 60 % of it and then nothing more over a connection left open (a
+ * network cut off), or with a block in the file's middle zeroed.
  * @param {import('node:http').ServerResponse} res
  * @param {string} file
  * @param {number} start
@@ -188,8 +191,10 @@ const CORRUPT_BLOCK = 64;
  * @param {string} mode
  */
 async function sendOtherwise(res, file, start, end, size, mode) {
-  const piece = mode === 'throttle' ? Math.max(1024, Math.ceil(size / THROTTLE_PIECES)) : 64 * 1024;
+  const slow = mode === 'throttle' || mode === 'stall';
+  const piece = slow ? Math.max(1024, Math.ceil(size / THROTTLE_PIECES)) : 64 * 1024;
   const cutAt = Math.floor(size / 2);
+  const stallAt = Math.ceil(size * STALL_AT);
   const damaged = Math.floor(size / 2);
   let position = start;
   try {
@@ -205,10 +210,15 @@ async function sendOtherwise(res, file, start, end, size, mode) {
         res.destroy();
         return;
       }
+      if (mode === 'stall' && position + bytes.length > stallAt) {
+        if (stallAt > position) res.write(bytes.subarray(0, stallAt - position));
+        if (!res.destroyed) await once(res, 'close');
+        return;
+      }
       if (res.destroyed) return;
       if (!res.write(bytes)) await once(res, 'drain');
       position += bytes.length;
-      if (mode === 'throttle') await new Promise((resolve) => setTimeout(resolve, THROTTLE_PAUSE_MS));
+      if (slow) await new Promise((resolve) => setTimeout(resolve, THROTTLE_PAUSE_MS));
     }
     res.end();
   } catch {

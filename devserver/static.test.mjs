@@ -126,6 +126,21 @@ describe('a file sent otherwise', () => {
     await assert.rejects(res.arrayBuffer());
   });
 
+  it('stalls at 60 % of the file, the connection left open, as over a network cut off', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${base}?delivery=stall`, { signal: controller.signal });
+    assert.equal(res.headers.get('content-length'), '10000');
+    const reader = /** @type {ReadableStreamDefaultReader<Uint8Array>} */ (res.body?.getReader());
+    let received = 0;
+    while (received < 6000) received += (await reader.read()).value?.length ?? 0;
+    assert.equal(received, 6000);
+    const next = reader.read();
+    const more = await Promise.race([next.then(() => 'more'), new Promise((resolve) => setTimeout(resolve, 400, 'nothing'))]);
+    assert.equal(more, 'nothing');
+    controller.abort();
+    await next.catch(() => {});
+  });
+
   it('comes corrupt: as long as the file, a block in its middle zeroed; and so does a range of it', async () => {
     const body = Buffer.from(await (await fetch(`${base}?delivery=corrupt`)).arrayBuffer());
     assert.equal(body.length, bytes.length);

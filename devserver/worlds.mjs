@@ -25,6 +25,7 @@ export const SERVICES = /** @type {const} */ ([
   'feedback',
   'messaging',
   'sites',
+  'store',
 ]);
 
 /**
@@ -32,8 +33,11 @@ export const SERVICES = /** @type {const} */ ([
  * with a server error, "hang" never answers, "not-json" answers 200 with an HTML page, "not-utf8"
  * answers 200 with bytes that are not UTF-8, "redirect" answers 302 to the same path and query on
  * the origin the switch names (`to`), as a content server that moved to another host would.
+ * "permission-denied" (the document store only) refuses its writes as its security rules would.
  * The delivery modes answer a file as usual but send its body otherwise: "throttle" slowly, in
- * fifty pieces over about three seconds; "break-off" stops half-way and closes the connection;
+ * fifty pieces over about seven seconds; "break-off" stops half-way and closes the connection;
+ * "stall" comes slowly up to 60 % of the file and then stops, the connection left open, as over a
+ * network that was cut off;
  * "corrupt" sends it with a block of its bytes in the middle zeroed (byte ranges are answered in
  * every mode).
  */
@@ -46,11 +50,13 @@ export const FAILURE_MODES = /** @type {const} */ ([
   'redirect',
   'throttle',
   'break-off',
+  'stall',
   'corrupt',
+  'permission-denied',
 ]);
 
 /** The modes that change how a file's body is sent rather than what is answered. */
-export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'corrupt']));
+export const DELIVERY_MODES = /** @type {ReadonlySet<string>} */ (new Set(['throttle', 'break-off', 'stall', 'corrupt']));
 
 /**
  * @typedef {(typeof SERVICES)[number]} Service
@@ -133,11 +139,12 @@ export class World {
   /**
    * The failure that breaks this request to `service`, counting it off a limited switch.
    * @param {Service} service
+   * @param {(failure: Failure) => boolean} [applies] whether the switch breaks this request
    * @returns {Failure | null}
    */
-  takeFailure(service) {
+  takeFailure(service, applies = () => true) {
     const failure = this.failures.get(service);
-    if (!failure) return null;
+    if (!failure || !applies(failure)) return null;
     if (failure.remaining !== null && --failure.remaining <= 0) this.failures.delete(service);
     return failure;
   }

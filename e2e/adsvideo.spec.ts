@@ -1,31 +1,19 @@
 // Advertisement pages of the sample issue (picture and body, the call to action in a new tab, the
 // pop-up) and the video screen: a video from the home plays with its captions and closes at its
-// end, a saved video plays with the network off, a failing video shows one error dialog, and a
-// video's bookmark stays after a reload.
+// end, a saved video plays with the network off, a failing video shows one error dialog (in the
+// app's words, once: a failed cover video is the cover picture afterwards), and a video's bookmark
+// stays after a reload.
 import type { Locator, Page } from '@playwright/test';
 
 import { failOnPageErrors } from './app';
 import { box, drawn, expectInside } from './layout';
+import { turnToAdvertisement } from './readerview';
 import { openAsMember } from './signin';
 import { expect, test } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
 import { playAt } from './video';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-/** Turns the reader's pages until the advertisement whose call to action reads `label` is at rest in the window. */
-async function turnToAdvertisement(page: Page, label: string): Promise<Locator> {
-  await page.getByTestId('homepage').getByTestId('home-cover').click();
-  const reader = page.getByTestId('magazine').last();
-  await expect(reader.getByTestId('magazine-overview')).toBeVisible();
-  for (let turn = 0; turn < 20; turn++) {
-    const ad = reader.locator('[data-testid^="advertisement-"]').filter({ has: page.getByRole('button', { name: label }) });
-    if ((await ad.count()) > 0 && Math.round((await box(ad.first())).x) === 0) return ad.first();
-    await reader.getByTestId('bottom-nav-next').click();
-    await page.waitForTimeout(450);
-  }
-  throw new Error(`no advertisement "${label}"`);
-}
 
 test('an advertisement page shows its picture and body, and its call to action opens the shop in a new tab', async ({
   page,
@@ -125,6 +113,32 @@ test('a video that fails shows one error dialog and closes its screen', async ({
   await dialog.getByTestId('dialog-button').click();
   await expect(dialog).toHaveCount(0);
   await expect(overlay).toHaveCount(0);
+});
+
+test('a player’s error reaches the member in the display language, once: opened again, the overview shows the cover picture of the video that failed', async ({
+  page,
+  standIns,
+}) => {
+  // Every video's file answers with something that is no video.
+  await page.route('**/videos/**/*.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: 'This is no video.\n' }));
+  await openAsMember(page, standIns, 'da');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Denne video kan ikke afspilles.');
+  expect(await dialog.textContent()).not.toMatch(/MEDIA|error/i);
+  expectInside(page, await box(dialog), 1);
+  await dialog.getByTestId('dialog-button').click();
+  await expect(dialog).toHaveCount(0);
+
+  // Opened again, the overview shows the cover picture, and says nothing of the video again.
+  await page.getByTestId('magazine').getByTestId('magazine-app-bar-back').click();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const cover = page.getByTestId('magazine').getByTestId('magazine-overview-cover');
+  await expect(cover).toBeVisible();
+  expectInside(page, await box(cover));
+  await expect(page.getByTestId('magazine-cover-video')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
 });
 
 test('a video bookmarked on its screen stays bookmarked after a reload', async ({ page, standIns }) => {

@@ -1,61 +1,18 @@
 // Article pages and their channels, in both of the browser's article views: the overlay laid
-// over the reader (the default, as on Android) and a frame in each page (as on iOS).
-import type { FrameLocator, Page } from '@playwright/test';
+// over the reader (the default, as on Android) and a frame in each page (as on iOS); pages that
+// try to open what nobody tapped, flood the analytics, or have addresses the link rule refuses.
+import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
-import { signInAs } from './signin';
-import { expect, STAND_INS, test, type StandIns } from './standins';
+import { floodPage, serveArticles, waysOutPage } from './hostilepages';
+import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents } from './readerview';
+import { recordingServer } from './recorder';
+import { openAsMember, signInAs } from './signin';
+import { expect, STAND_INS, test } from './standins';
 import { saveCurrentIssue, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
-
-type View = 'overlay' | 'embedded';
-
-async function openIssue(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<void> {
-  await page.addInitScript((chosen) => {
-    (window as unknown as { quilloraArticleView: string }).quilloraArticleView = chosen;
-  }, view);
-  await asReturningReader(page, language);
-  await signInAs(page, await standIns.createUser({ membership: 'valid' }));
-  await page.goto('/');
-  await page.getByTestId('homepage').getByTestId('home-cover').click();
-  const reader = page.getByTestId('magazine').last();
-  await expect(reader.getByTestId('magazine-overview')).toBeVisible();
-}
-
-async function openFirstArticle(page: Page, standIns: StandIns, view: View, language = 'en'): Promise<FrameLocator> {
-  await openIssue(page, standIns, view, language);
-  await page.getByTestId('magazine').last().getByTestId('bottom-nav-next').click();
-  return articleAtRest(page, view, 1);
-}
-
-function articleHolder(page: Page, view: View, index: number) {
-  const reader = page.getByTestId('magazine').last();
-  return view === 'overlay' ? reader.getByTestId('magazine-overlay-page') : reader.getByTestId(`magazine-article-page-${index}`);
-}
-
-function articleFrame(page: Page, view: View, index: number): FrameLocator {
-  return articleHolder(page, view, index).locator('iframe').contentFrame();
-}
-
-/**
- * The article's frame once its page has come to rest at the window's left: a tap on a page
- * still turning lands where the page was when the tap was aimed.
- */
-async function articleAtRest(page: Page, view: View, index: number): Promise<FrameLocator> {
-  const frame = articleHolder(page, view, index).locator('iframe');
-  await expect.poll(async () => Math.round((await frame.boundingBox())?.x ?? -1)).toBe(0);
-  return frame.contentFrame();
-}
-
-async function recordedEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ((window as unknown as { quilloraRecorded?: { analytics: { name: string }[] } }).quilloraRecorded?.analytics ?? []).map(
-      (event) => event.name,
-    ),
-  );
-}
 
 for (const view of ['overlay', 'embedded'] as const) {
   test.describe(`in the ${view} view`, () => {
@@ -75,7 +32,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       await expect(frame.locator('h1')).toHaveText('A word from the editors');
       await frame.locator('aside.links a').nth(3).click();
       await expect(page.getByTestId('magazine')).toHaveCount(2);
-      const upper = await articleAtRest(page, view, 2);
+      const upper = articleFrame(page, view, 2);
       await expect(upper.locator('h1')).toHaveText('Letters');
 
       const tab = page.context().waitForEvent('page');
@@ -165,7 +122,7 @@ for (const view of ['overlay', 'embedded'] as const) {
     await dialog.getByTestId('dialog-button').click();
     await reader.getByTestId('bottom-nav-next').click();
 
-    const frame = await articleAtRest(page, view, 1);
+    const frame = articleFrame(page, view, 1);
     await expect(frame.locator('h1')).toHaveText('A word from the editors');
     const picture = frame.locator('figure img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -208,9 +165,8 @@ for (const view of ['overlay', 'embedded'] as const) {
 
     test('a page posting link messages in a loop opens one reader, and no more', async ({ page, standIns }) => {
       await standIns.pageTrial('link loop');
-      // Pages beside the one on screen loop too, and are not heard; the one turned to opens a reader at once.
-      await openIssue(page, standIns, view);
-      await page.getByTestId('magazine').last().getByTestId('bottom-nav-next').click();
+      // Pages beside the one on screen loop too, and are not heard.
+      await openFirstArticle(page, standIns, view);
       await expect(page.getByTestId('magazine')).toHaveCount(2);
       // Sixty messages later (one transition a second would be let through), still the one reader on top.
       await page.waitForTimeout(3000);
@@ -274,4 +230,91 @@ test('in the overlay view a Hebrew swipe turns the other way', async ({ page, st
   await expectOverlayOverArticle(page);
   await swipe(page, 0.8, 0.2);
   await expect(articleFrame(page, 'overlay', 1).locator('h1')).toHaveText('דבר המערכת');
+});
+
+/** The times the app sent the analytics events of one name, by the page that sent them. */
+async function eventsByPage(page: Page, name: string): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>();
+  for (const event of await recordedAnalytics(page)) {
+    if (event.name === name) times.set(String(event.params.page), [...(times.get(String(event.params.page)) ?? []), event.at]);
+  }
+  return times;
+}
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test.describe(`hostile pages of the ${view} view`, () => {
+    test('a window, a form or a navigate message that no tap asked for opens nothing', async ({ page, context, standIns }) => {
+      const elsewhere = await recordingServer();
+      try {
+        await serveArticles(page, waysOutPage(elsewhere.origin, { untapped: true }));
+        const frame = await openFirstArticle(page, standIns, view);
+        await expect(frame.locator('h1')).toHaveText('Ways out');
+        await expect.poll(() => recordedEvents(page)).toContain('ways_out_tried');
+        await page.waitForTimeout(500);
+        expect(context.pages()).toHaveLength(1);
+        expect(await launched(page)).toEqual([]);
+        expect(elsewhere.received).toEqual([]);
+        // The page is still the one shown, over the article area, in the one reader.
+        await expect(frame.locator('h1')).toBeInViewport();
+        await expect(page.getByTestId('magazine')).toHaveCount(1);
+      } finally {
+        await elsewhere.close();
+      }
+    });
+
+    test('10,000 logEvent messages record no more than the rate lets through, and the page’s later event still goes', async ({
+      page,
+      standIns,
+    }) => {
+      await serveArticles(page, floodPage(10_000));
+      const frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('A flood of events');
+      // Ten thousand messages take their time on a busy machine.
+      await expect.poll(async () => (await eventsByPage(page, 'flood_done')).size, { timeout: 30_000 }).toBeGreaterThan(0);
+      const flood = await eventsByPage(page, 'flood');
+      expect(flood.size).toBeGreaterThan(0);
+      // Twenty in each second of the flood's coming, from each page: however long the app took over it.
+      for (const times of flood.values()) {
+        const seconds = Math.floor((Math.max(...times) - Math.min(...times)) / 1000) + 1;
+        expect(times.length).toBeGreaterThanOrEqual(1);
+        expect(times.length).toBeLessThanOrEqual(20 * seconds);
+      }
+    });
+  });
+}
+
+test('article addresses and a banner link the link rule refuses reach no frame and open nothing', async ({ page, context, standIns }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  const asked: string[] = [];
+  page.on('request', (request) => void asked.push(request.url()));
+  await page.route(/\/issues\.json/, async (route) => {
+    const response = await route.fetch();
+    const issues = (await response.json()) as { homeCta: { link: string }; tableOfContent: { url: string }[] }[];
+    issues[0]!.homeCta.link = '__proto__';
+    issues[0]!.tableOfContent[0]!.url = 'javascript:alert(document.domain)';
+    issues[0]!.tableOfContent[2]!.url = '__proto__';
+    await route.fulfill({ response, json: issues });
+  });
+  await openAsMember(page, standIns);
+
+  const banner = page.getByTestId('homepage').getByTestId('home-banner-home');
+  await banner.scrollIntoViewIfNeeded();
+  expect(await banner.getAttribute('href')).toBeNull();
+  await banner.tap();
+  await page.waitForTimeout(500);
+  expect(context.pages()).toHaveLength(1);
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  await expect(reader(page).getByTestId('magazine-overview')).toBeVisible();
+  // The first page (a script's address), then the third ("__proto__"), and the second between them.
+  for (let turn = 0; turn < 3; turn++) await reader(page).getByTestId('bottom-nav-next').click();
+  await expect(reader(page).getByTestId('magazine-article-3')).toBeInViewport();
+  await page.waitForTimeout(500);
+  const frames = await page.locator('iframe').evaluateAll((all) => all.map((frame) => frame.getAttribute('src') ?? frame.getAttribute('srcdoc')?.slice(0, 200) ?? ''));
+  expect(frames.filter((source) => /javascript:|__proto__/.test(source))).toEqual([]);
+  expect(asked.filter((url) => url.includes('__proto__'))).toEqual([]);
+  expect(errors.filter((text) => /javascript:/i.test(text))).toEqual([]);
+  expect(context.pages()).toHaveLength(1);
 });

@@ -1,11 +1,11 @@
 // The bookmarks tab against the stand-ins' sample issue: an article bookmarked in the reader and a
 // video bookmark beside it, both listed and opened from the tab; one removed in the reader, and
-// after a reload only the other is left.
+// after a reload only the other is left; bookmarks changed in two tabs of one browser.
 import { failOnPageErrors } from './app';
 import { reader, shownArticleHeading } from './readerview';
 import { storeBookmarks, storedBookmarks } from './bookmarkstore';
 import { box, expectInside, expectTabBarAtBottom } from './layout';
-import { openAsMember } from './signin';
+import { openAs, openAsMember } from './signin';
 import { expect, test } from './standins';
 import { playAt, playing } from './video';
 
@@ -134,4 +134,53 @@ test('in Hebrew the bookmark icons sit at the left', async ({ page, standIns }) 
   // The picture at the row's start, on the right.
   expect(pictureBox.x + pictureBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 3);
   expect(await row.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+});
+
+test('bookmarks changed in two tabs: a removal made in one tab stays removed when the other bookmarks another page, and both show it', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  const user = await standIns.createUser({ membership: 'valid' });
+  await openAs(page, user);
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const first = reader(page);
+  await first.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(first)).toHaveText('A word from the editors');
+  const firstButton = first.getByTestId('magazine-app-bar-bookmark');
+  await firstButton.click();
+  await expect.poll(async () => (await storedBookmarks(page)).map((stored) => stored.article?.url)).toHaveLength(1);
+
+  // The second tab of the same browser finds the bookmark and removes it in the reader.
+  const second = await context.newPage();
+  failOnPageErrors(second);
+  await openAs(second, user);
+  await second.getByTestId('tab-bookmarks').click();
+  const tab = second.getByTestId('bookmarks');
+  const row = tab.getByTestId('bookmarks-article');
+  await expect(row).toHaveAccessibleName('A word from the editors');
+  await row.click();
+  const secondButton = reader(second).getByTestId('magazine-app-bar-bookmark');
+  await expect(secondButton).toHaveAccessibleName('Remove the bookmark');
+  await secondButton.click();
+  await expect(secondButton).toHaveAccessibleName('Bookmark this article');
+  await expect.poll(() => storedBookmarks(page)).toEqual([]);
+
+  // The first tab's button shows the removal without a reload; the page it bookmarks next joins nothing that was removed.
+  await expect(firstButton).toHaveAccessibleName('Bookmark this article');
+  await first.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(first)).toHaveText('Letters');
+  await firstButton.click();
+  await expect(firstButton).toHaveAccessibleName('Remove the bookmark');
+  await expect.poll(async () => (await storedBookmarks(page)).map((stored) => stored.article?.url?.split('/').pop())).toEqual([
+    'letters.html',
+  ]);
+
+  // Back in the second tab's list (a reader opened from it goes back to it): the other tab's
+  // bookmark, in place of the removed one.
+  await reader(second).getByTestId('magazine-app-bar-back').click();
+  await expect(second.getByTestId('magazine')).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await expect(row).toHaveAccessibleName('Letters');
+  expectInside(second, await box(row));
 });

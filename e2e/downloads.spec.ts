@@ -1,11 +1,14 @@
 // Downloading the current issue from the home screen: the ring's percentage, the issue saved in
-// the origin-private file system across a reload, and the failure dialog for a download that
-// breaks off and for a corrupt archive.
+// the origin-private file system across a reload, the failure dialog for a download that breaks
+// off and for a corrupt archive; two tabs that start one issue together, a network cut off
+// part-way and a reload, and hostile archives (a bomb, an empty one).
 import type { Page } from '@playwright/test';
 
+import { streamingZip } from '../devserver/content/zipwriter.mjs';
 import { failOnPageErrors } from './app';
-import { box } from './layout';
-import { openAsMember } from './signin';
+import { box, expectInside } from './layout';
+import { deviceFile, deviceFiles, saveCurrentIssue, startDownload } from './saved';
+import { openAs, openAsMember } from './signin';
 import { expect, test, type FailureMode } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
@@ -29,19 +32,8 @@ const FAILED = 'The download failed. Please try again.';
 const STARTED = 'Download started';
 
 /** What the app keeps in the origin-private file system: the saved issue's record and the store. */
-function savedOnDevice(page: Page): Promise<{ record: string | null; store: string | null }> {
-  return page.evaluate(async (id) => {
-    const read = async (...parts: string[]) => {
-      try {
-        let dir = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-        return await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).text();
-      } catch {
-        return null;
-      }
-    };
-    return { record: await read('unzipped', id, 'featured-issue.json'), store: await read('magazines-downloaded') };
-  }, ISSUE);
+async function savedOnDevice(page: Page): Promise<{ record: string | null; store: string | null }> {
+  return { record: await deviceFile(page, 'unzipped', ISSUE, 'featured-issue.json'), store: await deviceFile(page, 'magazines-downloaded') };
 }
 
 test('a member downloads the current issue, sees its percentage rise, and finds it saved after a reload', async ({
@@ -129,5 +121,145 @@ for (const [what, mode] of [
     await dialog.getByTestId('dialog-button').click();
     await expect(page.getByTestId('home-download-button')).toHaveCount(0, { timeout: 20_000 });
     expect(JSON.parse((await savedOnDevice(page)).record ?? '[]')[0]?.id).toBe(ISSUE);
+  });
+}
+
+/** The downloader's task records of issue archives on the device (a video's stays once it is kept). */
+async function archiveTasks(page: Page): Promise<{ url: string; status: number; progress: number }[]> {
+  const text = await deviceFile(page, '.downloader-tasks');
+  const tasks = text === null ? [] : ((JSON.parse(text) as { tasks?: { url: string; status: number; progress: number }[] }).tasks ?? []);
+  return tasks.filter((task) => task.url.endsWith('.zip'));
+}
+
+test('two tabs that start one issue together both end with it saved, from one transfer', async ({ context, page, standIns }) => {
+  // Slowly, so that the two taps meet one transfer on its way.
+  await standIns.fail('archives', 'throttle');
+  const member = await standIns.createUser({ membership: 'valid' });
+  const second = await context.newPage();
+  failOnPageErrors(second);
+  await openAs(page, member);
+  await openAs(second, member);
+  const tabs = [page, second];
+  await Promise.all(tabs.map((tab) => tab.getByTestId('home-download-button').click()));
+  for (const tab of tabs) {
+    const dialog = tab.getByTestId('dialog');
+    await expect(dialog).toContainText(STARTED);
+    await dialog.getByTestId('dialog-button').click();
+  }
+  // The second tab follows the first's transfer: its ring moves too.
+  for (const tab of tabs) await expect(tab.getByTestId('home-download-ring')).toBeVisible();
+  for (const tab of tabs) await expect(tab.getByTestId('home-download-button')).toHaveCount(0, { timeout: 40_000 });
+  for (const tab of tabs) await expect(tab.getByTestId('dialog')).toHaveCount(0);
+  expect(await standIns.requests('archives')).toHaveLength(1);
+
+  expect(JSON.parse((await savedOnDevice(page)).record ?? '[]')[0]?.id).toBe(ISSUE);
+  expect(await archiveTasks(page)).toEqual([]);
+  // Nothing of the archive is left: neither it nor an unpacking folder (the issue's video is its own part).
+  expect((await deviceFiles(page)).filter((file) => file.startsWith('/.unpacking/') || /^\/Download\/.*\.zip /.test(file))).toEqual([]);
+  // Listed as saved in both tabs' downloads screens.
+  for (const tab of tabs) {
+    await tab.getByTestId('tab-downloads').click();
+    await expect(tab.getByTestId(`download-row-${ISSUE}`).getByTestId('download-size')).toBeVisible();
+  }
+});
+
+test('a network cut at 60 % and then a reload: the download is offered to go on, and going on saves the issue', async ({
+  context,
+  page,
+  standIns,
+}) => {
+  // The archive stops coming at 60 %, its connection left open, as a network cut off leaves it.
+  await standIns.fail('archives', 'stall', { times: 1 });
+  await openAsMember(page, standIns);
+  await startDownload(page);
+  const percent = page.getByTestId('home-download-percent');
+  await expect.poll(async () => Number(/^(\d+)%$/.exec((await percent.textContent()) ?? '')?.[1] ?? 0), { timeout: 20_000 }).toBeGreaterThanOrEqual(60);
+  await context.setOffline(true);
+  // Its network gone, the transfer pauses rather than go on waiting.
+  await expect.poll(async () => (await archiveTasks(page)).map((task) => task.status)).toEqual([6]);
+  await page.waitForTimeout(2500);
+  await context.setOffline(false);
+  await page.reload();
+
+  // After the reload it is still paused, its partial file kept.
+  await expect.poll(async () => (await archiveTasks(page)).map((task) => task.status), { timeout: 15_000 }).toEqual([6]);
+  const [task] = await archiveTasks(page);
+  expect(task!.progress).toBeGreaterThanOrEqual(50);
+  expect((await deviceFiles(page)).filter((file) => /^\/Download\/.*\.zip /.test(file))).toHaveLength(1);
+  // The home's ring at the task's percent.
+  await expect(page.getByTestId('home-download-percent')).toHaveText(`${task!.progress}%`, { timeout: 15_000 });
+  const ring = await box(page.getByTestId('home-download-button'));
+  expectInside(page, ring);
+
+  await page.getByTestId('tab-downloads').click();
+  const row = page.getByTestId(`download-row-${ISSUE}`);
+  const resume = row.getByTestId('download-resume');
+  await expect(resume).toBeVisible();
+  expectInside(page, await box(resume));
+  await expect(row.getByTestId('download-pause')).toHaveCount(0);
+  await expect(row.getByTestId('download-size')).toHaveCount(0);
+  await resume.click();
+  await expect(row.getByTestId('download-size')).toBeVisible({ timeout: 20_000 });
+  await expect(row.getByTestId('download-resume')).toHaveCount(0);
+  expect(JSON.parse((await savedOnDevice(page)).record ?? '[]')[0]?.id).toBe(ISSUE);
+  // Gone on from where it was cut off.
+  const requests = await standIns.requests('archives');
+  expect(requests.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+});
+
+/** 200 MiB of zeros in 200 KB, the bomb of a hostile server. */
+let bomb: Buffer | null = null;
+const zipBomb = () =>
+  (bomb ??= streamingZip(
+    [
+      { name: 'featured-issue.json', bytes: Buffer.from('[{"id":"2025-03"}]') },
+      { name: 'http__localhost/kelmora/zeros.bin', bytes: Buffer.alloc(200 * 2 ** 20) },
+    ],
+    { mtime: new Date(2025, 8, 1) },
+  ));
+
+const archives: Record<string, () => Buffer> = {
+  'a bomb': zipBomb,
+  'an empty archive': () => streamingZip([], { mtime: new Date(2025, 8, 1) }),
+};
+
+for (const [what, body] of Object.entries(archives)) {
+  test(`${what} fails as corrupt and leaves the saved issues and the storage as they were`, async ({ context, page, standIns }) => {
+    await openAsMember(page, standIns);
+    await saveCurrentIssue(page);
+    // The home page of a past issue without a video to download, whose archive the test answers.
+    await page.getByTestId('tab-explore').click();
+    const card = page.getByTestId('explore').getByTestId('explore-issue-2025-03');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const home = page.getByTestId('homepage').last();
+    await expect(home.getByTestId('home-download-button')).toBeVisible();
+    await page.route('**/kelmora/issues/2025-03/*.zip', (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: body() }));
+    const before = { files: await deviceFiles(page), store: (await savedOnDevice(page)).store };
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const base = await heap();
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    await home.getByTestId('home-download-button').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText(FAILED, { timeout: 30_000 });
+    sampling = false;
+    await sampler;
+    expect(peak - base).toBeLessThan(64 * 2 ** 20);
+    expectInside(page, await box(dialog));
+    while ((await dialog.count()) > 0) await dialog.getByTestId('dialog-button').first().click();
+
+    await expect.poll(() => deviceFiles(page)).toEqual(before.files);
+    expect((await savedOnDevice(page)).store).toBe(before.store);
+    await expect(home.getByTestId('home-download-icon')).toBeVisible();
   });
 }

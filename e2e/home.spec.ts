@@ -43,6 +43,25 @@ test('a member sees the current issue, its banners, carousels and past issues, a
   await expect.poll(async () => Math.round((await box(reader.getByTestId('page-3'))).x)).toBe(0);
 });
 
+test('the home and explore tabs, loading together, ask for the issue list once; the home tab’s label asks again', async ({
+  page,
+  standIns,
+}) => {
+  const lists = async () => (await standIns.requests('issues')).filter((request) => request.path.endsWith('/issues.json'));
+  await openAsMember(page, standIns);
+  // The explore tab, made beside the home tab, lists the same issues (out of sight).
+  await expect(page.getByTestId('shell-page-explore').getByTestId('explore-issue-2025-12')).toBeAttached();
+  await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
+  expect(await lists()).toHaveLength(1);
+
+  await page.getByTestId('tab-home').click();
+  await expect.poll(async () => (await lists()).length).toBe(2);
+  await page.reload();
+  await expect(page.getByTestId('shell-page-explore').getByTestId('explore-issue-2025-12')).toBeAttached({ timeout: 15_000 });
+  await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
+  expect(await lists()).toHaveLength(3);
+});
+
 test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {
   await standIns.reset('issue for a newer app');
   await openAsMember(page, standIns);

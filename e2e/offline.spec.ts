@@ -1,14 +1,18 @@
 // A saved issue with the network off: the app starts from its service worker, the shell shows
 // its offline tabs, the home shows the saved issue with its pictures from the loopback server, and
 // the downloads screen lists it with its size and removes it. Also pausing and resuming a slow
-// download from the downloads screen.
+// download from the downloads screen. Read offline and left for the tabs, the saved issue leaves
+// every tab saying so; an article that can't be had is read from the saved copy, or the reader
+// says the member is offline.
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { failOnPageErrors } from './app';
+import { storedBookmarks } from './bookmarkstore';
 import { box, drawn, expectInside, expectTabBarAtBottom } from './layout';
+import { reader, shownArticleHeading } from './readerview';
 import { openAsMember } from './signin';
 import { expect, STAND_INS, test } from './standins';
-import { startDownload, workerInCharge } from './saved';
+import { saveCurrentIssue, startDownload, workerInCharge } from './saved';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
@@ -31,6 +35,9 @@ function savedFolder(page: Page): Promise<string[] | null> {
 }
 
 const pictureOf = (locator: Locator) => locator.locator('img').first();
+
+/** The reader's bottom bar: 70 high on a tablet, 40 on a phone. */
+const bottomBarHeight = (page: Page) => (page.viewportSize()!.width >= 768 ? 70 : 40);
 
 test('a saved issue opens with the network off: the worker starts the app, the home shows it with pictures from the loopback server, and the downloads screen removes it', async ({
   page,
@@ -126,4 +133,129 @@ test('a slow download is paused and resumed from the downloads screen, and then 
   const requests = await standIns.requests('archives');
   expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.path === ARCHIVE && request.headers['auth-token']?.startsWith('(token'))).toBe(true);
+});
+
+test('offline, a saved issue read and left for the tabs: its cover video is told of once, every tab says the device is offline, and explore draws the saved pictures, also when the device is online again before the network', async ({
+  page,
+  context,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  await saveCurrentIssue(page);
+  await workerInCharge(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('tab-downloads')).toBeVisible({ timeout: 15_000 });
+
+  const dialog = page.getByTestId('dialog');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const shown = reader(page);
+  // The cover video is no part of the saved issue: the member is told so, in the app's words.
+  await expect(dialog).toContainText('This video is not available right now.');
+  await dialog.getByTestId('dialog-button').click();
+  await shown.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
+  await shown.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(shown)).toHaveText('Letters');
+  await shown.getByTestId('magazine-app-bar-back').click();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+  // An article opened from the home, and back to the issue's overview (a reader of its own): the
+  // cover picture, and no word of the video again.
+  await page.getByTestId('homepage').getByTestId('home-articles').getByTestId('carousel-item-1').click();
+  await expect(shownArticleHeading(reader(page))).toHaveText('Winter Light: a town at work');
+  await reader(page).getByTestId('magazine-app-bar-back').click();
+  const cover = page.getByTestId('magazine-overview-cover');
+  await expect.poll(async () => (await cover.count()) === 1 && (await box(cover)).x >= 0).toBe(true);
+  expectInside(page, await box(cover));
+  await expect(page.getByTestId('magazine-cover-video')).toHaveCount(0);
+  await reader(page).getByTestId('magazine-app-bar-back').click();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+
+  for (const tab of ['bookmarks', 'profile']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    const notice = page.getByTestId(`${tab}-offline`).getByTestId('offline-message');
+    await expect(notice).toContainText('You are offline');
+    expectInside(page, await box(notice.getByTestId('offline-retry')));
+  }
+  await expect(page.getByTestId('bookmarks').getByTestId('bookmarks-article')).toHaveCount(0);
+
+  await page.getByTestId('tab-explore').click();
+  const rows = page.getByTestId('explore-article');
+  await expect(rows).toHaveCount(4);
+  const picturesDrawn = async () => {
+    for (const row of await rows.all()) {
+      const picture = row.getByTestId('article-card-picture');
+      await row.scrollIntoViewIfNeeded();
+      await expect.poll(() => drawn(picture.locator('img'))).toBeGreaterThan(0);
+      const [rowBox, pictureBox] = [await box(row), await box(picture)];
+      expect(Math.round(pictureBox.width)).toBe(Math.round(pictureBox.height));
+      expect(pictureBox.y).toBeGreaterThanOrEqual(rowBox.y);
+    }
+  };
+  await picturesDrawn();
+  // The device says it is online again, but nothing answers yet: the saved issues' pictures stay.
+  await page.route(`${STAND_INS}/**`, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await expect(page.getByTestId('explore-offline-mode')).toHaveCount(0);
+  await picturesDrawn();
+  expect(await dialog.count()).toBe(0);
+});
+
+test('a bookmark of a saved issue, shown and opened when the network has gone unknown to the device, is read from the saved copy', async ({
+  page,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  await saveCurrentIssue(page);
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const opened = reader(page);
+  await opened.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(opened)).toHaveText('A word from the editors');
+  await opened.getByTestId('magazine-app-bar-bookmark').click();
+  await expect.poll(async () => (await storedBookmarks(page)).length).toBe(1);
+
+  // Nothing of the content server answers any more, while the device still says it is online.
+  await page.route(`${STAND_INS}/**`, (route) => route.abort('internetdisconnected'));
+  await opened.getByTestId('magazine-app-bar-back').click();
+  await expect(page.getByTestId('magazine')).toHaveCount(0);
+  await page.getByTestId('tab-bookmarks').click();
+  const row = page.getByTestId('bookmarks').getByTestId('bookmarks-article');
+  // Its picture from the saved copy.
+  await expect.poll(() => drawn(row.getByTestId('article-card-picture').locator('img'))).toBeGreaterThan(0);
+  await row.click();
+  const shown = reader(page);
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
+  // The saved page over the article area, between the app bar and the bottom bar.
+  const [area, bar] = [await box(shown.getByTestId('magazine-overlay')), await box(shown.getByTestId('magazine-app-bar'))];
+  const { width, height } = page.viewportSize()!;
+  expect(Math.round(area.y)).toBe(Math.round(bar.y + bar.height));
+  expect(Math.round(area.y + area.height)).toBe(height - bottomBarHeight(page));
+  expect(Math.round(area.width)).toBe(width);
+  // The next page comes from the saved copy too.
+  await shown.getByTestId('bottom-nav-next').click();
+  await expect(shownArticleHeading(shown)).toHaveText('Letters');
+});
+
+test('an article of an issue not saved that can’t be had shows the offline notice over the article area, and its retry loads it', async ({
+  page,
+  standIns,
+}) => {
+  await openAsMember(page, standIns);
+  await standIns.fail('pages', 'refuse');
+  await page.getByTestId('homepage').getByTestId('home-cover').click();
+  const shown = reader(page);
+  await shown.getByTestId('bottom-nav-next').click();
+  const notice = shown.getByTestId('magazine-article-unreachable');
+  await expect(notice.getByTestId('offline-message')).toContainText('You are offline');
+  const [noticeBox, bar] = [await box(notice), await box(shown.getByTestId('magazine-app-bar'))];
+  expect(noticeBox.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(page.viewportSize()!.height - bottomBarHeight(page) + 1);
+  const retry = notice.getByTestId('offline-retry');
+  expectInside(page, await box(retry));
+
+  await standIns.heal('pages');
+  await retry.click();
+  await expect(shownArticleHeading(shown)).toHaveText('A word from the editors');
+  await expect(notice).toHaveCount(0);
 });

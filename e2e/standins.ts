@@ -41,7 +41,8 @@ export type Service =
   | 'profile'
   | 'feedback'
   | 'messaging'
-  | 'sites';
+  | 'sites'
+  | 'store';
 export type FailureMode =
   | 'refuse'
   | '500'
@@ -51,7 +52,9 @@ export type FailureMode =
   | 'redirect'
   | 'throttle'
   | 'break-off'
-  | 'corrupt';
+  | 'stall'
+  | 'corrupt'
+  | 'permission-denied';
 export type Membership = 'valid' | 'invalid' | 'none';
 
 export interface Account {
@@ -224,6 +227,14 @@ export class StandIns {
     { uid: string; email: string; firstName: string; lastName: string; drevolk_membership: string | null }[]
   > {
     return this.call('GET', '/members');
+  }
+
+  /**
+   * The document store's documents of the account with that e-mail address, by path
+   * ("users/<uid>/progress/<id>"), their fields as the service types them ({"integerValue": "5"}).
+   */
+  storeDocuments(email: string): Promise<{ uid: string | null; documents: { path: string; fields: Record<string, unknown> }[] }> {
+    return this.call('GET', `/store?email=${encodeURIComponent(email)}`);
   }
 
   /** Empties this world and forgets it. */

@@ -1,47 +1,21 @@
 // Where the identity token goes: a content server that redirects the member's issue list to
-// another host doesn't take the token there.
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// another host doesn't take the token there, nor does an article page that leads elsewhere.
+import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { serveArticles, waysOutPage } from './hostilepages';
+import { openFirstArticle, recordedEvents, turnTo } from './readerview';
+import { recordingServer } from './recorder';
 import { signInAs } from './signin';
 import { expect, test } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-/**
- * A host the token may not go to, on 127.0.0.1 (the stand-ins are on localhost). It would take
- * the token if a browser brought it: it allows any origin and the header, and answers an empty list.
- */
-async function anotherHost(): Promise<{ origin: string; received: { url: string; headers: IncomingHttpHeaders }[]; close(): Promise<void> }> {
-  const received: { url: string; headers: IncomingHttpHeaders }[] = [];
-  const server = createServer((req, res) => {
-    received.push({ url: req.url ?? '', headers: req.headers });
-    res.writeHead(200, {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': 'auth-token, content-type, x-quillora-world',
-      'Content-Type': 'application/json',
-    });
-    res.end(req.method === 'OPTIONS' ? '' : '[]');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 test('an issue list redirected to another host gets no token there, and the home page says it could not load', async ({
   page,
   standIns,
 }) => {
-  const elsewhere = await anotherHost();
+  const elsewhere = await recordingServer();
   try {
     await standIns.fail('issues', 'redirect', { to: elsewhere.origin });
     await asReturningReader(page);
@@ -70,3 +44,47 @@ test('an issue list redirected to another host gets no token there, and the home
     await elsewhere.close();
   }
 });
+
+for (const view of ['overlay', 'embedded'] as const) {
+  test(`in the ${view} view an article page's window, form and navigate message never take the token to another host`, async ({
+    page,
+    context,
+    standIns,
+  }) => {
+    const elsewhere = await recordingServer();
+    try {
+      await serveArticles(page, waysOutPage(elsewhere.origin, { untapped: false }));
+      const paths = () => elsewhere.received.map((request) => request.path.split('?')[0]);
+      // In the embedded view a followed address opens in a tab of its own.
+      const tabs: Page[] = [];
+      context.on('page', (tab) => void tabs.push(tab));
+
+      let frame = await openFirstArticle(page, standIns, view);
+      await expect(frame.locator('h1')).toHaveText('Ways out');
+      await frame.locator('#window').tap();
+      await expect.poll(paths).toContain('/window');
+      expect(elsewhere.tokens()).toEqual([]);
+      // Each way from a page of its own: in the overlay view the followed address took the page's place.
+      frame = await turnTo(page, view, 2);
+      await expect(frame.locator('h1')).toHaveText('Ways out');
+      await frame.locator('#form').tap();
+      await expect.poll(paths).toContain('/form');
+      expect(elsewhere.tokens()).toEqual([]);
+      frame = await turnTo(page, view, 3);
+      await expect(frame.locator('h1')).toHaveText('Ways out');
+      await frame.locator('#navigate').tap();
+      // Messages of one page come in order: once its event is in, its navigate message has been read.
+      await expect.poll(() => recordedEvents(page)).toContain('navigate_tried');
+      await page.waitForTimeout(500);
+
+      expect(elsewhere.tokens()).toEqual([]);
+      // The page's own messages were never the bridge's: the forged ones opened nothing.
+      expect(paths()).not.toContain('/navigate');
+      expect(tabs.map((tab) => new URL(tab.url()).origin).filter((origin) => origin !== elsewhere.origin)).toEqual([]);
+      // The reader stays where it was, at the third page.
+      await expect(page.getByTestId('magazine')).toHaveCount(1);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+}

@@ -16,6 +16,7 @@ const STAND_IN_CODE = [
   { file: 'src/platform/remoteconfig/standin.ts', mark: 'remote-config/fetch-client-network' },
   { file: 'src/platform/federated/localpicker.tsx', mark: '(test accounts)' },
   { file: 'src/platform/messaging/standin.ts', mark: '/__messaging/register' },
+  { file: 'src/platform/documentstore/standin.ts', mark: 'the kept documents are unreadable' },
 ];
 /** The same for the service worker, which takes each worker file's `.production.web.ts` sibling. */
 const STAND_IN_WORKER_CODE = [{ file: 'src/platform/messaging/workerbackground.web.ts', mark: 'quilloraBackgroundMessage' }];

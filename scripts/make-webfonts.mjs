@@ -72,6 +72,8 @@ const ICONS = [
   'close',
   'arrow-forward',
   'error',
+  'check',
+  'calendar-today',
 ];
 
 /** @param {number[]} points sorted */

@@ -95,7 +95,7 @@ function missingSettings(copy) {
   ];
   if (!iosApp) return ['ios/<app>/Info.plist', ...expectations.flatMap(([file, texts]) => missingIn(copy, file, texts))];
   expectations.push(
-    [`ios/${iosApp}/Info.plist`, [s.QUILLORA_GOOGLE_IOS_URL_SCHEME, `fb${s.QUILLORA_FACEBOOK_APP_ID}`, s.QUILLORA_FACEBOOK_CLIENT_TOKEN, s.QUILLORA_FACEBOOK_DISPLAY_NAME, s.QUILLORA_SCHEME, 'remote-notification']],
+    [`ios/${iosApp}/Info.plist`, [s.QUILLORA_GOOGLE_IOS_URL_SCHEME, `fb${s.QUILLORA_FACEBOOK_APP_ID}`, s.QUILLORA_FACEBOOK_CLIENT_TOKEN, s.QUILLORA_FACEBOOK_DISPLAY_NAME, s.QUILLORA_SCHEME, 'remote-notification', 'NSCalendarsUsageDescription']],
     [`ios/${iosApp}/GoogleService-Info.plist`, [s.QUILLORA_APPLICATION_ID]],
     [`ios/${iosApp}/AppDelegate.swift`, ['FirebaseApp.configure()']],
     [`ios/${iosApp}/${iosApp}.entitlements`, ['com.apple.developer.applesignin', 'aps-environment']],

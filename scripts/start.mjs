@@ -10,6 +10,6 @@ if (built.code !== 0) {
   console.error(built.output);
   process.exit(1);
 }
-console.log('Starting the stand-ins: content server, member profiles, remote configuration, push messages, auth emulator…');
+console.log('Starting the stand-ins: content server, member profiles, remote configuration, document store, push messages, auth emulator…');
 const { serveUntilStopped } = await import('../devserver/index.mjs');
 await serveUntilStopped();

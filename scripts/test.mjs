@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
-// npm test: every check of the project. The light checks run side by side with the browser
-// tests, which start once the web app is exported; the unit tests and native bundles after them.
+// npm test: every check of the project. The light checks and the progress editions' exports run
+// side by side with the browser tests, which start once the web app is exported, then run again
+// for each progress edition on its own export; the unit tests and native bundles after them.
 // Ends with one line "N passed, N failed", where a test suite counts its tests and every other
 // check counts once.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -53,9 +54,10 @@ function jestCount() {
   }
 }
 
-function playwrightCount() {
+/** @param {string} [file] the run's JSON report */
+function playwrightCount(file = join(results, 'e2e.json')) {
   try {
-    const { stats } = JSON.parse(readFileSync(join(results, 'e2e.json'), 'utf8'));
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
     return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
   } catch {
     return null;
@@ -78,6 +80,14 @@ function scriptTests() {
 
 const nativeOut = join(tmpdir(), `quillora-native-${process.pid}`);
 const webBuild = exportWeb();
+// The editions with a progress tab: each exported to dist-<edition>/ (a cold transform of its
+// own, so each prints its seconds) beside the light checks, and run against its own progress
+// specs after the default edition's browser tests (playwright.config.ts picks them by edition).
+const PROGRESS_EDITIONS = ['tharnel', 'nemvar', 'tolvane'];
+const editionBuilds = PROGRESS_EDITIONS.map((edition) => ({
+  edition,
+  built: check(`web build (${edition})`, exportWeb(`dist-${edition}`, { env: { QUILLORA_EDITION: edition } })),
+}));
 // The browser tests start each app in a browser of its own, eight at a time, against timers; they
 // run beside the light checks only. The checks that fill every core (the unit tests on a cold
 // transform cache, the native bundles) come after them.
@@ -93,18 +103,32 @@ const light = [
   check('native projects', run('node', ['scripts/prebuild-check.mjs'])),
   check('no stand-in code in a web build for the real services', run('node', ['scripts/check-standin-code.mjs'])),
 ];
-const browser = check('web build', webBuild).then(async (built) => {
+const defaultBrowser = check('web build', webBuild).then(async (built) => {
   if (!built) return;
   await check(
     'browser tests',
     run(bin('playwright'), ['test', '--reporter=list,json'], {
       env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') },
     }),
-    playwrightCount,
+    () => playwrightCount(),
   );
   // The first page's budget is one of the browser tests (e2e/budget.spec.ts), which leaves its figure here.
   const budget = join(results, 'first-page-budget.txt');
   if (existsSync(budget)) console.log(readFileSync(budget, 'utf8').trimEnd());
+});
+// One edition after the other: every run starts the stand-ins on the same ports.
+const browser = defaultBrowser.then(async () => {
+  for (const { edition, built } of editionBuilds) {
+    if (!(await built)) continue;
+    const report = join(results, `e2e-${edition}.json`);
+    await check(
+      `browser tests (${edition})`,
+      run(bin('playwright'), ['test', '--reporter=list,json'], {
+        env: { QUILLORA_EDITION: edition, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+      }),
+      () => playwrightCount(report),
+    );
+  }
 });
 const heavy = browser.then(() =>
   Promise.all([
@@ -119,7 +143,7 @@ const heavy = browser.then(() =>
     ),
   ]),
 );
-const checks = [...light, browser, heavy];
+const checks = [...light, ...editionBuilds.map(({ built }) => built), browser, heavy];
 await Promise.all(checks);
 rmSync(nativeOut, { recursive: true, force: true });
 

@@ -101,7 +101,8 @@ describe('BookmarkManager on real files', () => {
     const bookmarks = new BookmarkManager(slow.openStore('bookmarks'));
     await bookmarks.loaded;
     bookmarks.addArticleBookmark(issue(), article('A'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The write reads the store first (another tab may have written it): wait until it writes.
+    for (let waited = 0; written.length === 0 && waited < 2000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(written).toHaveLength(1);
     // While the first write waits: two more changes, which make one more write.
     bookmarks.addArticleBookmark(issue(), article('B'));
@@ -151,6 +152,68 @@ describe('BookmarkManager on real files', () => {
     const list = JSON.parse(JSON.parse(await text()).bookmarks) as unknown[];
     expect(list[0]).toBe('not JSON [');
     expect(list).toHaveLength(2);
+  });
+});
+
+describe('BookmarkManager in two tabs of one browser', () => {
+  /** Two tabs: two managers on one set of files. */
+  async function twoTabs(): Promise<[BookmarkManager, BookmarkManager]> {
+    const tabs: [BookmarkManager, BookmarkManager] = [manager(), manager()];
+    await Promise.all(tabs.map((tab) => tab.loaded));
+    return tabs;
+  }
+  const heard = (tab: BookmarkManager) =>
+    new Promise<void>((resolve) => {
+      const subscription = tab.changedElsewhere.listen(() => {
+        subscription.cancel();
+        resolve();
+      });
+    });
+
+  it('never undoes a removal made in another tab', async () => {
+    const [first, second] = await twoTabs();
+    first.addArticleBookmark(issue(), article('page 1'));
+    await first.whenWritten();
+    const reloaded = manager();
+    await reloaded.loaded;
+    expect(urls(reloaded)).toEqual(['page 1']);
+    reloaded.removeArticleBookmark(article('page 1'));
+    await reloaded.whenWritten();
+    // The first tab still holds its old list: its next change applies to the stored one.
+    first.addArticleBookmark(issue(), article('page 2'));
+    await first.whenWritten();
+    const later = manager();
+    await later.loaded;
+    expect(urls(later)).toEqual(['page 2']);
+    await second.whenWritten();
+  });
+
+  it('takes the other tab’s change into memory and says so, keeping its own changes not yet written', async () => {
+    const [first, second] = await twoTabs();
+    first.addArticleBookmark(issue(), article('A'));
+    const secondHeard = heard(second);
+    await first.whenWritten();
+    await secondHeard;
+    expect(second.isArticleBookmark(article('A'))).toBe(true);
+
+    const firstHeard = heard(first);
+    second.removeArticleBookmark(article('A'));
+    second.addVideoBookmark(new VideoItem({ id: 'v', mp4: 'v.mp4' }));
+    await second.whenWritten();
+    await firstHeard;
+    expect(urls(first)).toEqual(['v']);
+    expect(urls(second)).toEqual(['v']);
+  });
+
+  it('lets changes made in both tabs at the same moment all land', async () => {
+    const [first, second] = await twoTabs();
+    first.addArticleBookmark(issue(), article('A'));
+    second.addArticleBookmark(issue(), article('B'));
+    first.addArticleBookmark(issue(), article('C'));
+    await Promise.all([first.whenWritten(), second.whenWritten()]);
+    const later = manager();
+    await later.loaded;
+    expect(urls(later).sort()).toEqual(['A', 'B', 'C']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { EventBus } from '@/core/eventbus';
 import { logError } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 import { files, type JsonStore } from '@/platform/files';
@@ -43,16 +44,22 @@ export function sameVideo(a: VideoItem, b: VideoItem): boolean {
  * The member's bookmarks on the device: articles with their issues, and videos, in the order
  * they were added, kept in the JSON store "bookmarks" under the item "bookmarks" as the JSON text
  * of the list. Every operation answers at once from memory; the store is read when the manager is
- * made (at start-up), changes made before that are applied to what it held, and the whole list
- * is written once the tap is over, one write after the other, the latest list last.
+ * made (at start-up), and changes made before that are applied to what it held. Once the tap is
+ * over, the changes are written, one write after the other: each applies this tab's changes to the
+ * list as the store holds it then, so that what another tab of the browser changed meanwhile
+ * stays; the other tabs then take the new list in and say so on `changedElsewhere`.
  */
 export class BookmarkManager {
   private static _instance: BookmarkManager | null = null;
 
   readonly storage: JsonStore;
+  /** Fired when another tab's change has come into this tab's list: the views that show bookmarks redraw. */
+  readonly changedElsewhere = new EventBus<void>('BookmarkManager.changedElsewhere');
   private entries: Entry[] = [];
   /** Changes made before the store was read, applied again to what it held. */
   private early: Change[] | null = [];
+  /** Changes made in memory and not written yet, in the order they were made. */
+  private unwritten: Change[] = [];
   /** Resolves once the store has been read and the bookmarks made before that are in the list. */
   readonly loaded: Promise<void>;
 
@@ -68,14 +75,24 @@ export class BookmarkManager {
   constructor(storage: JsonStore) {
     this.storage = storage;
     this.loaded = storage.ready.then(() => this.load());
+    storage.onChange((key) => {
+      if (key !== BOOKMARKS_KEY || this.early) return;
+      this.entries = this.withUnwritten(storage.getItem(BOOKMARKS_KEY));
+      this.changedElsewhere.fire();
+    });
   }
 
   private load(): void {
-    const stored = decode(this.storage.getItem(BOOKMARKS_KEY));
     const changes = this.early ?? [];
     this.early = null;
-    this.entries = changes.reduce((list, change) => change(list), stored);
+    this.unwritten.push(...changes);
+    this.entries = this.withUnwritten(this.storage.getItem(BOOKMARKS_KEY));
     if (changes.length > 0) this.save();
+  }
+
+  /** A stored list with this tab's changes that aren't in it yet. */
+  private withUnwritten(stored: unknown): Entry[] {
+    return this.unwritten.reduce((list, change) => change(list), decode(stored));
   }
 
   // --- reading
@@ -127,14 +144,15 @@ export class BookmarkManager {
       this.early.push(change);
       return;
     }
+    this.unwritten.push(change);
     this.save();
   }
 
   // --- writing
 
   /**
-   * Writes the list as it is when the write starts. A write asked for while one is on its way
-   * waits for it, and writes the list as it is then: the last list is the last written.
+   * Writes the changes made so far. A write asked for while one is on its way waits for it, and
+   * then writes the changes made meanwhile: the last change is the last written.
    */
   _saveInStorage(): void {
     this.save();
@@ -149,10 +167,22 @@ export class BookmarkManager {
           // After the tap's own work, so that the icon is drawn before the list is encoded.
           setTimeout(() => {
             this.pending = false;
-            const text = `[${this.entries.map((entry) => entry.text).join(',')}]`;
+            const changes = this.unwritten;
+            this.unwritten = [];
+            let written: Entry[] = [];
             this.storage
-              .setItem(BOOKMARKS_KEY, text)
-              .catch((error: unknown) => logError('saving the bookmarks failed: ', error))
+              .update(BOOKMARKS_KEY, (stored) => {
+                written = changes.reduce((list, change) => change(list), decode(stored));
+                return encode(written);
+              })
+              .then(
+                () => (this.entries = this.unwritten.reduce((list, change) => change(list), written)),
+                (error: unknown) => {
+                  logError('saving the bookmarks failed: ', error);
+                  // Still this tab's: the next write tries them again.
+                  this.unwritten = [...changes, ...this.unwritten];
+                },
+              )
               .finally(resolve);
           }, 0);
         }),
@@ -188,6 +218,11 @@ function isVideo(entry: Entry, video: VideoItem): boolean {
 
 function encodeEntry(item: BookmarkItem): Entry {
   return { item, text: JSON.stringify(item.toJson()) };
+}
+
+/** The item's value: the JSON text of the list, each element as it was read or made. */
+function encode(entries: readonly Entry[]): string {
+  return `[${entries.map((entry) => entry.text).join(',')}]`;
 }
 
 /**

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
+import type { Subscription } from '@/core/eventbus';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
@@ -52,15 +53,27 @@ class _MagazineAppBarState extends ViewState<MagazineAppBarProps> {
   readonly exitOnBack = this.props.exitOnBack;
   readonly magazineInfo = this.props.magazineInfo;
 
+  private _bookmarksChanged: Subscription | null = null;
+
   initState(): void {
     // The stored bookmarks may still be on their way at the first draw.
     if (this.magazineInfo.overlayMode) return;
     loadBookmarks()
-      .then((loaded) => loaded.BookmarkManager.getInstance().loaded)
+      .then((loaded) => {
+        const bookmarks = loaded.BookmarkManager.getInstance();
+        // A bookmark changed in another tab shows on this bar's button too.
+        if (this.mounted) this._bookmarksChanged = bookmarks.changedElsewhere.listen(() => this.setState());
+        return bookmarks.loaded;
+      })
       .then(() => {
         if (this._articleNeedsBookmark(this._getActiveArticle())) this.setState();
       })
       .catch((error: unknown) => logError('loading the bookmarks failed ', error));
+  }
+
+  dispose(): void {
+    this._bookmarksChanged?.cancel();
+    this._bookmarksChanged = null;
   }
 
   /** The article of the page shown, from the reader's own page list; none on the overview. */

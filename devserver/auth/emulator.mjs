@@ -204,6 +204,16 @@ export class AuthEmulator {
     return { uid: answer.localId, email, password, idToken: answer.idToken, refreshToken: answer.refreshToken };
   }
 
+  /**
+   * The id of the account with this e-mail address; null when there is none.
+   * @param {string} email
+   * @returns {Promise<string | null>}
+   */
+  async uidOf(email) {
+    const answer = await this.call(this.admin('lookup'), { email: [email] }, { admin: true });
+    return answer.users?.[0]?.localId ?? null;
+  }
+
   /** @returns {Promise<number>} */
   async accountCount() {
     const answer = await this.call(this.admin('query'), { returnUserInfo: false }, { admin: true });

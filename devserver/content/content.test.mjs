@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import semver from 'semver';
 
+import editionData from '../../src/editiondata.js';
+import buildSettings from '../../src/platform/buildsettings/resolve.js';
 import { archiveBytes } from './generate.mjs';
 import { flatten } from './flatten.mjs';
 import { buildLanguage } from './model.mjs';
@@ -54,6 +56,43 @@ describe('the sample content', () => {
     assert.match(page?.kind === 'text' ? page.text : '', /<html lang="he" dir="rtl">/);
     const captions = he.files.get('/kelmora/videos/harbour-lights_he.vtt');
     assert.match(captions?.kind === 'text' ? captions.text : '', /^WEBVTT\n\n1\n00:00:00\.000 --> /);
+  });
+
+  it('has a catalogue entry for every step the editions name, and the lineups their screens tell apart', () => {
+    const { catalogues, lineups, archives } = buildLanguage(origin, { code: 'en', path: '' });
+    const steps = /** @type {{ id: string, title: string, desc: string, image: string }[]} */ (catalogues['progress-items.json']);
+    const ids = steps.map((s) => s.id);
+    assert.equal(new Set(ids).size, ids.length, 'each step once');
+    const named = [
+      ...editionData.TRAINING_ROUTE,
+      ...editionData.PROCESSING_ROUTE,
+      ...editionData.UPPER_ROUTE_FIRST_VARIANT,
+      ...editionData.UPPER_ROUTE_SECOND_VARIANT,
+      editionData.GARVINTH_COMPOSITE.id,
+      ...editionData.GARVINTH_COMPOSITE.parts.map((p) => p.id),
+      ...editionData.GARVINTH_SINGLES.map((s) => s.id),
+      editionData.LARGE_DESCRIPTION_STEP,
+      ...editionData.CORVATH_SPECIAL_STEPS,
+      ...editionData.CORVATH_SERVICES,
+    ];
+    assert.deepEqual(named.filter((id) => !ids.includes(id)), []);
+    assert.ok(steps.every((s) => s.title && s.desc && s.image), 'every step named, described and pictured');
+    assert.ok(ids.some((id) => id.startsWith('zorvel')) && ids.some((id) => id.startsWith('new-zorvel')));
+    assert.equal(editionData.UPPER_ROUTE_SECOND_VARIANT.length, 10);
+    assert.equal(editionData.UPPER_ROUTE_SECOND_VARIANT.at(-1), 'vantrel');
+
+    const mapping = /** @type {{ id: string }[]} */ (catalogues['lineup-mapping.json']).map((l) => l.id);
+    assert.deepEqual(mapping, ['first-steps', 'going-further', 'congresses', 'yoskar-lectures', 'yoskar-chronological']);
+    assert.deepEqual([editionData.COURSE_LINEUPS.lectures, editionData.COURSE_LINEUPS.chronological], mapping.slice(3));
+    assert.equal(lineups.congresses?.length, 2, 'one id answering two lineups');
+    const items = /** @type {{ id: string }[]} */ (catalogues['lineup-items.json']).map((i) => i.id);
+    const referenced = Object.values(lineups).flatMap((records) => records.flatMap((r) => /** @type {{ id: string }[]} */ (r.items).map((i) => i.id)));
+    assert.deepEqual(referenced.filter((id) => !items.includes(id)), []);
+
+    // Offline the step sheet's pictures come from the step-picture issue's archive.
+    const stepPictures = archives.find((a) => a.path.endsWith(`/${buildSettings.resolveBuildSettings({}).stepPictureIssue}.zip`));
+    const names = new Set(stepPictures?.entries.map((e) => e.name));
+    assert.deepEqual(steps.filter((s) => !names.has(flatten(s.image))).map((s) => s.id), []);
   });
 
   it('draws real PNG pictures, the same bytes for the same path', () => {

@@ -22,6 +22,7 @@ import { streamingZip } from './zipwriter.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 export const CLIP = join(here, 'media', 'clip.mp4');
 const SITE_ASSETS = join(here, 'site');
+const EDITION_DATA = join(here, '..', '..', 'src', 'editiondata.js');
 /** Archive entries carry this time, so the same content gives the same bytes. */
 const ENTRY_TIME = new Date(2025, 0, 1);
 
@@ -41,6 +42,8 @@ function sourceDigest() {
     }
   };
   walk(here);
+  // The steps and lineups the editions name are the catalogues' ids.
+  hash.update(readFileSync(EDITION_DATA));
   return hash.digest('hex');
 }
 

@@ -1,6 +1,7 @@
 // @ts-check
 // The sample content of one language: the JSON records the content server answers with, the
 // files it serves, and what each issue's archive holds. Every address is absolute, on `origin`.
+import editionData from '../../src/editiondata.js';
 import { flatten } from './flatten.mjs';
 import { adHtml, articleHtml, webVtt } from './pages.mjs';
 import { textsFor } from './texts/index.mjs';
@@ -384,6 +385,53 @@ function flattenEntries(entries) {
 }
 
 /**
+ * A step's name from its id, as the editions' catalogue writes it: "new-zorvel-ii" is "New Zorvel II".
+ * @param {string} id
+ */
+export function stepName(id) {
+  return id
+    .split('-')
+    .map((word) => (/^[ivx]+$/.test(word) ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join(' ');
+}
+
+/** Every step the editions name (src/editiondata.js), each once: the route of services', then the corvath ones. */
+export function catalogueStepIds() {
+  return [...new Set([...editionData.routeOfServicesSteps(), ...editionData.CORVATH_SPECIAL_STEPS, ...editionData.CORVATH_SERVICES])];
+}
+
+/**
+ * The tolvane lineups: each id with the `Lineup` records "/lineup.json?id=" answers for it, the
+ * items of each. "congresses" answers two records, whose entries one carousel shows one after the other.
+ */
+const LINEUPS = [
+  { id: 'first-steps', records: [['book-harbour', 'lecture-winter-light', 'book-boat-builder']] },
+  { id: 'going-further', records: [['lecture-long-tables', 'book-fjord']] },
+  { id: 'congresses', records: [['book-congress-2024', 'lecture-salt-roads'], ['book-congress-2025', 'lecture-first-light']] },
+  {
+    id: editionData.COURSE_LINEUPS.lectures,
+    records: [['lecture-winter-light', 'lecture-long-tables', 'lecture-salt-roads', 'lecture-first-light']],
+  },
+  {
+    id: editionData.COURSE_LINEUPS.chronological,
+    records: [['lecture-first-light', 'lecture-winter-light', 'lecture-salt-roads', 'lecture-long-tables']],
+  },
+];
+
+/** The books and lectures, in the order of their names in the texts. */
+const ITEMS = [
+  { id: 'book-harbour', book: true },
+  { id: 'lecture-winter-light', book: false },
+  { id: 'book-boat-builder', book: true },
+  { id: 'lecture-long-tables', book: false },
+  { id: 'book-fjord', book: true },
+  { id: 'lecture-first-light', book: false },
+  { id: 'lecture-salt-roads', book: false },
+  { id: 'book-congress-2024', book: true },
+  { id: 'book-congress-2025', book: true },
+];
+
+/**
  * The progress catalogues, and the addresses of their files and pictures (a downloaded issue
  * holds them too, for offline use).
  * @param {string} langBase
@@ -398,20 +446,17 @@ function buildCatalogues(langBase, texts, picture) {
     refs.add(url);
     return url;
   };
-  const steps = texts.steps.map((s, i) => ({
-    id: `step-${i + 1}`,
-    title: s.title,
-    ...(s.subtitle ? { subtitle: s.subtitle } : {}),
-    desc: s.desc,
-    image: pic(`progress/step-${i + 1}`, 240, 240, String(i + 1)),
-  }));
-  const ITEMS = [
-    { id: 'book-harbour', book: true },
-    { id: 'lecture-winter-light', book: false },
-    { id: 'book-boat-builder', book: true },
-    { id: 'lecture-long-tables', book: false },
-    { id: 'book-fjord', book: true },
-  ];
+  // Every step has a name; the hand-written texts take turns as their subtitles and descriptions.
+  const steps = catalogueStepIds().map((id, i) => {
+    const s = /** @type {(typeof texts.steps)[number]} */ (texts.steps[i % texts.steps.length]);
+    return {
+      id,
+      title: stepName(id),
+      ...(s.subtitle ? { subtitle: s.subtitle } : {}),
+      desc: s.desc,
+      image: pic(`progress/${id}`, 240, 240, String(i + 1)),
+    };
+  });
   const items = ITEMS.map((it, i) => ({
     id: it.id,
     name: texts.items[i] ?? it.id,
@@ -421,10 +466,6 @@ function buildCatalogues(langBase, texts, picture) {
     courseid: `C-${101 + i}`,
     mappingid: `M-${i + 1}`,
   }));
-  const LINEUPS = [
-    { id: 'first-steps', items: ['book-harbour', 'lecture-winter-light', 'book-boat-builder'] },
-    { id: 'going-further', items: ['lecture-long-tables', 'book-fjord'] },
-  ];
   const mapping = LINEUPS.map((l, i) => {
     const lt = texts.lineups[i] ?? { name: l.id, top: l.id };
     return {
@@ -440,17 +481,15 @@ function buildCatalogues(langBase, texts, picture) {
   const lineups = {};
   LINEUPS.forEach((l, i) => {
     const m = /** @type {(typeof mapping)[number]} */ (mapping[i]);
-    lineups[l.id] = [
-      {
-        id: l.id,
-        title: m.name,
-        nameuc: m.nameuc,
-        linuptoptitle: m.linuptoptitle,
-        linuptopimage: m.linuptopimage,
-        lineupicon: m.lineupicon,
-        items: l.items.map((id) => ({ id })),
-      },
-    ];
+    lineups[l.id] = l.records.map((ids) => ({
+      id: l.id,
+      title: m.name,
+      nameuc: m.nameuc,
+      linuptoptitle: m.linuptoptitle,
+      linuptopimage: m.linuptopimage,
+      lineupicon: m.lineupicon,
+      items: ids.map((id) => ({ id })),
+    }));
   });
   const lists = { 'progress-items.json': steps, 'lineup-mapping.json': mapping, 'lineup-items.json': items };
   /** @type {Map<string, string>} the catalogues' addresses and bodies */

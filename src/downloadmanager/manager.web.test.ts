@@ -5,9 +5,9 @@ import { dirname } from 'node:path';
 import { md5 } from 'js-md5';
 
 import { recorded } from '@/platform/analytics/testing';
-import { restartDownloader } from '@/platform/backgrounddownload/testing';
+import { backgroundDownloader, restartDownloader, startDownloader } from '@/platform/backgrounddownload/testing';
 import { signedInAs } from '@/platform/cloudauth/testing';
-import { files, realPath, realRoot } from '@/platform/files/testing';
+import { files, realPath, realRoot, setFreeSpace } from '@/platform/files/testing';
 import { stored } from '@/platform/preferences/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
 import { DownloadInfo } from '@/structs/downloadinfo';
@@ -248,6 +248,9 @@ describe('an issue download', () => {
     ['whose body breaks off', () => issueArchive('42').bytes, { breakAfter: 300 }],
     ['that is corrupt', () => new TextEncoder().encode('<html>We will be right back</html>'.repeat(20)), {}],
     ['that is cut short', () => issueArchive('42').bytes.slice(0, 400), {}],
+    ['that holds no file', () => buildZip([]), {}],
+    ['that is a bomb', () => issueArchive('42', [{ name: 'zeros.bin', data: new Uint8Array(8 << 20) }]).bytes, {}],
+    ['whose files outgrow the free space', () => (setFreeSpace(1000), issueArchive('42').bytes), {}],
   ])('%s fails, is announced as failed and never listed as saved', async (_case, body, how) => {
     server.files.set(archivePath('42'), { bytes: body(), ...how });
     const issue = issueFor('42');
@@ -259,6 +262,52 @@ describe('an issue download', () => {
     expect(await files.stat('/documents/unzipped/42')).toBeNull();
     expect(stored.get('downloaded-list') ?? '[]').toBe('[]');
     expect(recorded.events.filter((e) => e.name === 'downloaded')).toEqual([]);
+  });
+
+  it('whose completion is heard twice, as every tab of the app hears it, is unpacked and recorded once', async () => {
+    backgroundDownloader.registerCallback((taskId, status, progress) => {
+      DownloadManager.downloadCallback(taskId, status, progress);
+      if (status === DownloadTaskStatus.complete) DownloadManager.downloadCallback(taskId, status, progress);
+    }, 10);
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
+    const issue = issueFor('42');
+    await utils.downloadMagazine(issue);
+    const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
+    await until(() => events.filter((e) => e.taskId === taskId && e.status === DownloadTaskStatus.complete).length === 2, 'both');
+    expect(events.some((e) => e.status === DownloadTaskStatus.failed)).toBe(false);
+    expect(lines.filter((line) => line === 'unzip done')).toHaveLength(1);
+    expect(recorded.events.filter((e) => e.name === 'downloaded')).toHaveLength(1);
+    expect((await utils.getMagazines()).map((m) => m.id)).toEqual(['42']);
+    expect(allFiles().filter((path) => path.startsWith('/documents/.unpacking') || path.startsWith('/documents/Download/'))).toEqual([]);
+  });
+
+  it('that another tab runs is followed: no transfer of its own, that one’s progress announced', async () => {
+    server.hold();
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes, pieces: { size: 200, delayMs: 2 } });
+    const issue = issueFor('42');
+    const url = utils.getContentLink(issue);
+    const other = startDownloader();
+    await other.initialize({ debug: false, ignoreSsl: false });
+    const theirs = await other.enqueue({
+      url,
+      savedDir: '/documents/Download',
+      fileName: 'theirs.zip',
+      headers: {},
+      showNotification: false,
+      openFileFromNotification: false,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeout: 15_000,
+      allowCellular: true,
+    });
+    await until(() => server.received.length === 1, 'their request');
+
+    expect(await utils.downloadMagazine(issue)).toBe(true);
+    expect(DownloadManager.instance!.getDownloadTask(url)?.taskId).toBe(theirs);
+    server.release();
+    await until(() => events.some((e) => e.taskId === theirs && e.status === DownloadTaskStatus.running && e.progress >= 50), 'their progress');
+    expect(server.received).toHaveLength(1);
+    other.close();
   });
 
   it('of an archive that was unpacked before and fails now leaves the saved files as they were', async () => {
@@ -394,6 +443,26 @@ describe('after a restart', () => {
     await until(() => completed(resumed), 'the completion');
     expect([...manager.getSavedDownloads().keys()]).toEqual([resumed]);
     expect((await utils.getMagazines()).map((m) => m.id)).toEqual(['42']);
+  });
+
+  it('finds a transfer that the end of the page cut off paused, its partial file kept, and announces it', async () => {
+    // The body stops after its first piece, a fifth of it, until the page has gone.
+    server.hold();
+    server.files.set(archivePath('42'), { bytes: issueArchive('42', [{ name: 'big.bin', data: new Uint8Array(20_000), method: 0 }]).bytes, pieces: { size: 5000, delayMs: 5 } });
+    const issue = issueFor('42');
+    const url = utils.getContentLink(issue);
+    await utils.downloadMagazine(issue);
+    await until(() => events.some((e) => e.status === DownloadTaskStatus.running && e.progress >= 20), 'the transfer');
+    const { taskId, progress } = DownloadManager.instance!.getDownloadTask(url)!;
+
+    DownloadManager.resetForTests();
+    restartDownloader();
+    events = [];
+    const manager = await DownloadManager.initialize();
+    await until(() => events.length > 0, 'the announcement');
+    expect(events).toEqual([{ taskId, status: DownloadTaskStatus.paused, progress, processing: false }]);
+    expect(manager.isDownloadPaused(url)).toBe(true);
+    expect(allFiles().filter((path) => path.startsWith('/documents/Download/'))).toHaveLength(1);
   });
 
   it('keeps the old saved downloads when the last rewrite was cut off before its rename', async () => {

@@ -1,4 +1,5 @@
 import { PlatformException } from '@/core/platformexception';
+import { setConnectivity } from '@/platform/connectivity/testing';
 import { decoderStats, PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerPlainGets, plainGets } from '@/platform/plainhttp/testing';
 import { answerRequests, proxyCalls, proxyTimeouts } from '@/platform/requestproxy/testing';
@@ -81,6 +82,30 @@ describe('utils.loadFromRemote', () => {
     expect(plainGets).toHaveLength(loopback ? 1 : 0);
     expect(proxyCalls).toHaveLength(loopback ? 0 : 1);
     if (loopback) expect(plainGets[0]).toBe('http://127.0.0.1:0/https__content.example/en/c.jpg');
+  });
+
+  it.each([
+    ['a remote picture is not asked for at all', COVER, 0],
+    ['a picture of a downloaded issue still comes from the loopback server', 'https__content.example/en/c.jpg', 1],
+  ])('offline, %s', async (_, url, loaded) => {
+    setConnectivity('none');
+    answerRequests(() => PNG_BYTES);
+    answerPlainGets(() => ({ status: 200, body: PNG_BYTES }));
+    const loading = utils.loadFromRemote(url, 500);
+    await expect(loading).resolves.toEqual(loaded ? PNG_BYTES : null);
+    expect(proxyCalls).toHaveLength(0);
+    expect(plainGets).toHaveLength(loaded);
+  });
+
+  it('stops asking once the device goes offline between attempts', async () => {
+    answerRequests(() => {
+      setConnectivity('none');
+      return refuse();
+    });
+    const loading = utils.loadFromRemote(COVER, 500);
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(loading).resolves.toBeNull();
+    expect(proxyCalls).toHaveLength(1);
   });
 
   it.each([

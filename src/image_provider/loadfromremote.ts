@@ -1,10 +1,12 @@
 import { errorText, log } from '@/core/log';
 import { PICTURE_ATTEMPT_TIMEOUT_MS } from '@/core/timeouts';
+import { connectivity } from '@/platform/connectivity';
 import { plainHttp } from '@/platform/plainhttp';
 
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isLoopbackAddress } from '@/loopbackaddress';
+import { countsAsOnline } from '@/screens/appshellbuses';
 
 /** How hard a picture is tried for when the caller doesn't say: `AdvancedNetworkImage`'s own values. */
 export const LOAD_DEFAULTS = Object.freeze({
@@ -56,9 +58,18 @@ async function loopbackGet(url: string, timeout: number): Promise<Uint8Array> {
   }
 }
 
-async function attempt(url: string, timeout: number): Promise<Uint8Array> {
+/** Whether the device is offline now; a check that fails counts as online, so the picture is still asked for. */
+async function offline(): Promise<boolean> {
+  try {
+    return !countsAsOnline(await connectivity.check());
+  } catch {
+    return false;
+  }
+}
+
+async function attempt(url: string, timeout: number, local: boolean): Promise<Uint8Array> {
   const server = LocalHttpServer.instance;
-  if (fromDownloadedIssue(url, server)) return loopbackGet(server.getRelativeUri(url), timeout);
+  if (local) return loopbackGet(server.getRelativeUri(url), timeout);
   // A hung picture must not hold a connection for good: on the web the few a host gets are
   // shared with the content and profile requests behind it.
   const body = await new MyHttpClient().request(url, { timeout });
@@ -71,7 +82,8 @@ async function attempt(url: string, timeout: number): Promise<Uint8Array> {
  * through the request proxy without identity token. Up to `retryLimit` + 1 attempts; a failed
  * one (an error, a time-out, a status other than 200 or 206, an empty body, a body `accept`
  * refuses) is followed by a pause of `retryDuration` × factor^(attempt − 1), the last one too.
- * Null when every attempt failed.
+ * Null when every attempt failed, and at once, without asking, for a remote picture while the
+ * device is offline (its view asks again when the device is back online).
  */
 async function loadFromRemote<T = Uint8Array>(
   url: string,
@@ -84,9 +96,14 @@ async function loadFromRemote<T = Uint8Array>(
     timeoutDuration = LOAD_DEFAULTS.timeoutDuration,
   } = options;
   const accept = options.accept ?? ((body: Uint8Array) => body as T);
+  const local = fromDownloadedIssue(url, LocalHttpServer.instance);
   for (let number = 1; number <= retryLimit + 1; number++) {
+    if (!local && (await offline())) {
+      log(`loadFromRemote: offline, ${url} is not asked for`);
+      return null;
+    }
     try {
-      const body = await attempt(url, timeoutDuration);
+      const body = await attempt(url, timeoutDuration, local);
       if (body.byteLength === 0) throw new AttemptFailed('empty body');
       return await accept(body);
     } catch (error) {

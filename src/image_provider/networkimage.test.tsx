@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlatformException } from '@/core/platformexception';
+import { setConnectivity } from '@/platform/connectivity/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
+import { shellBuses } from '@/screens/appshellbuses';
 
 import { AdvancedNetworkImage, NetworkImage } from '.';
 
@@ -41,6 +43,49 @@ describe('NetworkImage', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_389));
     expect(screen.getByTestId('cover-error')).toHaveTextContent('no picture');
     expect(loadFailedCallback).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  const refused = () => answerRequests(() => {
+    throw new PlatformException('503', 'HTTP status 503');
+  });
+
+  it.each([
+    ['the host refused every attempt', refused, 10_389],
+    ['the device was offline, so it was not asked for', () => setConnectivity('none', false), 0],
+  ])('shows a picture that failed once the device is back online: %s', async (_, fault, pauses) => {
+    jest.useFakeTimers();
+    fault();
+    render(<NetworkImage image={new AdvancedNetworkImage(COVER)} testID="cover" errorView={<Text>no picture</Text>} />);
+    await act(() => jest.advanceTimersByTimeAsync(pauses));
+    expect(screen.getByTestId('cover-error')).toBeOnTheScreen();
+    const asked = proxyCalls.length;
+
+    // Healed, and the view is left as it is: nothing is asked for until the connection comes back.
+    answerRequests(() => PNG_BYTES);
+    setConnectivity('wifi', false);
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(proxyCalls).toHaveLength(asked);
+    act(() => shellBuses.connectionEventBus.fire(true));
+    expect(screen.getByTestId('cover-error')).toBeOnTheScreen();
+    act(() => shellBuses.connectionEventBus.fire(false));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('cover').props.source.uri).toContain('image/png');
+    expect(proxyCalls).toHaveLength(asked + 1);
+    jest.useRealTimers();
+  });
+
+  it('asks again for a picture that failed when its view is made anew', async () => {
+    jest.useFakeTimers();
+    refused();
+    const view = render(<NetworkImage image={new AdvancedNetworkImage(COVER)} testID="cover" />);
+    await act(() => jest.advanceTimersByTimeAsync(10_389));
+    expect(screen.getByTestId('cover-error')).toBeOnTheScreen();
+    answerRequests(() => PNG_BYTES);
+    view.unmount();
+    render(<NetworkImage image={new AdvancedNetworkImage(COVER)} testID="cover" />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('cover').props.source.uri).toContain('image/png');
     jest.useRealTimers();
   });
 

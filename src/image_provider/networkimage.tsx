@@ -1,10 +1,12 @@
 import { type ReactNode } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
 
+import type { Subscription } from '@/core/eventbus';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import type { DecodedImage } from '@/platform/imagedecode';
 import { PictureView } from '@/platform/pictureview';
+import { shellBuses } from '@/screens/appshellbuses';
 
 import type { AdvancedNetworkImage } from './advancednetworkimage';
 import { ImageCache } from './imagecache';
@@ -24,12 +26,17 @@ export interface NetworkImageProps {
   intrinsicAspectRatio?: boolean;
 }
 
-/** Shows the picture of an `AdvancedNetworkImage`; views of equal providers share one fetch. */
+/**
+ * Shows the picture of an `AdvancedNetworkImage`; views of equal providers share one fetch. A
+ * picture that could not be had is asked for again when its view is made anew, and when the
+ * device comes back online.
+ */
 class _NetworkImageState extends ViewState<NetworkImageProps> {
   // The cache key this view holds, and what its fetch gave so far.
   private held: string | null = null;
   private image: DecodedImage | null = null;
   private failed = false;
+  private backOnline: Subscription | null = null;
 
   initState(): void {
     this.load();
@@ -43,9 +50,25 @@ class _NetworkImageState extends ViewState<NetworkImageProps> {
 
   dispose(): void {
     this.letGo();
+    this.stopWaiting();
+  }
+
+  /** Until the device is back online: then the failed picture is fetched again (its cache entry went with the failure). */
+  private waitForConnection(): void {
+    this.backOnline ??= shellBuses.connectionEventBus.listen((offline) => {
+      if (offline || !this.failed) return;
+      this.letGo();
+      this.load();
+    });
+  }
+
+  private stopWaiting(): void {
+    this.backOnline?.cancel();
+    this.backOnline = null;
   }
 
   private load(): void {
+    this.stopWaiting();
     const provider = this.props.image;
     const key = provider.hashCode;
     ImageCache.instance.hold(key);
@@ -60,6 +83,7 @@ class _NetworkImageState extends ViewState<NetworkImageProps> {
         if (this.held !== key) return;
         logError(`${provider} (key ${key}): `, error);
         this.setState(() => (this.failed = true));
+        this.waitForConnection();
       },
     );
   }

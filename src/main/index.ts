@@ -1,5 +1,5 @@
 // The unit `main`: start-up, the root view and its route table, notification handling.
-export { init, main } from './startup';
+export { AppEntry, init, main } from './startup';
 export { AppStateToken, mainLoad, routeObserver } from './approot';
 export { MessageEvent } from './messageevent';
 export { pendingMessage } from './pendingmessage';

@@ -2,22 +2,26 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { RootHost } from '@/core/runapp';
 import { files } from '@/platform/files';
 import { transfersStarted, beginTransfer, reportProgress } from '@/test/native/fakes/downloader';
+import { messagingFake, nativeMessage, receiveInFront } from '@/test/native/fakes/messaging';
+import { listenerCount, notificationsFake } from '@/test/native/fakes/notifications';
+import { screenCaptureFake, takeScreenshot } from '@/test/native/fakes/screencapture';
 import { exchangeOverFake } from '@/test/native/fakes/tcpsocket';
 import { nativeWebViews } from '@/test/native/fakes/webview';
 import { rawRequest } from '@/test/rawhttp';
 import { DownloadManager, TaskInfo } from '@/downloadmanager';
+import { Globals } from '@/globals';
 import { LocalHttpServer } from '@/localhttpserver';
 import { DownloadInfo } from '@/structs/downloadinfo';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { issueJson } from '@/test/factories';
 
-import { main } from './startup';
+import { AppEntry } from './startup';
 
-// The app as a phone runs it, every capability on its own native side: start-up, a saved issue's
-// article in the reader, a download. A failure names the capability it came from.
+// The app as a phone runs it, every capability on its own native side: start-up as the entry file
+// runs it, a saved issue's article in the reader, a download, the push messages, notifications
+// and screenshots start-up sets up. A failure names the capability it came from.
 
 const ARTICLE = 'https://content.example/en/42/opening.html';
 const PAGE_HTML = '<html><body><p>Opening</p></body></html>';
@@ -48,11 +52,10 @@ beforeEach(() => {
   jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'none', isConnected: false, isInternetReachable: false, details: null } as never);
 });
 
-it('starts to the signed-out home, reads a saved issue’s article from the loopback server, and follows a download', async () => {
+it('starts to the signed-out home, reads a saved issue’s article from the loopback server, follows a download, and hears messages and screenshots', async () => {
   await capability('files', savedIssue);
-  render(<RootHost />);
   await capability('start-up', async () => {
-    await act(() => main());
+    render(<AppEntry />);
     await screen.findByTestId('home-articles', {}, { timeout: 10_000 });
   });
 
@@ -93,5 +96,28 @@ it('starts to the signed-out home, reads a saved issue’s article from the loop
     reportProgress(transfer.id, 500);
     await waitFor(() => expect(heard.some((task) => task.link === url && task.progress === 50)).toBe(true));
     subscription.cancel();
+  });
+
+  await capability('messaging', async () => {
+    // Start-up's token request, and the push manager's as the shell starts it.
+    expect(messagingFake.tokenRequests[0]).toEqual(['[DEFAULT]', '1']);
+    receiveInFront(nativeMessage({ data: { type: 'video', path: '/videos/harbour-lights' }, notification: { title: 'New film' } }));
+    await waitFor(() => expect(notificationsFake.shown.map((shown) => shown.content.title)).toEqual(['New film']));
+  });
+
+  await capability('local notifications', async () => {
+    // Android's channel carries the edition's title; iOS has none. Taps are heard once.
+    const channel = notificationsFake.channels.get('default');
+    expect(Platform.OS === 'android' ? channel?.name : channel).toBe(Platform.OS === 'android' ? Globals.title : undefined);
+    expect(listenerCount('onDidReceiveNotificationResponse')).toBe(1);
+  });
+
+  await capability('screenshot', async () => {
+    // Android 13 asks for the pictures, without which the system tells nothing.
+    expect(screenCaptureFake.asked).toEqual(Platform.OS === 'android' ? ['android.permission.READ_MEDIA_IMAGES'] : []);
+    await act(async () => takeScreenshot());
+    await screen.findByTestId('feedback-overlay', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('feedback-close'));
+    await waitFor(() => expect(screen.queryByTestId('feedback-overlay')).toBeNull());
   });
 });

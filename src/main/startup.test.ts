@@ -61,29 +61,26 @@ async function firstScreen(): Promise<void> {
 }
 
 describe('start-up', () => {
-  it('brings the services up in order, shows the root view, and does what nothing waits for after the first screen', async () => {
+  it.each([
+    // Natively the server's port is in the addresses the first screen may already draw.
+    ['ios', ['loopback server', 'orientation'], ['analytics', 'badge']],
+    ['web', ['orientation'], ['analytics', 'loopback server', 'badge']],
+  ] as const)('on %s brings the services up in order, shows the root view, and does what nothing waits for after the first screen', async (os, before, after) => {
+    jest.replaceProperty(Platform, 'OS', os);
     await main();
-    expect(calls).toEqual([
-      'fonts',
-      'cloud app',
-      'notification handlers',
-      'crash reporting',
-      'languages',
-      'endpoint',
-      'orientation',
-    ]);
+    expect(calls).toEqual(['fonts', 'cloud app', 'notification handlers', 'crash reporting', 'languages', 'endpoint', ...before]);
     await settle();
     expect(currentRootView()).not.toBeNull();
     await firstScreen();
-    expect(calls.slice(7)).toEqual(['analytics', 'badge', 'loopback server']);
+    expect(calls.slice(6 + before.length)).toEqual(after);
   });
 
   it('does it anyway when no first screen comes', async () => {
     await main();
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
-    expect(calls).not.toContain('loopback server');
+    expect(calls).not.toContain('badge');
     await jest.advanceTimersByTimeAsync(1);
-    expect(calls.slice(7)).toEqual(['analytics', 'badge', 'loopback server']);
+    expect(calls.slice(8)).toEqual(['analytics', 'badge']);
   });
 
   it.each([

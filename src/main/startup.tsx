@@ -1,12 +1,17 @@
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { errorText, log, logError } from '@/core/log';
-import { runApp, setFrameworkErrorSink } from '@/core/runapp';
+import { errorText, log, logError, writeHeldLines } from '@/core/log';
+import { RootHost, runApp, setFrameworkErrorSink } from '@/core/runapp';
+import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
 import { appBadge } from '@/platform/badge';
 import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
+import { firstPaint } from '@/platform/firstpaint';
 import { appFonts } from '@/platform/fonts';
+import { appLifecycle } from '@/platform/lifecycle';
+import { messaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
@@ -19,11 +24,52 @@ import { mainLoad } from './approot';
 import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
+let started = false;
+
 /**
- * The process entry point. The toolkit's bindings are ready once the root component has been
- * registered, which the entry file does before calling this, with the background message
- * handler, which the messaging service needs before the app starts. A failure to bring up the cloud
- * app or to load the string files stops start-up before anything is shown.
+ * The root component the entry file registers, beside the background message handler. Start-up
+ * runs when it first mounts, once per process: a run that the system starts for a message to an
+ * app that isn't running loads the whole bundle, but is there for the background handler alone,
+ * and a start-up in it would take the hand-over entry the handler has just written. Android runs
+ * it as a headless task, which mounts no view; iOS launches the app in the background, view and
+ * all, and there start-up waits until the app comes to the front.
+ */
+export function AppEntry(): ReactElement {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    void inFront()
+      .then(main)
+      .catch((error: unknown) => {
+        // Nothing more will be drawn: the page shows what the app shows, not the view drawn ahead of it.
+        firstPaint.takeOver();
+        writeHeldLines();
+        logError('start-up failed: ', error);
+      });
+  }, []);
+  return <RootHost />;
+}
+
+async function inFront(): Promise<void> {
+  if (!(await messaging.startedInBackground().catch(() => false))) return;
+  await new Promise<void>((resolve) => {
+    const cancel = appLifecycle.onChange((state) => {
+      if (state !== 'active') return;
+      cancel();
+      resolve();
+    });
+  });
+}
+
+registerSingletonReset(() => {
+  started = false;
+});
+
+/**
+ * The process's start-up, run by `AppEntry`: the toolkit's bindings are ready, the root
+ * component and the background message handler, which the messaging service needs before the
+ * app starts, are registered. A failure to bring up the cloud app or to load the string files
+ * stops start-up before anything is shown.
  */
 export async function main(): Promise<void> {
   // The edition's typefaces load beside the rest of start-up; the root view waits for them, so
@@ -60,16 +106,21 @@ function showRootView(): void {
 }
 
 /**
- * The badge, the loopback server and the bookmarks once the first screen is on (a first start
- * on the web installs the server's worker, which fetches the whole app); the download manager's
- * start is timed from now.
+ * The badge, the bookmarks and on the web the loopback server once the first screen is on (a
+ * first start there installs the server's worker, which fetches the whole app); the download
+ * manager's start is timed from now.
  */
 export async function init(): Promise<void> {
-  afterFirstScreen(() => {
-    void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
+  const startServer = () =>
     void LocalHttpServer.getInstance().catch((error: unknown) =>
       logError('LocalHttpServer.getInstance() failed ', error),
     );
+  // Natively the server's port is in the address of every saved file, which the first screen may
+  // already draw; on the web the address is the page's own origin.
+  if (Platform.OS === 'web') afterFirstScreen(startServer);
+  else startServer();
+  afterFirstScreen(() => {
+    void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
     // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
     // comes with it, the first page needs none of it.
     void import('@/bookmarkmanager')

@@ -5,7 +5,8 @@ import { buildSettings } from '@/platform/buildsettings';
  * there what would be sent is kept on `window.quilloraRecorded`, for the browser tests to read.
  */
 export interface Recorded {
-  analytics: { name: string; params: Record<string, unknown> }[];
+  /** Each event with the time it was sent, in milliseconds since the epoch. */
+  analytics: { name: string; params: Record<string, unknown>; at: number }[];
   userIds: (string | null)[];
   errors: { message: string; reason: string }[];
   /** What the URL launcher was asked to open, and how it took it ("web", "system", or "refused"). */

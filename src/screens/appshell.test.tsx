@@ -214,6 +214,24 @@ describe('the sign-in check', () => {
   });
 });
 
+describe('the first connectivity check', () => {
+  it('keeps a change that came while the first check was on its way, over that check’s older answer', async () => {
+    setConnectivity('wifi', false);
+    // Every check answers "wifi", as the device was when it was asked, once the test lets it.
+    const waiting: (() => void)[] = [];
+    const check = jest
+      .spyOn(connectivity, 'check')
+      .mockImplementation(() => new Promise((resolve) => waiting.push(() => resolve('wifi'))));
+    await startShell();
+    await act(async () => setConnectivity('none'));
+    check.mockRestore();
+    expect(waiting.length).toBeGreaterThan(0);
+    await act(async () => waiting.forEach((answer) => answer()));
+    await settle();
+    expect(AppShell.online).toBe(false);
+  });
+});
+
 describe('offline', () => {
   beforeEach(() => setConnectivity('none', false));
 

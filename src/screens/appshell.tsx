@@ -245,9 +245,11 @@ export class _AppShellState extends ViewState<AppShellProps> {
   }
 
   async _listenForConnectivity(): Promise<void> {
-    AppShell.online = await this._isOnline();
-    if (!this.mounted) return;
+    // Listening before asking: a change that comes while the first answer is on its way is newer
+    // than that answer, which must not undo it (nor may another shell's answer, asked earlier).
+    let changed = false;
     this.stopConnectivity = connectivity.onChange((result) => {
+      changed = true;
       const offline = !countsAsOnline(result);
       // Set before the bus fires, so that its listeners read the new state.
       AppShell.online = !offline;
@@ -256,6 +258,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
       // Coming online is the first chance to ask the profile service after an offline start.
       if (!offline) void this._validateLogin();
     });
+    const online = await this._isOnline();
+    if (!changed && this.mounted) AppShell.online = online;
   }
 
   async _checkIfOnline(): Promise<void> {

@@ -8,6 +8,7 @@ import type { RouteAware } from '@/core/routeobserver';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
 import { BookmarkManager } from '@/bookmarkmanager';
+import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { Languages } from '@/languages';
@@ -50,6 +51,8 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
   _tab = 0;
   _connectivitySubscription: Subscription | null = null;
   _eventSubscription: Subscription | null = null;
+  /** Bookmarks changed in another tab of the browser. */
+  private _bookmarksChanged: Subscription | null = null;
   /** The root view's observer when the screen subscribed: a restart of the root view makes a new one. */
   private _observer: typeof routeObserver | null = null;
 
@@ -64,14 +67,18 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
       this._observer.subscribe(route.key, this);
     }
     // The stored bookmarks may still be on their way at the first draw.
-    void BookmarkManager.getInstance().loaded.then(() => this.setState());
+    const bookmarks = BookmarkManager.getInstance();
+    void bookmarks.loaded.then(() => this.setState());
+    this._bookmarksChanged = bookmarks.changedElsewhere.listen(() => this.setState());
   }
 
   dispose(): void {
     this._connectivitySubscription?.cancel();
     this._eventSubscription?.cancel();
+    this._bookmarksChanged?.cancel();
     this._connectivitySubscription = null;
     this._eventSubscription = null;
+    this._bookmarksChanged = null;
     this._observer?.unsubscribe(this);
     this._observer = null;
   }
@@ -145,7 +152,12 @@ export class _BookmarksState extends ViewState<object> implements RouteAware {
   _buildArticleImage(bookmark: BookmarkItem): ReactElement | null {
     const url = bookmarkArticlePicture(bookmark);
     if (url === null) return null;
-    return <NetworkImage image={new AdvancedNetworkImage(url)} style={styles.picture} resizeMode="cover" testID="bookmarks-article-image" />;
+    const shown = { style: styles.picture, resizeMode: 'cover', testID: 'bookmarks-article-image' } as const;
+    // A bookmark of a saved issue shows its picture from the saved copy, there without a network.
+    const issue = bookmark.magazine;
+    const manager = DownloadManager.instance;
+    if (issue && manager && utils.isSavedAsListed(manager, issue)) return utils.issueImage(url, issue, true, shown);
+    return <NetworkImage image={new AdvancedNetworkImage(url)} {...shown} />;
   }
 
   _buildBookmarkIcon(size: number, place: { top: number; side: number }): ReactElement {

@@ -51,7 +51,8 @@ import {
   type LoadOutcome,
 } from './explore/explorerules';
 import { readIssues } from './homepage';
-import { requestIssueList } from './issuelist';
+
+const decoder = () => new TextDecoder('utf-8', { fatal: true });
 
 const ARTICLE_SPACE = 20;
 const VIDEO_SPACE = 16;
@@ -127,7 +128,7 @@ export class _ExploreState extends ViewState<object> {
   /** The server's issue list, in its order; null when it can't be had or read. */
   async _fetchIssues(): Promise<MagazineInfo[] | null> {
     try {
-      const url = `${await utils.getRemoteURL()}/issues.json?${Date.now()}`;
+      const base = await utils.getRemoteURL();
       let token = '';
       try {
         // Made for the request: a lasting one would follow the auth state for nothing.
@@ -135,8 +136,9 @@ export class _ExploreState extends ViewState<object> {
       } catch (error) {
         logError('_auth.getToken: ', error);
       }
-      const list = await requestIssueList(url, token);
-      if (list === null) return null;
+      const body = await utils.requestIssueList(base, token);
+      if (body === null) return null;
+      const list: unknown = JSON.parse(decoder().decode(body));
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       return readIssues(list);
     } catch (error) {
@@ -154,7 +156,7 @@ export class _ExploreState extends ViewState<object> {
     try {
       const manager = await DownloadManager.initialize();
       await manager.storageReady;
-      if (manager.hasSavedDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+      if (utils.isSavedAsListed(manager, first)) {
         // The loopback server answers for one issue: this one's pictures are to be found.
         this._offlineView = LocalHttpServer.instance.setMagazineFolder(first.id);
       }
@@ -232,7 +234,9 @@ export class _ExploreState extends ViewState<object> {
   _listenForConnectivity(offline: boolean): void {
     this.setState(() => {
       this._offline = offline;
-      this._offlineView = offline;
+      // Back online, a list of the saved issues keeps their pictures from the saved copy, which
+      // is there whatever the network does, until the next load lists the server's issues.
+      this._offlineView = offline || this._magazines[0]?.offline === true;
     });
     if (offline) void this._loadOfflineMagazines();
   }

@@ -40,7 +40,6 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
-import { requestIssueList } from './issuelist';
 import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
@@ -202,11 +201,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     try {
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
-      const url = `${base}${this.full ? '/issues.json' : '/featured-issue.json'}?${Date.now()}`;
       const token = await this._token();
-      log(`requestURL ${url}`);
-      const list = await requestIssueList(url, token);
-      if (list === null) return null;
+      const body = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
+      if (body === null) return null;
+      const list: unknown = JSON.parse(decoder().decode(body));
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
@@ -215,6 +213,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       logError('JSON parse: ', error);
       return null;
     }
+  }
+
+  private _requestFeatured(base: string, token: string): Promise<Uint8Array | null> {
+    const url = `${base}/featured-issue.json?${Date.now()}`;
+    log(`requestURL ${url}`);
+    return new MyHttpClient().request(url, { authToken: token });
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -244,8 +248,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       // A saved issue that can't be read leaves the server's issues to show.
       logError('getFeaturedMagazine: ', error);
     }
-    // Saved means recorded with its size: an issue still downloading has its entry already.
-    if (featured && manager.hasSavedDownloadById(first.id) && !manager.isDownloading(utils.getContentLink(first))) {
+    // Saved means recorded with its size: an issue still downloading has its entry already. A copy
+    // saved in another language than the list's is no stand-in for the listed issue.
+    if (featured && utils.isSavedAsListed(manager, first)) {
       this.offlineView = true;
       await this._loadOfflineMagazines();
       return;

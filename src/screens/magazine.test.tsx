@@ -9,11 +9,13 @@ import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerPlainGets } from '@/platform/plainhttp/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
 import { launched } from '@/platform/urllauncher/testing';
-import { loadedPages, webViewSupport } from '@/platform/webview/testing';
+import { files } from '@/platform/files/testing';
+import { loadedPages, shownPages, webViewSupport } from '@/platform/webview/testing';
 import { AuthService } from '@/auth';
 import { BookmarkManager } from '@/bookmarkmanager';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
+import { DownloadInfo } from '@/structs/downloadinfo';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { givenPreferences, issueJson } from '@/test/factories';
 import { open, stack, startNavigator } from '@/test/navigatorharness';
@@ -315,6 +317,49 @@ describe('article pages', () => {
     expect(opening.uri).toBe(LocalHttpServer.instance.getRelativeUri(at('opening')));
     expect(opening.uri).not.toBe(at('opening'));
     expect(opening.headers).toEqual({ 'auth-token': '' });
+  });
+
+  describe('that can’t be had from the network', () => {
+    const ARCHIVE = `${BASE}/42.zip`;
+    const withArchive = () => nested({ downloads: [{ type: 'content', url: ARCHIVE }] });
+    const fail = () => act(() => shownPages.get('magazine-article-page-1')!.onError!(new Error('Failed to fetch')));
+
+    /** The device holds the issue saved from `url`, recorded with its size. */
+    async function savedFrom(url: string): Promise<void> {
+      const saved = new DownloadInfo({ id: '42', type: 'content', url, magazineInfo: withArchive(), downloadedSize: 10 });
+      const store = JSON.stringify({ 'magazines-downloaded': JSON.stringify({ task: saved.toJson() }) });
+      await files.writeFile('/documents/magazines-downloaded', new TextEncoder().encode(store));
+    }
+
+    it('go on from the saved copy, at the loopback address with an empty token', async () => {
+      await savedFrom(ARCHIVE);
+      await openReader(1, withArchive());
+      await fail();
+      await settle();
+      // The pages beside it come from the copy too.
+      const copy = LocalHttpServer.instance.getRelativeUri(at('opening'));
+      expect(loadedPages.filter((page) => page.uri === copy)).toEqual([{ uri: copy, headers: { 'auth-token': '' } }]);
+      expect(LocalHttpServer.instance.magazineFolder).toBe('42');
+      expect(screen.queryByTestId('magazine-article-unreachable')).toBeNull();
+    });
+
+    it.each([
+      ['the issue is not saved', null],
+      ['it is saved in another language', `${buildSettings.contentBaseAddress}/he/issues/42/42.zip`],
+    ])('show the offline notice when %s, whose retry asks the network again', async (_, saved) => {
+      if (saved) await savedFrom(saved);
+      await openReader(1, withArchive());
+      const loads = loadedPages.length;
+      await fail();
+      await settle();
+      expect(loadedPages).toHaveLength(loads);
+      const notice = screen.getByTestId('magazine-article-unreachable');
+      expect(within(notice).getByTestId('offline-message')).toBeTruthy();
+      fireEvent.press(within(notice).getByTestId('offline-retry'));
+      await settle();
+      expect(screen.queryByTestId('magazine-article-unreachable')).toBeNull();
+      expect(loadedPages.slice(loads).map((page) => page.uri)).toEqual([at('opening')]);
+    });
   });
 });
 

@@ -14,8 +14,10 @@ import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { OverlayWebViewHost, webViewSupport } from '@/platform/webview';
 import { AuthService } from '@/auth';
+import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
 import { routeObserver } from '@/main/approot';
 import { Navigator, RouteToken } from '@/main/navigator';
@@ -60,6 +62,15 @@ export class _MagazineState extends ViewState<MagazineProps> {
   /** Article pages show in the app's one overlay laid over the article area (Android, the browser). */
   readonly usesOverlay = webViewSupport.articleView === 'overlay';
   private readonly _auth = new AuthService();
+  /**
+   * The pages come from the issue's saved copy: it was opened so, or its pages could not be had
+   * from the network and it is saved.
+   */
+  _offline = this.magazineInfo.offline;
+  /** Pages whose article could be had neither from the network nor from a saved copy. */
+  readonly _unreachablePages = new Set<number>();
+  /** How often each page was tried again: its view is made afresh each time. */
+  private readonly _retries = new Map<number, number>();
   private _topmost = true;
   private _area = { width: 0, height: 0 };
   private readonly _routeAware = {
@@ -73,23 +84,32 @@ export class _MagazineState extends ViewState<MagazineProps> {
     },
   };
 
-  private readonly _overlayReader: OverlayReader = {
-    offline: this.magazineInfo.offline,
-    videos: this.magazineInfo.videos,
-    rightToLeft: this.rightToLeft,
-    hebrew: Languages.currentLanguage() === 'he',
-    isMounted: () => this.mounted,
-    isTopmost: () => this._topmost,
-    articles: () => this._articles,
-    currentPage: () => this._currentPage,
-    position: () => (this._pageController?.hasClients ? this._pageController.page : null) ?? null,
-    area: () => this._area,
-    token: () => this._auth.getToken(),
-    nextPage: () => this._pageController?.nextPage(),
-    previousPage: () => this._pageController?.previousPage(),
-    act: (action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null) =>
-      actOn(this.context, action, { offline, goToArticle: this._transitionTo, onVideoEnd }),
-  };
+  private readonly _overlayReader: OverlayReader = this._makeOverlayReader();
+
+  /** What the overlay asks of the reader; the offline mark as it is at each load. */
+  private _makeOverlayReader(): OverlayReader {
+    const state = this;
+    return {
+      get offline() {
+        return state._offline;
+      },
+      videos: this.magazineInfo.videos,
+      rightToLeft: this.rightToLeft,
+      hebrew: Languages.currentLanguage() === 'he',
+      isMounted: () => this.mounted,
+      isTopmost: () => this._topmost,
+      articles: () => this._articles,
+      currentPage: () => this._currentPage,
+      position: () => (this._pageController?.hasClients ? this._pageController.page : null) ?? null,
+      area: () => this._area,
+      token: () => this._auth.getToken(),
+      nextPage: () => this._pageController?.nextPage(),
+      previousPage: () => this._pageController?.previousPage(),
+      act: (action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null) =>
+        actOn(this.context, action, { offline, goToArticle: this._transitionTo, onVideoEnd }),
+      pageFailed: () => void this._onArticleFailed(this._currentPage),
+    };
+  }
 
   readonly _overlay = new ReaderOverlay(this._overlayReader);
   private readonly _overlayHandle = () => this._overlay._webView;
@@ -130,12 +150,59 @@ export class _MagazineState extends ViewState<MagazineProps> {
   readonly _onPageChanged = (page: number): void => {
     this._currentPage = page;
     if (!this.mounted) return;
+    // The overlay asks for the page again: it may be had now.
+    if (this.usesOverlay) this._unreachablePages.delete(page);
     this.setState();
     const entry = page >= 1 ? this._articles[page - 1] : undefined;
     if (entry?.url) this._logPageView(entry.url);
     if (!this.usesOverlay) return;
     if (entry) this._overlay._loadAndroidWebView(entry);
     else this._overlay.hide();
+  };
+
+  /**
+   * A page's article could not be had. When it came from the network and the issue is saved (in
+   * the language it is listed in), the reader goes on from the saved copy; otherwise the page
+   * shows the offline notice, whose retry asks for it again. Never a spinner for good.
+   */
+  async _onArticleFailed(page: number): Promise<void> {
+    if (!this._offline && (await this._savedCopyReady())) {
+      if (!this.mounted || this._offline) return;
+      log(`the reader goes on from the saved copy of ${this.magazineInfo.id ?? ''}`);
+      this.setState(() => {
+        this._offline = true;
+        this._unreachablePages.clear();
+      });
+      this._reloadCurrentPage();
+      return;
+    }
+    if (this.mounted) this.setState(() => this._unreachablePages.add(page));
+  }
+
+  /** The issue is saved as listed, and the loopback server now serves its copy. */
+  private async _savedCopyReady(): Promise<boolean> {
+    try {
+      const manager = await DownloadManager.initialize();
+      await manager.storageReady;
+      return utils.isSavedAsListed(manager, this.magazineInfo) && LocalHttpServer.instance.setMagazineFolder(this.magazineInfo.id);
+    } catch (error) {
+      logError('no saved copy for the reader: ', error);
+      return false;
+    }
+  }
+
+  /** The overlay's page loaded anew (an embedded page is made anew by its key). */
+  private _reloadCurrentPage(): void {
+    const entry = this._currentPage >= 1 ? this._articles[this._currentPage - 1] : undefined;
+    if (this.usesOverlay && entry && this._topmost) this._overlay.reload(entry);
+  }
+
+  readonly _retryArticle = (page: number): void => {
+    this.setState(() => {
+      this._unreachablePages.delete(page);
+      this._retries.set(page, (this._retries.get(page) ?? 0) + 1);
+    });
+    if (page === this._currentPage) this._reloadCurrentPage();
   };
 
   /** The "pageview" event, under the article's path without its language segment. */
@@ -282,19 +349,27 @@ export class _MagazineState extends ViewState<MagazineProps> {
     if (Math.abs(index - this._currentPage) > LIVE_DISTANCE) return null;
     const entry = this._articles[index - 1];
     if (!entry) return null;
-    if (entry.ad === true) return <AdvertisementExpanded item={entry} offline={issue.offline} videos={issue.videos} />;
+    // A page switched to the saved copy, or tried again, is made afresh.
+    const key = `${this._offline}-${this._retries.get(index) ?? 0}`;
+    if (entry.ad === true) return <AdvertisementExpanded key={key} item={entry} offline={this._offline} videos={issue.videos} />;
     return (
       <MagazineArticle
+        key={key}
         item={entry}
-        offline={issue.offline}
+        offline={this._offline}
         videos={issue.videos}
         goToArticle={this._transitionTo}
         getPageViewIndex={this.currentPage}
         bottomInset={issue.overlayMode ? 0 : this._bottomBarHeight()}
         overlay={this.usesOverlay}
+        unreachable={this._unreachablePages.has(index)}
+        onLoadFailed={this._onEmbeddedPageFailed}
+        onRetry={this._retryArticle}
       />
     );
   };
+
+  private readonly _onEmbeddedPageFailed = (page: number): void => void this._onArticleFailed(page);
 
   _bottomBarHeight(): number {
     return utils.isTablet(this.context) ? 70 : 40;

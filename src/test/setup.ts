@@ -15,11 +15,14 @@ jest.mock('@/platform/brandicons', () => jest.requireActual('@/platform/brandico
 jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing'));
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
+jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/calendar/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
+jest.mock('@/platform/datepicker', () => jest.requireActual('@/platform/datepicker/testing'));
 jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
+jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );

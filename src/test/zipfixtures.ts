@@ -17,6 +17,8 @@ export interface FixtureEntry {
   utf8Flag?: boolean;
   /** Store this checksum instead of the right one. */
   badCrc?: boolean;
+  /** Declare this size of the unpacked data instead of the right one, as a hostile archive may. */
+  declaredSize?: number;
 }
 
 const encoder = new TextEncoder();
@@ -36,6 +38,7 @@ export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
     const method = entry.method ?? 8;
     const body = method === 8 ? deflateSync(raw) : raw;
     const crc = entry.badCrc ? (crc32(raw) ^ 1) >>> 0 : crc32(raw);
+    const size = entry.declaredSize ?? raw.length;
     const utf8 = entry.utf8Flag ?? (typeof entry.name === 'string' && /[^\u0000-\u007f]/.test(entry.name));
     const flags = (entry.descriptor ? 8 : 0) | (utf8 ? 0x800 : 0);
     const headerAt = offset;
@@ -46,7 +49,7 @@ export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
     local.setUint16(8, method, true);
     local.setUint32(14, entry.descriptor ? 0 : crc, true);
     local.setUint32(18, entry.descriptor ? 0 : body.length, true);
-    local.setUint32(22, entry.descriptor ? 0 : raw.length, true);
+    local.setUint32(22, entry.descriptor ? 0 : size, true);
     local.setUint16(26, name.length, true);
     push(new Uint8Array(local.buffer));
     push(name);
@@ -56,7 +59,7 @@ export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
       descriptor.setUint32(0, 0x08074b50, true);
       descriptor.setUint32(4, crc, true);
       descriptor.setUint32(8, body.length, true);
-      descriptor.setUint32(12, raw.length, true);
+      descriptor.setUint32(12, size, true);
       push(new Uint8Array(descriptor.buffer));
     }
     const record = new DataView(new ArrayBuffer(46));
@@ -67,7 +70,7 @@ export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
     record.setUint16(10, method, true);
     record.setUint32(16, crc, true);
     record.setUint32(20, body.length, true);
-    record.setUint32(24, raw.length, true);
+    record.setUint32(24, size, true);
     record.setUint16(28, name.length, true);
     record.setUint32(38, entry.unixMode === undefined ? 0 : (entry.unixMode << 16) >>> 0, true);
     record.setUint32(42, headerAt, true);

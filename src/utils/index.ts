@@ -1,6 +1,6 @@
 // The unit `utils`: functions shared by many screens and services.
 export { getAppBarHeight, isLargeTablet, isSmallPhone, isTablet } from './screensize';
-export { getRemoteURL, requestData } from './remote';
+export { getRemoteURL, requestData, requestIssueList } from './remote';
 export { parseHtmlString, prepareHtml, smallCapsStyle } from './html';
 export {
   buildBoxShadowDecoration,
@@ -26,4 +26,5 @@ export {
   getMagazines,
   getOfflineMagazineInfo,
   isItemListedOnDownloadsPage,
+  isSavedAsListed,
 } from './offlinelibrary';

@@ -19,6 +19,7 @@ import {
   isLargeTablet,
   isSmallPhone,
   isTablet,
+  issueImage,
   magazineCoverImage,
 } from '.';
 
@@ -119,5 +120,31 @@ describe('utils.magazineCoverImage', () => {
     expect(screen.getByTestId('magazine-cover').props.source.uri).toContain('image/png');
     expect(proxyCalls.map((call) => call.url)).toEqual(Array(2).fill('https://content.example/en/42/cover.jpg'));
     jest.useRealTimers();
+  });
+});
+
+describe('utils.issueImage from the saved copy', () => {
+  const issue = () => MagazineInfo.fromJson(issueJson());
+  const BANNER = 'https://content.example/en/banners/main.png';
+  const shown = { style: { width: 300 }, testID: 'banner', intrinsicAspectRatio: true };
+
+  beforeEach(async () => {
+    await LocalHttpServer.getInstance();
+  });
+
+  it('takes its own proportions, as its online form does', async () => {
+    render(issueImage(BANNER, issue(), true, shown)!);
+    // The test double's pictures are twice as wide as high.
+    await act(async () => {});
+    expect(screen.getByTestId('banner')).toHaveStyle({ width: 300, aspectRatio: 2 });
+    expect(screen.getByTestId('banner').props.source).toEqual({ uri: 'file:///documents/unzipped/42/https__content.example/en/banners/main.png' });
+  });
+
+  it('where files have no address, asks the loopback server and keeps the proportions it answers', async () => {
+    jest.spyOn(imageDecoder, 'fileUri').mockReturnValue(null);
+    answerPlainGets(() => ({ status: 200, body: PNG_BYTES }));
+    render(issueImage(BANNER, issue(), true, shown)!);
+    // The decoded picture: one pixel wide and high.
+    expect(await screen.findByTestId('banner')).toHaveStyle({ width: 300, aspectRatio: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cssColor } from '@/core/color';
@@ -119,18 +119,39 @@ export type IssueImageProps = PictureProps & Pick<NetworkImageProps, 'intrinsicA
 export function issueImage(url: string, issue: MagazineInfo, offline: boolean, shown: IssueImageProps): ReactElement | null {
   if (!offline) return <NetworkImage image={new AdvancedNetworkImage(url, RETRY)} {...shown} />;
   try {
-    const { intrinsicAspectRatio: _sizedByBox, ...picture } = shown;
-    return localFileImage(LocalHttpServer.instance.localFilePath(url, issue.id ?? ''), picture, RETRY);
+    return localFileImage(LocalHttpServer.instance.localFilePath(url, issue.id ?? ''), shown, RETRY);
   } catch (error) {
     logError(`no picture file for ${url}: `, error);
     return null;
   }
 }
 
+/**
+ * A file's picture in a box of its own proportions once they are known, as `NetworkImage` sizes a
+ * remote one: the saved form of a picture takes the place its online form takes.
+ */
+function FittedFileImage({ uri, style, ...shown }: PictureProps & { uri: string }): ReactElement {
+  const [ratio, setRatio] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    imageDecoder.fileSize(uri).then(
+      ({ width, height }) => live && height > 0 && setRatio(width / height),
+      (error: unknown) => logError(`no size for ${uri}: `, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  return <Image source={{ uri }} style={ratio === null ? style : [style, { aspectRatio: ratio }]} {...shown} />;
+}
+
 /** A picture from a file of the documents directory, such as one of a downloaded issue. */
-export function localFileImage(file: string, shown: PictureProps, options?: AdvancedNetworkImageOptions): ReactElement {
+export function localFileImage(file: string, shown: IssueImageProps, options?: AdvancedNetworkImageOptions): ReactElement {
   const uri = imageDecoder.fileUri(file);
-  if (uri !== null) return <Image source={{ uri }} {...shown} />;
+  if (uri !== null) {
+    const { intrinsicAspectRatio, ...picture } = shown;
+    return intrinsicAspectRatio ? <FittedFileImage uri={uri} {...picture} /> : <Image source={{ uri }} {...picture} />;
+  }
   // On the web the downloaded copy lies in the origin-private file system, which the page can't
   // address: the loopback server (the service worker) serves files under the documents path.
   const server = LocalHttpServer.instance;

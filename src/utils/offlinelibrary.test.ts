@@ -13,6 +13,7 @@ import {
   getFeaturedMagazine,
   getMagazines,
   getOfflineMagazineInfo,
+  isSavedAsListed,
 } from './offlinelibrary';
 
 const issue = (id: string, minimumAppVersion: string | null) => new MagazineInfo({ id, minimumAppVersion });
@@ -108,6 +109,19 @@ describe('the saved issues', () => {
 
   it.each(['..', 'a/b', '%2e%2e'])('refuse to read the copy of an issue called %j', async (id) => {
     await expect(getOfflineMagazineInfo(id)).rejects.toThrow();
+  });
+
+  it.each<[string, string, DownloadInfo, boolean]>([
+    ['42', 'from its archive', savedIssue('42', 10), true],
+    ['42', 'in another language (from another archive)', Object.assign(savedIssue('42', 10), { url: 'https://content.example/he/42.zip' }), false],
+    ['42', 'but not yet recorded with its size', savedIssue('42', null), false],
+    ['41', 'as another issue', savedIssue('42', 10), false],
+  ])('stand in for the listed issue %s when saved %s', async (listed, _, saved, standsIn) => {
+    await savedOnDevice({ a: saved });
+    const manager = await DownloadManager.initialize();
+    await manager.storageReady;
+    const downloads = [new MagazineDownload({ type: 'content', url: `https://content.example/${listed}.zip` })];
+    expect(isSavedAsListed(manager, new MagazineInfo({ id: listed, downloads }))).toBe(standsIn);
   });
 
   it('are none before anything was saved, and the manager is made for the question', async () => {

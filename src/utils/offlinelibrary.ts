@@ -135,6 +135,19 @@ export async function _handleVideoDownload(issue: MagazineInfo, part: MagazineDo
   await manager.requestDownload(new TaskInfo(url), info, copy, false);
 }
 
+/**
+ * Whether the issue as the server lists it is the one saved and not downloading again: saved in
+ * the same language, that is from its own archive's address (an issue's id is the same in every
+ * language; its archive is not).
+ */
+export function isSavedAsListed(manager: DownloadManager, issue: MagazineInfo): boolean {
+  const link = getContentLink(issue);
+  if (link === '' || manager.isDownloading(link)) return false;
+  return [...manager.getSavedDownloads().values()].some(
+    (info) => info.type === 'content' && info.id === issue.id && info.url === link && info.downloadedSize !== null,
+  );
+}
+
 /** The address of the issue's archive: the last "content" download; "" when it has none. */
 export function getContentLink(issue: MagazineInfo): string {
   let link = '';

@@ -1,3 +1,4 @@
+import { PlatformException } from '@/core/platformexception';
 import { remote } from '@/platform/remoteconfig/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { Globals } from '@/globals';
@@ -6,7 +7,7 @@ import { givenPreferences } from '@/test/factories';
 
 import { AuthService } from '@/auth';
 
-import { getRemoteURL, requestData } from '.';
+import { getRemoteURL, requestData, requestIssueList } from '.';
 
 const BUILT_IN = 'http://localhost:8101/kelmora';
 const KEY = 'remote2_fenrossa_url';
@@ -80,5 +81,51 @@ describe('utils.requestData', () => {
     expect(await requestData('/lineup.json?id=7', false)).toBe('ok');
     expect(proxyCalls[0]).toMatchObject({ url: `${BUILT_IN}/da/lineup.json?id=7`, 'auth-token': null });
     expect(console.log).toHaveBeenCalledWith('_auth.getToken: Error: no user store');
+  });
+});
+
+describe('utils.requestIssueList', () => {
+  const BASE = `${BUILT_IN}/da`;
+  const lists = () => proxyCalls.filter((call) => call.url.startsWith(`${BASE}/issues.json?`));
+
+  it('sends one request for askers who come while it is under way, and a new one after its answer', async () => {
+    let answer!: (bytes: Uint8Array) => void;
+    answerRequests(() => new Promise((resolve) => (answer = resolve)));
+    const home = requestIssueList(BASE, 'id-token-1');
+    const explore = requestIssueList(BASE, 'id-token-1');
+    await Promise.resolve();
+    answer(new TextEncoder().encode('[]'));
+    expect(await home).toEqual(await explore);
+    expect(lists()).toHaveLength(1);
+    expect(lists()[0]!['auth-token']).toBe('id-token-1');
+
+    answerRequests(() => new TextEncoder().encode('[1]'));
+    expect(new TextDecoder().decode((await requestIssueList(BASE, 'id-token-1'))!)).toBe('[1]');
+    expect(lists()).toHaveLength(2);
+  });
+
+  it.each([
+    ['another token', BASE, 'id-token-2'],
+    ['another base address', `${BUILT_IN}/he`, 'id-token-1'],
+  ])('asks afresh for %s', async (_, base, token) => {
+    const waiting: (() => void)[] = [];
+    answerRequests(() => new Promise((resolve) => waiting.push(() => resolve(new Uint8Array([0x5b, 0x5d])))));
+    const answers = [requestIssueList(BASE, 'id-token-1'), requestIssueList(base, token)];
+    await Promise.resolve();
+    expect(proxyCalls.map((call) => [call.url.split('?')[0], call['auth-token']])).toEqual([
+      [`${BASE}/issues.json`, 'id-token-1'],
+      [`${base}/issues.json`, token],
+    ]);
+    for (const answer of waiting) answer();
+    await Promise.all(answers);
+  });
+
+  it('gives no answer to a failed request, and the next asker tries again', async () => {
+    answerRequests(() => {
+      throw new PlatformException('network', 'unreachable');
+    });
+    expect(await requestIssueList(BASE, '')).toBeNull();
+    expect(await requestIssueList(BASE, '')).toBeNull();
+    expect(lists()).toHaveLength(2);
   });
 });

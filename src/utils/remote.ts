@@ -1,4 +1,5 @@
 import { log, logError } from '@/core/log';
+import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings } from '@/platform/buildsettings';
 import { remoteConfig } from '@/platform/remoteconfig';
 import { AuthService } from '@/auth';
@@ -67,4 +68,29 @@ export async function requestData(path: string, offline: boolean): Promise<strin
   const body = await new MyHttpClient().request(url, { authToken: token });
   if (body === null) throw new Error(`no answer for ${url}`);
   return new TextDecoder('utf-8', { fatal: true }).decode(body);
+}
+
+/** The issue list's request under way, for the base address and token it was asked with. */
+let issueList: { base: string; token: string; answer: Promise<Uint8Array | null> } | null = null;
+
+registerSingletonReset(() => (issueList = null));
+
+/**
+ * The body of the content server's issue list at `base` ("/issues.json", with the current time
+ * so that no cache answers it), asked with the identity `token`; null without an answer. The home
+ * and explore tabs load it together: one who asks while the same request is under way is given
+ * its answer rather than sending it again.
+ */
+export function requestIssueList(base: string, token: string): Promise<Uint8Array | null> {
+  if (issueList?.base === base && issueList.token === token) return issueList.answer;
+  const url = `${base}/issues.json?${Date.now()}`;
+  log(`requestURL ${url}`);
+  const answer = new MyHttpClient().request(url, { authToken: token });
+  const asked = { base, token, answer };
+  issueList = asked;
+  const done = () => {
+    if (issueList === asked) issueList = null;
+  };
+  answer.then(done, done);
+  return answer;
 }

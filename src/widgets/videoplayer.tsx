@@ -49,6 +49,14 @@ export function isUnreachable(errorText: string, online: boolean): boolean {
 }
 
 /**
+ * What the member is told of a player's failure, in the display language: the player's own text
+ * is meant for developers ("MEDIA_ELEMENT_ERROR: Format error"), in whatever language it has.
+ */
+export function videoErrorText(errorText: string, online: boolean): string {
+  return Strings.T(!errorText || isUnreachable(errorText, online) ? 'videoIsnotAvailable' : 'videoCannotBePlayed');
+}
+
+/**
  * A file a video address names, when it may be played: only files inside the downloads folder
  * and the unpacked issues; null for any other.
  */
@@ -72,6 +80,8 @@ export interface VideoPlayerWidgetProps {
   offlineMode?: boolean;
   videoItem?: VideoItem | null;
   testID?: string;
+  /** The video can't be played: called once, as its error is shown. */
+  onError?: () => void;
 }
 
 /**
@@ -165,9 +175,9 @@ class _VideoPlayerWidgetState extends ViewState<VideoPlayerWidgetProps> {
   async _showError(errorText: string): Promise<void> {
     if (this.errorShown) return;
     this.errorShown = true;
+    this.props.onError?.();
     const online = ['wifi', 'mobile'].includes(await connectivity.check());
-    const text = !errorText || isUnreachable(errorText, online) ? Strings.T('videoIsnotAvailable') : errorText;
-    await showDialog({ content: text, button: Strings.T('okConfirm') });
+    await showDialog({ content: videoErrorText(errorText, online), button: Strings.T('okConfirm') });
     if (this.refused) this.onEnd?.();
   }
 

@@ -3,6 +3,7 @@ import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
+import type { Subscription } from '@/core/eventbus';
 import { logError } from '@/core/log';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { MaterialIcon } from '@/platform/icons';
@@ -36,14 +37,18 @@ class _VideoPlayerOverlayState extends ViewState<VideoPlayerOverlayProps> {
   readonly url = this.props.url;
   readonly options = this.props.options;
   closed = false;
+  private _bookmarksChanged: Subscription | null = null;
 
   initState(): void {
     void orientation.allowAll().catch((error: unknown) => logError('allowing every orientation failed: ', error));
-    // A bookmark toggled before the store was read shows once it is.
-    void BookmarkManager.getInstance().loaded.then(() => this.setState());
+    // A bookmark toggled before the store was read shows once it is, and one changed in another tab at once.
+    const bookmarks = BookmarkManager.getInstance();
+    void bookmarks.loaded.then(() => this.setState());
+    this._bookmarksChanged = bookmarks.changedElsewhere.listen(() => this.setState());
   }
 
   dispose(): void {
+    this._bookmarksChanged?.cancel();
     void orientation.lockPortrait().catch((error: unknown) => logError('locking portrait failed: ', error));
   }
 

@@ -193,6 +193,19 @@ export default {
   lineups: [
     { name: 'De første skridt', top: 'Bøger og foredrag at begynde med' },
     { name: 'Videre', top: 'For læsere, der vil have mere' },
+    { name: 'Kongresser', top: 'Bøgerne og foredragene fra vores kongresser' },
+    { name: 'Yoskar-foredragene', top: 'Et kursus i fire foredrag' },
+    { name: 'Yoskar, år for år', top: 'Det samme kursus, i den rækkefølge det blev holdt' },
   ],
-  items: ['Havnebogen', 'Foredrag: vinterlys', 'Bådebyggerens notesbog', 'Foredrag: de lange borde', 'Fjordens historie'],
+  items: [
+    'Havnebogen',
+    'Foredrag: vinterlys',
+    'Bådebyggerens notesbog',
+    'Foredrag: de lange borde',
+    'Fjordens historie',
+    'Foredrag: det første lys',
+    'Foredrag: saltvejene',
+    'Kongresbogen 2024',
+    'Kongresbogen 2025',
+  ],
 };

@@ -200,6 +200,19 @@ export default {
   lineups: [
     { name: 'First steps', top: 'Books and lectures to begin with' },
     { name: 'Going further', top: 'For readers who want more' },
+    { name: 'Congresses', top: 'The books and lectures of our congresses' },
+    { name: 'The Yoskar lectures', top: 'A course in four lectures' },
+    { name: 'Yoskar, year by year', top: 'The same course, in the order it was given' },
   ],
-  items: ['The harbour book', 'Lecture: winter light', 'The boat builder’s notebook', 'Lecture: the long tables', 'A history of the fjord'],
+  items: [
+    'The harbour book',
+    'Lecture: winter light',
+    'The boat builder’s notebook',
+    'Lecture: the long tables',
+    'A history of the fjord',
+    'Lecture: the first light',
+    'Lecture: the salt roads',
+    'Congress book 2024',
+    'Congress book 2025',
+  ],
 };

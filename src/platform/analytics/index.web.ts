@@ -16,7 +16,7 @@ export const analytics: Analytics = {
     (await cloud())?.setCollectionEnabled(enabled);
   },
   async logEvent(name, params = {}) {
-    localRecorder()?.analytics.push({ name, params: { ...params } });
+    localRecorder()?.analytics.push({ name, params: { ...params }, at: Date.now() });
     (await cloud())?.logEvent(name, { ...params });
   },
   async setUserId(id) {

@@ -18,17 +18,27 @@ export interface Liveness {
   heldElsewhere(taskIds: readonly string[]): Promise<Set<string>>;
 }
 
+/** The device's network, as the platform reports it. */
+export interface Network {
+  /** False while the device reports that it has no network. */
+  online(): boolean;
+  /** Calls `listener` whenever the device loses its network; returns the cancel. */
+  onOffline(listener: () => void): () => void;
+}
+
 export interface FetchDownloaderDeps {
   files: Files;
   fetch: typeof fetch;
   newId(): string;
   liveness?: Liveness;
+  network?: Network;
 }
 
 /** The store of task records, in the documents directory; the leading "." keeps it apart from content names. */
 export const TASKS_STORE = '.downloader-tasks';
 
-type Stop = 'pause' | 'cancel' | 'remove' | 'timeout';
+/** Why a transfer stopped; "end": the context ended, its records left as they were (tests). */
+type Stop = 'pause' | 'cancel' | 'remove' | 'timeout' | 'end';
 
 interface Transfer {
   controller: AbortController;
@@ -37,6 +47,8 @@ interface Transfer {
 }
 
 const ACTIVE = new Set<number>([DownloadTaskStatus.enqueued, DownloadTaskStatus.running]);
+/** What another tab may ask of a transfer this one runs. */
+const STOPS = new Set<number>([DownloadTaskStatus.paused, DownloadTaskStatus.canceled]);
 
 /** The last segment of an address's path, decoded; "" when it has none. */
 export function lastSegment(url: string): string {
@@ -49,13 +61,19 @@ export function lastSegment(url: string): string {
   }
 }
 
+const listOf = (value: unknown): DownloadTaskRecord[] => (Array.isArray(value) ? (value as DownloadTaskRecord[]) : []);
+
 /**
  * A downloader on `fetch`: the body streamed into the file as it comes, pause by ending the
  * request and keeping the partial file, resume with a Range request. Task records are kept in a
  * store, so that a load after a restart finds them; a transfer that the end of the page cut off
- * loads as paused, its partial file kept.
+ * loads as paused, its partial file kept, and so does one whose network went: it pauses at once.
+ *
+ * The app's tabs share the store: each writes its own changes into the records as the file holds
+ * them, takes in the others' (and reports them to its callback, so that every tab follows every
+ * transfer), and carries out a pause, cancel or removal that another tab asks of a transfer it runs.
  */
-export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader {
+export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader & { close(): void } {
   const { files } = deps;
   const store = files.openStore(TASKS_STORE);
   let records: DownloadTaskRecord[] | null = null;
@@ -65,20 +83,115 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
   let callback: DownloadCallback = () => {};
   let step = 10;
 
+  /** Records changed here since they were last written, each with a count of its changes. */
+  const changed = new Map<DownloadTaskRecord, number>();
+  /** Ids whose records were removed here (or renamed by a resume) since the last write. */
+  const removed = new Set<string>();
+  /** What each record of this context was last written as, by its id then. */
+  const written = new WeakMap<DownloadTaskRecord, { taskId: string; status: TaskStatus }>();
+
+  const report = (taskId: string, status: TaskStatus, progress: number) => {
+    try {
+      callback(taskId, status, progress);
+    } catch (error) {
+      logError('the download callback failed: ', error);
+    }
+  };
+
+  /**
+   * Takes in the records as the file holds them. This context's unwritten changes and the
+   * records of its transfers stay as they are here; another tab's records, and their changes,
+   * are taken in and reported; a transfer run here whose record another tab paused, cancelled or
+   * removed is stopped so.
+   */
+  const takeIn = (list: readonly DownloadTaskRecord[], reportChanges: boolean) => {
+    const mine = new Map((records ?? []).map((record) => [written.get(record)?.taskId ?? record.taskId, record]));
+    const next: DownloadTaskRecord[] = [];
+    for (const stored of list) {
+      if (removed.has(stored.taskId)) continue;
+      const own = mine.get(stored.taskId);
+      mine.delete(stored.taskId);
+      if (!own) {
+        const copy = { ...stored };
+        written.set(copy, { taskId: copy.taskId, status: copy.status });
+        next.push(copy);
+        if (reportChanges) report(copy.taskId, copy.status, copy.progress);
+        continue;
+      }
+      next.push(own);
+      const transfer = transfers.get(own.taskId);
+      const asked = written.get(own)?.status !== stored.status;
+      if (transfer) {
+        if (asked && stored.status === DownloadTaskStatus.paused) void stopTransfer(own.taskId, 'pause');
+        if (asked && stored.status === DownloadTaskStatus.canceled) void stopTransfer(own.taskId, 'cancel');
+      } else if (!changed.has(own) && (own.status !== stored.status || own.progress !== stored.progress)) {
+        Object.assign(own, stored);
+        written.set(own, { taskId: own.taskId, status: own.status });
+        if (reportChanges) report(own.taskId, own.status, own.progress);
+      }
+    }
+    // Written here before and gone from the file: another tab removed them.
+    for (const own of mine.values()) {
+      if (written.has(own) && !changed.has(own)) {
+        if (transfers.has(own.taskId)) void stopTransfer(own.taskId, 'remove');
+        continue;
+      }
+      next.push(own);
+    }
+    records = next;
+  };
+
   const load = async (): Promise<DownloadTaskRecord[]> => {
     if (records) return records;
     await store.ready;
-    const saved = store.getItem('tasks');
-    records ??= Array.isArray(saved) ? (saved as DownloadTaskRecord[]).map((record) => ({ ...record })) : [];
+    records ??= [];
+    takeIn(listOf(store.getItem('tasks')), false);
     return records;
   };
+
+  /** Writes this context's changes into the records the file holds now. */
   const save = async () => {
+    const writing = new Map(changed);
+    const removing = new Set(removed);
     try {
-      await store.setItem('tasks', records ?? []);
+      const list = listOf(
+        await store.update('tasks', (value) => {
+          const out: DownloadTaskRecord[] = [];
+          const placed = new Set<DownloadTaskRecord>();
+          for (const stored of listOf(value)) {
+            const own = [...writing.keys()].find((record) => (written.get(record)?.taskId ?? record.taskId) === stored.taskId);
+            if (own && transfers.has(own.taskId) && written.get(own)?.status !== stored.status && STOPS.has(stored.status)) {
+              // Another tab asked this transfer to stop: its word stands, and the transfer stops.
+              out.push(stored);
+              placed.add(own);
+            } else if (own) {
+              out.push({ ...own });
+              placed.add(own);
+            } else if (!removing.has(stored.taskId)) {
+              out.push(stored);
+            }
+          }
+          for (const own of writing.keys()) if (!placed.has(own) && (records ?? []).includes(own)) out.push({ ...own });
+          return out;
+        }),
+      );
+      for (const [record, count] of writing) {
+        if (changed.get(record) === count) changed.delete(record);
+        if ((records ?? []).includes(record)) written.set(record, { taskId: record.taskId, status: record.status });
+      }
+      for (const taskId of removing) removed.delete(taskId);
+      takeIn(list, false);
     } catch (error) {
       logError('the download records could not be written: ', error);
     }
   };
+  const touch = (record: DownloadTaskRecord) => changed.set(record, (changed.get(record) ?? 0) + 1);
+
+  // Another tab's changes: taken in, and told to this tab's callback.
+  const stopHearing = store.onChange((key) => {
+    if (key === 'tasks' && records) takeIn(listOf(store.getItem('tasks')), true);
+  });
+
   const find = async (taskId: string) => (await load()).find((record) => record.taskId === taskId) ?? null;
   const pathOf = (record: DownloadTaskRecord) => `${record.savedDir}/${record.filename ?? lastSegment(record.url)}`;
 
@@ -87,12 +200,9 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     const { taskId } = record;
     record.status = status;
     record.progress = progress;
+    touch(record);
     await save();
-    try {
-      callback(taskId, status, progress);
-    } catch (error) {
-      logError('the download callback failed: ', error);
-    }
+    report(taskId, status, progress);
   };
 
   const run = async (record: DownloadTaskRecord, timeout: number, resumeFrom: number): Promise<void> => {
@@ -150,8 +260,9 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     } catch (error) {
       await writer?.close().catch(() => {});
       const stop = transfer.stop;
-      if (stop === 'remove') return;
-      if (stop === 'pause') {
+      if (stop === 'remove' || stop === 'end') return;
+      if (stop === 'pause' || (stop === null && deps.network?.online() === false)) {
+        // A transfer whose network went is paused, its partial file kept, to go on later.
         await setState(record, DownloadTaskStatus.paused, percent());
       } else if (stop === 'cancel') {
         await setState(record, DownloadTaskStatus.canceled, percent());
@@ -181,7 +292,22 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     return true;
   };
 
+  // A transfer whose network went pauses at once: over a network cut off, its request may wait
+  // for ever rather than fail.
+  const stopWatching = deps.network?.onOffline(() => {
+    for (const taskId of [...transfers.keys()]) void stopTransfer(taskId, 'pause');
+  });
+
   return {
+    /** Ends as a process ends (in tests): its transfers stop where they are, and it hears no more. */
+    close() {
+      stopHearing();
+      stopWatching?.();
+      for (const transfer of transfers.values()) {
+        transfer.stop = 'end';
+        transfer.controller.abort();
+      }
+    },
     async initialize() {
       await load();
     },
@@ -191,14 +317,19 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     },
     async loadTasks() {
       try {
-        const list = await load();
-        const cutOff = list.filter((record) => ACTIVE.has(record.status) && !transfers.has(record.taskId));
-        if (cutOff.length > 0) {
-          const elsewhere = (await deps.liveness?.heldElsewhere(cutOff.map((record) => record.taskId))) ?? new Set();
-          for (const record of cutOff) if (!elsewhere.has(record.taskId)) record.status = DownloadTaskStatus.paused;
-          await save();
+        await load();
+        // As the file holds them now: another tab may have added, changed or removed some.
+        await store.reload();
+        takeIn(listOf(store.getItem('tasks')), false);
+        const cutOff = (records ?? []).filter((record) => ACTIVE.has(record.status) && !transfers.has(record.taskId));
+        const elsewhere = cutOff.length > 0 ? ((await deps.liveness?.heldElsewhere(cutOff.map((record) => record.taskId))) ?? new Set<string>()) : new Set<string>();
+        const stopped = cutOff.filter((record) => !elsewhere.has(record.taskId) && ACTIVE.has(record.status));
+        for (const record of stopped) {
+          record.status = DownloadTaskStatus.paused;
+          touch(record);
         }
-        return list.map((record) => ({ ...record }));
+        if (stopped.length > 0) await save();
+        return (records ?? []).map((record) => (elsewhere.has(record.taskId) ? { ...record, elsewhere: true } : { ...record }));
       } catch (error) {
         logError('loading the download tasks failed: ', error);
         return null;
@@ -221,7 +352,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           savedDir: options.savedDir,
           timeCreated: Date.now(),
         };
-        list.push(record);
+        (records ?? list).push(record);
+        touch(record);
         headersOf.set(record.taskId, options.headers);
         await save();
         start(record, options.timeout, 0);
@@ -243,6 +375,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       const headers = options.headers ?? headersOf.get(taskId) ?? {};
       headersOf.delete(taskId);
       record.taskId = deps.newId();
+      removed.add(taskId);
+      touch(record);
       headersOf.set(record.taskId, headers);
       await save();
       start(record, options.timeout, partial);
@@ -257,10 +391,11 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     },
     async remove(taskId, { shouldDeleteContent }) {
       await stopTransfer(taskId, 'remove');
-      const list = await load();
-      const record = list.find((other) => other.taskId === taskId);
+      const record = await find(taskId);
       if (!record) return;
-      list.splice(list.indexOf(record), 1);
+      records = (records ?? []).filter((other) => other !== record);
+      changed.delete(record);
+      removed.add(written.get(record)?.taskId ?? taskId);
       headersOf.delete(taskId);
       await save();
       if (shouldDeleteContent) await files.remove(pathOf(record)).catch((error: unknown) => logError('remove: ', error));

@@ -1,7 +1,7 @@
 import { files } from '@/platform/files';
 
 import { broadcastPortRegistry } from './broadcastports.web';
-import type { Liveness } from './fetchdownloader';
+import type { Liveness, Network } from './fetchdownloader';
 import type { BackgroundDownloader, DownloadCallback, PortRegistry } from './types';
 
 export type {
@@ -27,9 +27,19 @@ const liveness: Liveness = {
   },
   async heldElsewhere(taskIds) {
     if (!navigator.locks) return new Set();
-    const { held = [] } = await navigator.locks.query();
-    const names = new Set(held.map((lock) => lock.name));
+    // A lock asked for and not granted yet is a transfer starting there.
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const names = new Set([...held, ...pending].map((lock) => lock.name));
     return new Set(taskIds.filter((taskId) => names.has(`${LOCK_PREFIX}${taskId}`)));
+  },
+};
+
+/** The browser's word on the network: it says when the device went offline. */
+const network: Network = {
+  online: () => navigator.onLine !== false,
+  onOffline(listener) {
+    window.addEventListener('offline', listener);
+    return () => window.removeEventListener('offline', listener);
   },
 };
 
@@ -45,6 +55,7 @@ function downloader(): Promise<BackgroundDownloader> {
       fetch: (input, init) => globalThis.fetch(input, init),
       newId: () => crypto.randomUUID(),
       liveness,
+      network,
     });
     if (registered) created.registerCallback(...registered);
     return created;

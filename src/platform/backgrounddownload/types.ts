@@ -28,6 +28,11 @@ export interface DownloadTaskRecord {
   savedDir: string;
   /** Milliseconds since the epoch. */
   timeCreated: number;
+  /**
+   * Set in a loaded list for a transfer that another context of the app runs (a browser's other
+   * tab, which shares the records): it is on its way, and its messages come from there.
+   */
+  elsewhere?: boolean;
 }
 
 export interface EnqueueOptions {
@@ -54,8 +59,9 @@ export interface ResumeOptions {
 }
 
 /**
- * Called with every change of a task: status, and progress in steps of the registered size.
- * It runs in the downloader's own context: all it may do is pass the message on.
+ * Called with every change of a task: status, and progress in steps of the registered size; on
+ * the web also of the tasks that the app's other tabs run. It runs in the downloader's own
+ * context: all it may do is pass the message on.
  */
 export type DownloadCallback = (taskId: string, status: TaskStatus, progress: number) => void;
 

@@ -185,8 +185,9 @@ function resolveBuildSettings(env) {
     env,
     'QUILLORA_EDITION_CONTACT_EMAIL',
     EDITION_CONTACT_EMAILS[key] ?? '',
-    /^([^\s@:/]+@[^\s@:/]+)?$/,
-    'an e-mail address',
+    // It ends up after "mailto:": a query would write the message for the member.
+    /^([^\s@:/?#]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+)?$/,
+    'an e-mail address such as contact@corvath.example',
   );
   return {
     edition: key,
@@ -238,7 +239,15 @@ function resolveBuildSettings(env) {
         /^https:\/\/[a-z0-9.-]+(:\d+)?\/[^\s]*$/,
         'an https address',
       ),
+      donationSite: pick(env, 'QUILLORA_DONATION_SITE', `${local}/site/donate`).replace(/\/+$/, ''),
     },
+    stepPictureIssue: pickShaped(
+      env,
+      'QUILLORA_STEP_PICTURE_ISSUE',
+      '2025-12',
+      /^(?!\.\.?$)[A-Za-z0-9._-]+$/,
+      "an issue id such as 2025-12 (one plain path segment: the issue's folder)",
+    ),
     phones: {
       quarnelMainNumber: pick(env, 'QUILLORA_PHONE_QUARNEL_MAIN', '8005550142'),
       unitedStates: pick(env, 'QUILLORA_PHONE_US', 'tel:1-800-555-0142'),

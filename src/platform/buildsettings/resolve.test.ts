@@ -22,6 +22,10 @@ describe('the native settings', () => {
     ['QUILLORA_VELMISH_SHOPS', 'ru=ru.velmish.example', /QUILLORA_VELMISH_SHOPS: no shop "ru"/],
     ['QUILLORA_QUARNEL_SHOPS', 'main=evil.example/path', /the shop "main" must be a host name/],
     ['QUILLORA_DEFAULT_HOLIDAY_LINK', 'http://shop.example/holiday/', /QUILLORA_DEFAULT_HOLIDAY_LINK must be an https address/],
+    ['QUILLORA_STEP_PICTURE_ISSUE', '../2025-12', /QUILLORA_STEP_PICTURE_ISSUE must be an issue id/],
+    ['QUILLORA_STEP_PICTURE_ISSUE', '..', /QUILLORA_STEP_PICTURE_ISSUE must be an issue id/],
+    // The address ends up after "mailto:": a query would write the message for the member.
+    ['QUILLORA_EDITION_CONTACT_EMAIL', 'contact@corvath.example?body=hello', /QUILLORA_EDITION_CONTACT_EMAIL must be an e-mail address/],
   ])('refuse %s "%s" with a clear error', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
   });

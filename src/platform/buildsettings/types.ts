@@ -52,6 +52,8 @@ export interface LinkHosts {
   velmishShops: Readonly<Record<string, string>>;
   /** Where a holiday banner leads when the edition and language have no link of their own. */
   defaultHolidayLink: string;
+  /** The base address of the organisation's donation page, without a trailing slash. */
+  donationSite: string;
 }
 
 /** The publishers' telephone numbers, as "tel:" links except the main number. */
@@ -94,6 +96,11 @@ export interface BuildSettings {
   hosts: LinkHosts;
   contacts: ContactSettings;
   phones: PublisherPhones;
+  /**
+   * The saved issue whose unpacked files hold the route steps' pictures: the step sheet points
+   * the loopback server at it, online too.
+   */
+  stepPictureIssue: string;
   /**
    * Base address of the local stand-ins' control interface, set only in local builds:
    * analytics and crash reports are then recorded where the browser tests can read them.

@@ -1,10 +1,11 @@
 import { logError } from '@/core/log';
 
 import { openJsonStore } from './jsonstore';
-import type { Files } from './types';
+import { processTabs } from './storetabs';
+import type { Files, StoreTabs } from './types';
 
 /** The operations each platform gives; the folder swap and the stores are built on them here. */
-export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore'>;
+export type BaseFiles = Omit<Files, 'replaceDirectory' | 'openStore' | 'exclusive'>;
 
 /**
  * Moves the folder `from` to `to`, where nothing is. Called again after an interruption, it goes
@@ -22,11 +23,12 @@ interface PendingSwap {
 export const SWAP_JOURNAL = '.swaps';
 
 /**
- * The platform's operations with `replaceDirectory` and `openStore`. A swap is written down
+ * The platform's operations with `replaceDirectory` and `openStore`, its stores shared with the
+ * app's other `tabs` (a browser's; natively the process is the one tab). A swap is written down
  * before it starts, so that one cut off by the end of the process is finished before any other
  * file operation of the next start: the old folder is removed first, then the new one moved in.
  */
-export function assembleFiles(base: BaseFiles, moveTree: MoveTree): Files {
+export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTabs = processTabs()): Files {
   const journal = `${base.documentsPath()}/${SWAP_JOURNAL}`;
   const temp = `${journal}.tmp`;
 
@@ -101,6 +103,12 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree): Files {
     list: afterRecovery(base.list),
     remove: afterRecovery(base.remove),
     moveFile: afterRecovery(base.moveFile),
+    freeSpace: base.freeSpace,
   };
-  return { ...ready, replaceDirectory, openStore: (name) => openJsonStore(ready, name) };
+  return {
+    ...ready,
+    replaceDirectory,
+    openStore: (name) => openJsonStore(ready, name, tabs),
+    exclusive: (name, work) => tabs.exclusive(name, work),
+  };
 }

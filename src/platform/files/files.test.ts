@@ -1,5 +1,40 @@
+import { readFileSync } from 'node:fs';
+
 import { describeFilesContract } from '@/test/contracts/files';
 
-import { baseFiles, files, startFiles } from './testing';
+import { baseFiles, files, realPath, startFiles } from './testing';
 
 describeFilesContract('the files of the tests, on real files', { files, baseFiles, startFiles });
+
+// Two tabs are two stores of one name in one process here; the web's lock and broadcast channel
+// stand between them as between a browser's tabs.
+describe('a named JSON store in two tabs', () => {
+  const stored = () => JSON.parse(readFileSync(realPath('/documents/bookmarks'), 'utf8')) as Record<string, unknown>;
+  const add = (name: string) => (list: unknown) => [...((list as string[] | undefined) ?? []), name];
+
+  it('updates an item from what the file holds, whatever this tab last read', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.ready, second.ready]);
+    await first.update('list', add('from the first'));
+    await second.setItem('other', 1);
+    expect(await second.update('list', add('from the second'))).toEqual(['from the first', 'from the second']);
+    expect(stored()).toEqual({ list: ['from the first', 'from the second'], other: 1 });
+  });
+
+  it('lets updates of two tabs at once both land, one after the other', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.update('list', add('a')), second.update('list', add('b')), first.update('list', add('c'))]);
+    expect((stored().list as string[]).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('tells the other tabs, which read the item in before they hear of it', async () => {
+    const [first, second] = [files.openStore('bookmarks'), files.openStore('bookmarks')];
+    await Promise.all([first.ready, second.ready]);
+    const heardByFirst = jest.fn();
+    first.onChange(heardByFirst);
+    const heard = new Promise<unknown>((resolve) => second.onChange(() => resolve(second.getItem('list'))));
+    await first.update('list', add('x'));
+    expect(await heard).toEqual(['x']);
+    expect(heardByFirst).not.toHaveBeenCalled();
+  });
+});

@@ -29,6 +29,13 @@ const operations: BaseFiles = {
   // is outside expo-file-system, and the downloader and the unpacker read this one.
   downloadsBase: () => plain(Paths.document.uri),
 
+  async freeSpace() {
+    try {
+      return Paths.availableDiskSpace;
+    } catch {
+      return null;
+    }
+  },
   async stat(path) {
     const info = Paths.info(uri(path));
     if (!info.exists) return null;

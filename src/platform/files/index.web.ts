@@ -1,6 +1,7 @@
 import { assembleFiles, type BaseFiles } from './assemble';
 import { OPFS_ROOT } from './opfsroot';
 import { OpfsWriteWorker } from './opfsworker';
+import { browserTabs } from './browsertabs';
 import type { DirectoryEntry, Files, FileStat, FileWriter } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
@@ -218,6 +219,15 @@ const operations: BaseFiles = {
       forgetFolders(parts);
     }
   },
+  async freeSpace() {
+    if (!navigator.storage?.estimate) return null;
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+    } catch {
+      return null;
+    }
+  },
   async moveFile(from, to) {
     const source = (await fileHandle(from)) as MovableFile;
     const { dir, name } = await parentAndName(to, true);
@@ -244,4 +254,4 @@ async function moveTree(from: string, to: string): Promise<void> {
   await operations.remove(from);
 }
 
-export const files: Files = assembleFiles(operations, moveTree);
+export const files: Files = assembleFiles(operations, moveTree, browserTabs);

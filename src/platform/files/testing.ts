@@ -6,7 +6,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { registerSingletonReset } from '@/core/singletons';
 
 import { assembleFiles, type BaseFiles } from './assemble';
-import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter } from './types';
+import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, StoreTabs } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
@@ -65,9 +65,18 @@ export function realPath(path: string): string {
   return full;
 }
 
+/** What `freeSpace` answers: unknown unless a test says. */
+let free: number | null = null;
+
+/** The free space the files report from now on (null: they can't tell). */
+export function setFreeSpace(bytes: number | null): void {
+  free = bytes;
+}
+
 export function resetFiles(): void {
   if (root !== null) rmSync(root, { recursive: true, force: true });
   root = null;
+  free = null;
 }
 
 registerSingletonReset(resetFiles);
@@ -143,6 +152,7 @@ const operations: BaseFiles = {
     await mkdir(dirname(realPath(to)), { recursive: true });
     await rename(realPath(from), realPath(to));
   },
+  freeSpace: async () => free,
 };
 
 async function renameTree(from: string, to: string): Promise<void> {
@@ -150,9 +160,12 @@ async function renameTree(from: string, to: string): Promise<void> {
   await rename(realPath(from), realPath(to));
 }
 
-/** The files as a fresh start of the app sees them: a folder swap cut off before is finished first. */
-export function startFiles(base: BaseFiles = operations): Files {
-  return assembleFiles(base, renameTree);
+/**
+ * The files as a fresh start of the app sees them: a folder swap cut off before is finished first.
+ * Starts given the same `tabs` (`processTabs()`) are tabs of one browser.
+ */
+export function startFiles(base: BaseFiles = operations, tabs?: StoreTabs): Files {
+  return assembleFiles(base, renameTree, tabs);
 }
 
 /** The raw operations, for a test that cuts a swap off half-way. */

@@ -41,6 +41,16 @@ export interface Files {
   replaceDirectory(from: string, to: string): Promise<void>;
   /** The named JSON store kept in the documents directory. */
   openStore(name: string): JsonStore;
+  /**
+   * The bytes the app may still write, as the system estimates them (on the web the origin's
+   * quota less its usage); null when it can't tell.
+   */
+  freeSpace(): Promise<number | null>;
+  /**
+   * Runs `work` while no other tab of the app (a browser's, which share these files) runs work
+   * under `name`, after the work under it that came first; natively the process is the one tab.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export type EntryKind = 'file' | 'directory' | 'link';
@@ -75,7 +85,8 @@ export interface FileWriter {
  * A store of named JSON documents: one file named after the store in the documents directory,
  * holding one UTF-8 JSON object of named items. It is read once when opened; every write rewrites
  * the whole file through a temporary file renamed over the old one, so a write cut off half-way
- * leaves the old store. Writes wait for the read, and run one after the other.
+ * leaves the old store (and the next opening removes the temporary file it left). Writes wait for
+ * the read, and run one after the other, in this tab and across the app's other tabs (a browser's).
  */
 export interface JsonStore {
   readonly name: string;
@@ -83,6 +94,35 @@ export interface JsonStore {
   readonly ready: Promise<void>;
   /** The item, as it was last read or written; undefined while loading and when absent. */
   getItem(key: string): unknown;
+  /** Writes one item; the file's other items stay as the file holds them (another tab may have written them). */
   setItem(key: string, value: unknown): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Changes one item from what the file holds now, whoever wrote it last: reads the file again,
+   * gives `change` the item's stored value (undefined when absent), writes what it returns, and
+   * tells the app's other tabs. Nothing another tab writes meanwhile comes between the read and
+   * the write. Resolves to the value written.
+   */
+  update(key: string, change: (stored: unknown) => unknown): Promise<unknown>;
+  /** Reads the file again, in turn with the writes of this tab and the others; `getItem` then answers from it. */
+  reload(): Promise<void>;
+  /**
+   * Hears the items another tab of the app wrote (with `update`), once this store has read them
+   * in too; returns the cancel. Natively there are no other tabs, and nothing is heard.
+   */
+  onChange(listener: (key: string) => void): () => void;
+}
+
+/** What the stores need of the app's other tabs: a browser's, sharing the files; natively none. */
+export interface StoreTabs {
+  /** Runs `work` while no other tab of the app runs work under `name`; the next waits for it. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** A channel of this name: what one tab posts, the others hear (never the poster itself). */
+  channel(name: string): TabChannel;
+}
+
+export interface TabChannel {
+  post(message: unknown): void;
+  /** Returns the cancel. */
+  listen(listener: (message: unknown) => void): () => void;
 }

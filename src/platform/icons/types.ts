@@ -16,7 +16,9 @@ export type MaterialIconName =
   | 'arrow-upward'
   | 'close'
   | 'arrow-forward'
-  | 'error';
+  | 'error'
+  | 'check'
+  | 'calendar-today';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

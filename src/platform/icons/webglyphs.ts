@@ -22,4 +22,6 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'close': 0xe5cd,
   'arrow-forward': 0xe5c8,
   'error': 0xe000,
+  'check': 0xe5ca,
+  'calendar-today': 0xe935,
 };

@@ -53,4 +53,5 @@ export const imageDecoder: ImageDecoder = {
     }
   },
   fileUri: (path) => `file://${path.split('/').map(encodeURIComponent).join('/')}`,
+  fileSize: (uri) => Image.getSize(uri),
 };

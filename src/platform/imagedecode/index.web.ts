@@ -23,4 +23,6 @@ export const imageDecoder: ImageDecoder = {
     }
   },
   fileUri: () => null,
+  // No file has an address of its own here (see `fileUri`).
+  fileSize: () => Promise.reject(new Error('no file addresses on the web')),
 };

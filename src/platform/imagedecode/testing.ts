@@ -31,4 +31,5 @@ export const imageDecoder: ImageDecoder = {
     return { uri, width: 1, height: 1, byteLength: bytes.byteLength, release: () => void decoderStats.released++ };
   },
   fileUri: (path) => `file://${path}`,
+  fileSize: async () => ({ width: 2, height: 1 }),
 };

@@ -18,4 +18,6 @@ export interface ImageDecoder {
    * (the web's origin-private file system: its files are served by the loopback server).
    */
   fileUri(path: string): string | null;
+  /** The size of the picture at an address `fileUri` gave; fails when it is no picture. */
+  fileSize(uri: string): Promise<{ width: number; height: number }>;
 }

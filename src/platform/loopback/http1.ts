@@ -26,6 +26,12 @@ export interface ConnectionLimits {
   maxBodyBytes: number;
   /** A connection that has sent nothing this long between requests is closed. */
   idleMs: number;
+  /**
+   * A request (its head and the small body it may have) must have come whole within this long of
+   * its first byte, however slowly it trickles in: a peer can't hold a connection by sending a
+   * byte now and then.
+   */
+  headMs: number;
   /** Bytes of a file read for each write. */
   pieceBytes: number;
 }
@@ -34,6 +40,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxHeadBytes: 16 * 1024,
   maxBodyBytes: 64 * 1024,
   idleMs: 5000,
+  headMs: 5000,
   pieceBytes: 256 * 1024,
 };
 
@@ -44,6 +51,7 @@ const REASONS: Readonly<Record<number, string>> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  408: 'Request Timeout',
   413: 'Content Too Large',
   416: 'Range Not Satisfiable',
   431: 'Request Header Fields Too Large',
@@ -145,6 +153,7 @@ export function serveConnection(socket: ConnectionSocket, handler: LoopbackHandl
   let peerEnded = false;
   let drained: (() => void) | null = null;
   let idle: ReturnType<typeof setTimeout> | null = null;
+  let deadline: ReturnType<typeof setTimeout> | null = null;
 
   const stopIdle = () => {
     if (idle !== null) clearTimeout(idle);
@@ -158,9 +167,28 @@ export function serveConnection(socket: ConnectionSocket, handler: LoopbackHandl
     // Where timers can keep a process alive (Node), an idle connection doesn't.
     (idle as { unref?: () => void }).unref?.();
   };
+  const stopDeadline = () => {
+    if (deadline !== null) clearTimeout(deadline);
+    deadline = null;
+  };
+  /** Started by a request's first bytes; the idle timer starts again at every byte, this doesn't. */
+  const startDeadline = () => {
+    if (deadline !== null || closed) return;
+    deadline = setTimeout(() => {
+      deadline = null;
+      if (busy || closed) return;
+      busy = true;
+      void send(plainResponse(408), false, false).finally(() => {
+        socket.end();
+        close();
+      });
+    }, limits.headMs);
+    (deadline as { unref?: () => void }).unref?.();
+  };
   const close = () => {
     closed = true;
     stopIdle();
+    stopDeadline();
     drained?.();
   };
 
@@ -234,9 +262,12 @@ export function serveConnection(socket: ConnectionSocket, handler: LoopbackHandl
           if (peerEnded) {
             socket.end();
             close();
+          } else if (buffer.length > 0) {
+            startDeadline();
           }
           break;
         }
+        stopDeadline();
         if (head.state === 'bad') {
           await send(plainResponse(head.status), false, false);
           socket.end();

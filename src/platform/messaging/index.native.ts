@@ -1,5 +1,6 @@
 import {
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -23,8 +24,11 @@ export function fromNative(message: NativeMessage): RemoteMessage {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   const note = message.notification;
-  // The library's Apple part names no picture; a message may still carry one there.
+  // The library's iOS side writes no picture into the Apple part (RNFBMessagingSerializer.m):
+  // the APNs payload carries it in FCM's "fcm_options", which the library leaves in the data.
   const apple = note?.ios as { imageUrl?: unknown } | undefined;
+  const options = message.data?.fcm_options;
+  const applePicture = text(apple?.imageUrl) ?? (typeof options === 'object' && options !== null ? text((options as { image?: unknown }).image) : undefined);
   return {
     messageId: message.messageId,
     data,
@@ -33,7 +37,7 @@ export function fromNative(message: NativeMessage): RemoteMessage {
           title: note.title,
           body: note.body,
           android: note.android ? { imageUrl: note.android.imageUrl, channelId: note.android.channelId } : null,
-          apple: apple ? { imageUrl: text(apple.imageUrl) } : null,
+          apple: apple || applePicture ? { imageUrl: applePicture } : null,
           image: note.image,
         }
       : null,
@@ -62,4 +66,6 @@ export const messaging: Messaging = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(service(), (message) => handler(fromNative(message)));
   },
+  // Android's headless task shows no view, so it never gets this far; the library answers false there.
+  startedInBackground: () => getIsHeadless(service()),
 };

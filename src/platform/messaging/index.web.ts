@@ -68,4 +68,5 @@ export const messaging: Messaging = {
   setAutoInitEnabled: async () => {},
   // The web's background handler is in the service worker (pushworker.web.ts).
   setBackgroundMessageHandler: () => {},
+  startedInBackground: async () => false,
 };

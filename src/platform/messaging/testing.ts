@@ -16,6 +16,7 @@ function initial() {
     opened: new Set<MessageListener>(),
     foreground: new Set<MessageListener>(),
     backgroundHandler: null as ((message: RemoteMessage) => Promise<void>) | null,
+    startedInBackground: false,
   };
 }
 
@@ -53,4 +54,5 @@ export const messaging: Messaging = {
   setBackgroundMessageHandler(handler) {
     pushService.backgroundHandler = handler;
   },
+  startedInBackground: async () => pushService.startedInBackground,
 };

@@ -40,4 +40,9 @@ export interface Messaging {
    * own; set before the app starts, as the service starts the app's code for such a message.
    */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /**
+   * True when the system started the app for a message out of the member's sight (iOS launches
+   * it in the background for one, view and all): the run is there for the background handler.
+   */
+  startedInBackground(): Promise<boolean>;
 }

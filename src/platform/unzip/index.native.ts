@@ -54,7 +54,8 @@ export const unzip: Unzip = {
     } finally {
       await reader.close();
     }
-    checkEntries(entries);
+    // The archive stays until the manager removes it: the unpacked files need room of their own.
+    checkEntries(entries, await files.freeSpace());
     await files.makeDirectory(destination);
     try {
       await nativeUnzip(archive, destination, 'UTF-8');

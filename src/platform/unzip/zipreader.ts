@@ -1,6 +1,6 @@
 import { Inflate } from 'fflate';
 
-import type { Files, RandomReader } from '@/platform/files';
+import type { Files, FileWriter, RandomReader } from '@/platform/files';
 
 import { crc32 } from './crc32';
 import { decodeEntryName, entryPath, UnzipError } from './zipnames';
@@ -44,8 +44,12 @@ const MAX_COMMENT = 0xffff;
 const SLICE = 1 << 20;
 /** Room for a local header's name and extra field, read with a small entry's data. */
 const LOCAL_SLACK = 1024;
-/** Bytes handed to the inflater at a time: how far one push can overshoot a declared size. */
-const INFLATE_STEP = 1 << 16;
+/**
+ * Compressed bytes handed to the inflater at a time. A deflated byte expands at most 1032 times,
+ * so one push yields at most about a mebibyte, whatever the archive claims: that is how far a
+ * push can overshoot a declared size, and what an entry holds in memory at once.
+ */
+const INFLATE_STEP = 1 << 10;
 
 const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
@@ -208,40 +212,78 @@ export async function readEntry(reader: RandomReader, entry: ZipEntry, sink: Sin
   if (crc !== entry.crc) throw new UnzipError(`${entry.name}: its checksum doesn't match`);
 }
 
-/** What the unpacker refuses before it writes anything. */
-export function checkEntries(entries: readonly ZipEntry[]): void {
+/** An entry larger than this that expands more than `MAX_RATIO` times is a bomb, not an issue's file. */
+const BOMB_SIZE = 1 << 20;
+const MAX_RATIO = 100;
+
+/**
+ * What the unpacker refuses before it writes anything: links, encrypted entries, an archive that
+ * holds no file, an entry of more than a mebibyte that expands more than 100 times, and entries
+ * that together take more than `room` bytes (the free space, when it is known). The sizes are the
+ * central directory's: an entry that holds more than it declares fails as it is unpacked.
+ */
+export function checkEntries(entries: readonly ZipEntry[], room: number | null = null): void {
+  let total = 0;
+  let found = false;
   for (const entry of entries) {
-    if (entry.link) throw new UnzipError(`the entry ${JSON.stringify(entry.name)} is a link`);
-    if (entry.encrypted) throw new UnzipError(`the entry ${JSON.stringify(entry.name)} is encrypted`);
+    const name = JSON.stringify(entry.name);
+    if (entry.link) throw new UnzipError(`the entry ${name} is a link`);
+    if (entry.encrypted) throw new UnzipError(`the entry ${name} is encrypted`);
+    if (entry.directory || entry.path.length === 0) continue;
+    found = true;
+    if (entry.size > BOMB_SIZE && entry.size > MAX_RATIO * entry.compressedSize) {
+      throw new UnzipError(`the entry ${name} expands from ${entry.compressedSize} to ${entry.size} bytes`);
+    }
+    total += entry.size;
   }
+  if (!found) throw new UnzipError('the archive holds no file');
+  if (room !== null && total > room) throw new UnzipError(`its files take ${total} bytes, and ${room} are free`);
 }
 
 /** Entries unpacked side by side: the file systems answer many writes at once far sooner than one after the other. */
 const CONCURRENCY = 32;
-/** Entries up to this size are read whole and written in one piece. */
-const WHOLE = 1 << 20;
+/** Bytes of an entry gathered before they are written: an entry this small is written in one piece. */
+const BATCH = 1 << 18;
 
-type ExtractFiles = Pick<Files, 'stat' | 'openReader' | 'writeFile' | 'openWriter' | 'makeDirectory'>;
+type ExtractFiles = Pick<Files, 'stat' | 'openReader' | 'writeFile' | 'openWriter' | 'makeDirectory' | 'freeSpace'>;
 
+/** Streams the entry into its file, a batch at a time: no entry is held whole, however large it is. */
 async function writeEntry(fs: ExtractFiles, reader: RandomReader, entry: ZipEntry, target: string): Promise<void> {
-  if (entry.size <= WHOLE && entry.compressedSize <= WHOLE) {
-    const pieces: Uint8Array[] = [];
-    await readEntry(reader, entry, async (bytes) => void pieces.push(bytes));
-    const whole = new Uint8Array(entry.size);
-    let at = 0;
-    for (const piece of pieces) {
-      whole.set(piece, at);
-      at += piece.length;
-    }
-    await fs.writeFile(target, whole);
-    return;
-  }
-  const writer = await fs.openWriter(target);
+  let batch = new Uint8Array(Math.min(BATCH, entry.size));
+  let filled = 0;
+  const file: { writer: FileWriter | null } = { writer: null };
+  const flush = async () => {
+    file.writer ??= await fs.openWriter(target);
+    await file.writer.write(batch.subarray(0, filled));
+    // A new batch: the writer may still hold the one it was given.
+    batch = new Uint8Array(batch.length);
+    filled = 0;
+  };
   try {
-    await readEntry(reader, entry, (bytes) => writer.write(bytes));
-    await writer.close();
+    await readEntry(reader, entry, async (bytes) => {
+      if (filled === 0 && bytes.length >= BATCH) {
+        // A slice of a stored entry is a batch already: written as it came.
+        file.writer ??= await fs.openWriter(target);
+        await file.writer.write(bytes);
+        return;
+      }
+      for (let at = 0; at < bytes.length; ) {
+        if (filled === batch.length) await flush();
+        const taken = Math.min(bytes.length - at, batch.length - filled);
+        batch.set(bytes.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+      }
+    });
+    if (file.writer === null) {
+      // All of it fitted in one batch (or it is empty): one write.
+      await fs.writeFile(target, batch.subarray(0, filled));
+      return;
+    }
+    if (filled > 0) await flush();
+    await file.writer.close();
   } catch (error) {
-    await writer.abort().catch(() => {});
+    await file.writer?.abort().catch(() => {});
     throw error;
   }
 }
@@ -264,7 +306,7 @@ export async function extractAll(fs: ExtractFiles, archive: string, destination:
 
 async function extractFrom(fs: ExtractFiles, reader: RandomReader, destination: string): Promise<string[]> {
   const entries = await readCentralDirectory(reader);
-  checkEntries(entries);
+  checkEntries(entries, await fs.freeSpace());
   await fs.makeDirectory(destination);
   const names: string[] = [];
   const folders = new Set<string>();

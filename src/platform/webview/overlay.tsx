@@ -97,6 +97,8 @@ export const OverlayWebViewHost: OverlayHostView = ({ handle }) => {
           channels={options.mayHaveChannels?.(state.url) === false ? [] : options.channels}
           onMessage={(channel, text) => options.onMessage(channel, text, load)}
           onNavigation={options.onNavigation}
+          onError={(error) => options.onError?.(error, load)}
+          mayCarryHeaders={options.mayCarryHeaders}
           onController={(controller) => (overlayStore.controller = controller)}
           testID="magazine-overlay-page"
         />

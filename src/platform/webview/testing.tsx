@@ -123,6 +123,11 @@ class RecordingOverlay implements OverlayWebView {
     this.current?.options.onMessage(channel, text, load);
   }
 
+  /** The page the overlay shows now (or the load `load`) could not be had. */
+  fail(error: Error, load = this.current?.load ?? 0): void {
+    this.current?.options.onError?.(error, load);
+  }
+
   get visible(): boolean {
     return this.current?.visible ?? false;
   }

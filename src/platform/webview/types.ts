@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A page to show: its address, and the headers of the request for the page itself. */
 export interface WebPageSource {
+  /** An http or https address; the view shows nothing for any other (`onError`). */
   uri: string;
   /** Sent with the page's own request only, not with what the page loads. */
   headers?: Readonly<Record<string, string>>;
@@ -28,9 +29,18 @@ export interface WebPageProps {
   onMessage?: (channel: string, text: string) => void;
   /**
    * Asked before the view goes to another address (`mainFrame` false for frames inside the page);
-   * true lets it. Where the platform can't ask first, see `WebViewSupport.catchesNavigations`.
+   * true lets it. Where the platform can't ask first, see `WebViewSupport.catchesNavigations`. In
+   * a frame, what the page asks for without a tap (a window its script opens, a link or a form
+   * its script follows) is refused, and logged, before this is asked.
    */
   onNavigation?: (url: string, mainFrame: boolean) => boolean;
+  /**
+   * Whether `source.headers` may go with a request to `url`: the page's own, or an address the
+   * page goes to with the navigation rule's leave. Left out: only with the page's own request.
+   * Where they may not go they are sent empty, and an address the page went to is loaded by the
+   * view itself, without them and without the channels.
+   */
+  mayCarryHeaders?: (url: string) => boolean;
   /** Kept loaded and out of sight (and out of the pointer's way). */
   hidden?: boolean;
   /** A new value loads the page again, at the same address too. */
@@ -89,6 +99,10 @@ export interface OverlayLaunch {
   onNavigation?: (url: string, mainFrame: boolean) => boolean;
   /** Whether the page at an address given to `reloadUrl` gets the channels (every page when left out). */
   mayHaveChannels?: (url: string) => boolean;
+  /** The page of load number `load` could not be had. */
+  onError?: (error: Error, load: number) => void;
+  /** Whether the headers given to `reloadUrl` may go to an address (see `WebPageProps.mayCarryHeaders`). */
+  mayCarryHeaders?: (url: string) => boolean;
 }
 
 /**

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { startServer, type TestServer } from '@/test/httpserver';
 
-import { fetchDocument, withBase } from './webpage.web';
+import { readBridgeMessage } from './bridge';
+import { fetchDocument, headersFor, withBase } from './webpage.web';
 
 describe('withBase', () => {
   it.each([
@@ -49,5 +50,30 @@ describe('fetchDocument', () => {
     const before = server.received.length;
     await expect(fetched(path)).rejects.toThrow();
     expect(server.received.length - before).toBe(1);
+  });
+});
+
+describe('headersFor', () => {
+  const source = { uri: 'https://content.example/a.html', headers: { 'auth-token': 'id-token' } };
+  const contentServer = (url: string) => url.startsWith('https://content.example/');
+  it.each([
+    ['the page’s own address, without a rule', source.uri, undefined, 'id-token'],
+    ['an address the page went to, without a rule', 'https://content.example/b.html', undefined, ''],
+    ['an address the rule allows', 'https://content.example/b.html', contentServer, 'id-token'],
+    ['another host', 'https://other.example/x', contentServer, ''],
+    ['the page’s own address, which the rule refuses', source.uri, () => false, ''],
+  ])('gives %s the token: %s', (_, uri, rule, token) => {
+    expect(headersFor(source, uri, rule)).toEqual({ 'auth-token': token });
+  });
+});
+
+describe('readBridgeMessage', () => {
+  it.each([
+    [{ bridge: 't', navigate: 'https://x.example/', tapped: true }, { bridge: 't', navigate: 'https://x.example/', tapped: true }],
+    [{ bridge: 't', navigate: 'https://x.example/', tapped: 'yes' }, { bridge: 't', navigate: 'https://x.example/', tapped: false }],
+    [{ bridge: 't', navigate: 'https://x.example/' }, { bridge: 't', navigate: 'https://x.example/', tapped: false }],
+    [{ bridge: 'guessed', navigate: 'https://x.example/', tapped: true }, null],
+  ])('reads %j as %j', (data, message) => {
+    expect(readBridgeMessage(data, 't')).toEqual(message);
   });
 });

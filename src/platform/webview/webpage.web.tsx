@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { REQUEST_TIMEOUT_MS } from '@/core/timeouts';
+import { launchKind } from '@/platform/urllauncher';
 
 import { bridgeScript, newBridgeToken, readBridgeMessage } from './bridge';
 import { inlineResources, loopbackInliner } from './inline.web';
@@ -86,8 +87,29 @@ function isOwnPage(uri: string): boolean {
   return originOf(uri) === window.location.origin;
 }
 
-function hasHeaders(source: WebPageSource): boolean {
-  return Object.values(source.headers ?? {}).some((value) => value !== '');
+function hasHeaders(headers: WebPageSource['headers']): boolean {
+  return Object.values(headers ?? {}).some((value) => value !== '');
+}
+
+/** An address as the console may show it: without its query, where one-time codes travel. */
+function shownAddress(uri: string): string {
+  try {
+    const url = new URL(uri);
+    return /^https?:$/.test(url.protocol) ? `${url.origin}${url.pathname}` : `${url.protocol} address`;
+  } catch {
+    return 'an unreadable address';
+  }
+}
+
+/**
+ * The headers of a request for `uri`: the page's own request and the addresses it goes to carry
+ * them as the rule allows (without a rule, only the page's own); elsewhere they go empty, as the
+ * request proxy sends a token it withholds.
+ */
+export function headersFor(source: WebPageSource, uri: string, rule?: (url: string) => boolean): WebPageSource['headers'] {
+  const allowed = rule ? rule(uri) : uri === source.uri;
+  if (allowed || !source.headers) return source.headers;
+  return Object.fromEntries(Object.keys(source.headers).map((name) => [name, '']));
 }
 
 type Loaded = { key: string; shown: Shown | null };
@@ -111,8 +133,14 @@ function useSwipesKeptFromHistory(): void {
 }
 
 /** Loads the page and gives back what the frame is to show; null when the navigation rule stopped it. */
-async function load(props: WebPageProps, uri: string, channels: readonly string[], signal: AbortSignal): Promise<Shown | null> {
-  const source: WebPageSource = { uri, headers: props.source.headers };
+async function load(
+  props: WebPageProps,
+  uri: string,
+  headers: WebPageSource['headers'],
+  channels: readonly string[],
+  signal: AbortSignal,
+): Promise<Shown | null> {
+  const source: WebPageSource = { uri, headers };
   let address = uri;
   let html: string;
   try {
@@ -138,12 +166,18 @@ async function load(props: WebPageProps, uri: string, channels: readonly string[
 export const WebPage: WebPageView = (props) => {
   const { source, style, title, testID, onLoad, hidden, reloadKey = 0 } = props;
   const channels = props.channels ?? [];
-  const headers = JSON.stringify(source.headers ?? {});
-  const key = `${source.uri}\n${headers}\n${reloadKey}\n${channels.join(',')}`;
+  const headerText = JSON.stringify(source.headers ?? {});
+  const key = `${source.uri}\n${headerText}\n${reloadKey}\n${channels.join(',')}`;
   // An address the page went to with the navigation rule's leave, loaded the app's way.
   const [moved, setMoved] = useState<{ key: string; uri: string } | null>(null);
   const uri = moved?.key === key ? moved.uri : source.uri;
-  const fetchedByApp = channels.length > 0 || isOwnPage(uri) || hasHeaders(source);
+  const followed = uri !== source.uri;
+  // Only a web page is shown: an address of another scheme, or a relative one, reaches no frame.
+  const refused = launchKind(uri) !== 'web';
+  const headers = headersFor(source, uri, props.mayCarryHeaders);
+  // A page the view went to that may not have the headers is loaded by the frame itself, as a
+  // redirect of unknown end is: without them and without the channels.
+  const fetchedByApp = !refused && ((channels.length > 0 && !followed) || isOwnPage(uri) || hasHeaders(headers));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   useSwipesKeptFromHistory();
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -161,11 +195,16 @@ export const WebPage: WebPageView = (props) => {
   useEffect(() => {
     token.current = null;
     loads.current = 0;
+    if (refused) {
+      log(`the page view refused ${shownAddress(uri)}: not a web page's address`);
+      latest.current.onError?.(new Error(`not a web page's address: ${shownAddress(uri)}`));
+      return;
+    }
     if (!fetchedByApp) return;
     let gone = false;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    load(latest.current, uri, channels, controller.signal)
+    load(latest.current, uri, headers, channels, controller.signal)
       .then(
         (shown) => {
           if (gone) return;
@@ -192,7 +231,9 @@ export const WebPage: WebPageView = (props) => {
       const current = latest.current;
       if (message.channel !== undefined) current.onMessage?.(message.channel, message.text ?? '');
       else if (message.navigate !== undefined) {
-        if (current.onNavigation?.(message.navigate, true) ?? true) setMoved({ key, uri: message.navigate });
+        // A page opens nothing of its own accord: a window, a link or a form needs the member's tap.
+        if (!message.tapped) log(`the page asked for ${shownAddress(message.navigate)} without a tap: nothing opens`);
+        else if (current.onNavigation?.(message.navigate, true) ?? true) setMoved({ key, uri: message.navigate });
       }
     };
     window.addEventListener('message', onWindowMessage);
@@ -204,7 +245,8 @@ export const WebPage: WebPageView = (props) => {
     onController?.({
       evaluate: (script) => {
         const target = frame.current?.contentWindow;
-        if (target && token.current !== null) target.postMessage({ bridge: token.current, evaluate: script }, '*');
+        // The bridge knows its window's parent; the token stays out of what the page can hear.
+        if (target && token.current !== null) target.postMessage({ evaluate: script }, '*');
         return Promise.resolve();
       },
     });
@@ -222,7 +264,13 @@ export const WebPage: WebPageView = (props) => {
     token.current = null;
   };
 
-  const shown = !fetchedByApp ? { src: uri, sandbox: OTHER_PAGE } : loaded?.key === loadKey ? loaded.shown : null;
+  const shown = refused
+    ? null
+    : !fetchedByApp
+      ? { src: uri, sandbox: followed ? FETCHED_PAGE : OTHER_PAGE }
+      : loaded?.key === loadKey
+        ? loaded.shown
+        : null;
   const element = shown ? (
     <iframe
       {...('src' in shown ? { src: shown.src } : { srcDoc: shown.srcDoc })}

@@ -1,4 +1,4 @@
-import { logError } from '@/core/log';
+import { log, logError } from '@/core/log';
 import type { BuildContext } from '@/core/screenstate';
 import { urlLauncher } from '@/platform/urllauncher';
 import { Globals } from '@/globals';
@@ -54,6 +54,9 @@ export async function followBanner(context: BuildContext, issue: MagazineInfo, l
   const action = bannerAction(link, issue, Globals);
   switch (action.kind) {
     case 'none':
+      return;
+    case 'refused':
+      log(`refused to open ${action.link}`);
       return;
     case 'progress':
       openTabs(context, action.commands);

@@ -55,6 +55,9 @@ describe('what a banner tap does', () => {
         url: 'https://content.example/42/opening.html',
         subitems: [new MagazineItem({ url: 'https://content.example/42/aside.html', type: 'article-sub' })],
       }),
+      // Entries whose addresses the link rule refuses.
+      new MagazineItem({ url: '__proto__' }),
+      new MagazineItem({ url: 'javascript:alert(1)' }),
     ],
   });
   const plain = { IsTharnel: false, IsCorvath: false, IsTOLVANE: false };
@@ -71,8 +74,13 @@ describe('what a banner tap does', () => {
     ['https://content.example/42/aside.html', plain, { kind: 'link', link: 'https://content.example/42/aside.html' }],
     ['https://shop.example/holiday/?x=1', plain, { kind: 'holiday', link: 'https://shop.example/holiday/?x=1' }],
     ['https://site.example/donate/', plain, { kind: 'link', link: 'https://site.example/donate/' }],
+    ['mailto:letters@kelmora.example', plain, { kind: 'link', link: 'mailto:letters@kelmora.example' }],
     [null, plain, { kind: 'none' }],
     ['', plain, { kind: 'none' }],
+    ['__proto__', plain, { kind: 'refused', link: '__proto__' }],
+    ['/site/donate/', plain, { kind: 'refused', link: '/site/donate/' }],
+    ['javascript:alert(1)', plain, { kind: 'refused', link: 'javascript:alert(1)' }],
+    ['file:///etc/passwd', plain, { kind: 'refused', link: 'file:///etc/passwd' }],
   ])('%j with %j', (link, switches, action) => {
     expect(bannerAction(link, issue, switches)).toEqual(action);
   });

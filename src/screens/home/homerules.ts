@@ -1,4 +1,5 @@
 import { rowStyles } from '@/platform/rowstyle';
+import { launchKind } from '@/platform/urllauncher';
 import type { HomeCta } from '@/structs/homecta';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 
@@ -148,7 +149,9 @@ export type BannerAction =
   | { kind: 'article'; url: string }
   /** A seasonal promotion: the link of the edition and language replaces it. */
   | { kind: 'holiday'; link: string }
-  | { kind: 'link'; link: string };
+  | { kind: 'link'; link: string }
+  /** An address the link rule refuses: no link, and a tap opens nothing. */
+  | { kind: 'refused'; link: string };
 
 export function bannerAction(link: string | null, issue: MagazineInfo, switches: ProgressSwitches): BannerAction {
   if (!link) return { kind: 'none' };
@@ -159,8 +162,12 @@ export function bannerAction(link: string | null, issue: MagazineInfo, switches:
     if (switches.IsTOLVANE) commands.push('quorvin-progress');
     return { kind: 'progress', commands };
   }
+  // An address the link rule refuses (another scheme, or a relative one) leads nowhere, an
+  // article's included: it would reach an address of the app's own origin.
+  const kind = launchKind(link);
+  if (kind === null) return { kind: 'refused', link };
   // Only top-level entries: a banner names an article, never one of its parts.
-  if (issue.tableOfContent.some((item) => item.url === link)) return { kind: 'article', url: link };
+  if (kind === 'web' && issue.tableOfContent.some((item) => item.url === link)) return { kind: 'article', url: link };
   if (link.includes('/holiday/')) return { kind: 'holiday', link };
   return { kind: 'link', link };
 }

@@ -13,10 +13,11 @@ import { Navigator } from '@/main/navigator';
 import { LinkInfo } from '@/structs/linkinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
+import * as utils from '@/utils';
 
 import { actOn } from './articleactions';
 import { linkRule, loggableAddress, navigationRule, serviceHosts, type ArticleAction } from './articlerules';
-import { logPageEvent, mayHaveChannels, readMessage } from './readeroverlay';
+import { logPageEvent, mayHaveChannels, PageEventRate, readMessage } from './readeroverlay';
 
 export interface MagazineArticleProps {
   item: MagazineItem;
@@ -28,6 +29,12 @@ export interface MagazineArticleProps {
   bottomInset: number;
   /** The reader's overlay shows the article above this page. */
   overlay?: boolean;
+  /** The article could not be had: the page shows the offline notice. */
+  unreachable?: boolean;
+  /** The page's own view could not load the article (given the page's number). */
+  onLoadFailed?: (page: number) => void;
+  /** The notice's retry (given the page's number). */
+  onRetry?: (page: number) => void;
 }
 
 const CHANNELS = ['windowLoaded', 'linkClicked', 'logEvent'] as const;
@@ -48,6 +55,8 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
   _loading = true;
   _source: WebPageSource | null = null;
   private readonly _auth = new AuthService();
+  /** The page's one load: its "logEvent" messages. */
+  private readonly _events = new PageEventRate(this.item.url ?? '');
   private _opacityTimer: ReturnType<typeof setInterval> | null = null;
 
   initState(): void {
@@ -84,7 +93,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
   readonly _onMessage = (channel: string, text: string): void => {
     if (!this.mounted) return;
     if (channel === 'windowLoaded') this._showWebView();
-    else if (channel === 'logEvent') logPageEvent(text);
+    else if (channel === 'logEvent') logPageEvent(text, this._events);
     else if (channel === 'linkClicked') {
       // Only the page on screen can have been tapped: a page beside it asking for links is ignored.
       if (this.props.getPageViewIndex() !== this.item.pageNumber) return;
@@ -120,7 +129,21 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
     if (this.mounted) void Navigator.pushNamedAndRemoveUntil(this.context, '/app', (route) => route.isFirst, null);
   }
 
-  private readonly _onError = (error: Error) => log(`error LOADING ${String(error)} ! ${this._source?.uri ?? ''}`);
+  private readonly _onError = (error: Error) => {
+    log(`error LOADING ${String(error)} ! ${this._source?.uri ?? ''}`);
+    if (this.mounted) this.props.onLoadFailed?.(this.item.pageNumber ?? 0);
+  };
+
+  /** Over the article area, the offline notice: the reader tried the network and any saved copy. */
+  private _buildUnreachable(number: number): ReactNode {
+    return (
+      <View style={[styles.page, styles.notice, { paddingBottom: this.props.bottomInset }]} testID={`magazine-article-${number}`}>
+        <View style={styles.noticeBox} testID="magazine-article-unreachable">
+          {utils.buildOfflineMessage(() => this.props.onRetry?.(number))}
+        </View>
+      </View>
+    );
+  }
 
   _showWebView(): void {
     if (!this._loading) return;
@@ -140,6 +163,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
 
   build(): ReactNode {
     const number = this.item.pageNumber ?? 0;
+    if (this.props.unreachable) return this._buildUnreachable(number);
     // Under the reader's overlay the page only holds its place, with the indicator.
     if (this.props.overlay) {
       return (
@@ -161,6 +185,7 @@ export class MagazineArticleState extends ViewState<MagazineArticleProps> {
               channels={mayHaveChannels(this._source.uri) ? CHANNELS : []}
               onMessage={this._onMessage}
               onNavigation={this._onNavigation}
+              mayCarryHeaders={mayCarryIdentityToken}
               onError={this._onError}
             />
           ) : null}
@@ -182,4 +207,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  notice: { backgroundColor: '#fff' },
+  noticeBox: { flex: 1, padding: 20 },
 });

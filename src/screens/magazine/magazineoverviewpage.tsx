@@ -3,12 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle, type Vie
 
 import { cssColor } from '@/core/color';
 import { logError } from '@/core/log';
+import { registerSingletonReset } from '@/core/singletons';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
 import { isFirstRoute, Navigator } from '@/main/navigator';
 import type { MagazineInfo } from '@/structs/magazineinfo';
+import { shellBuses } from '@/screens/appshellbuses';
 import type { MagazineItem } from '@/structs/magazineitem';
 import { Strings } from '@/strings';
 import * as utils from '@/utils';
@@ -40,6 +42,22 @@ export function issuePicture(issue: MagazineInfo, url: string): AdvancedNetworkI
 export { followServerLink };
 
 /**
+ * Cover videos that could not be played in this run, each with whether the app was online then.
+ * The readers after the one that told the member show the cover picture instead (the app bar's
+ * back opens the overview in a new reader), until a video that failed offline can be tried online.
+ */
+const failedCoverVideos = new Map<string, boolean>();
+registerSingletonReset(() => failedCoverVideos.clear());
+
+/** Whether the issue's cover video is to be tried: not again after it failed, but for a network since. */
+export function coverVideoPlayable(issue: MagazineInfo): boolean {
+  const url = issue.coverVideoURL;
+  if (!url) return false;
+  const failedOnline = failedCoverVideos.get(url);
+  return failedOnline === undefined || (!failedOnline && shellBuses.online);
+}
+
+/**
  * Page 0 of the reader: the cover (or, the first time, the cover video), the title, the read
  * button, the table of contents, the issue's contents picture and its copyright line. In the
  * contents overlay the same page, headed by the contents label.
@@ -65,13 +83,18 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
       this._coverVideoDone = true;
       this._coverVideoChecked = true;
     } else if (!this._coverVideoChecked) {
-      this._coverVideoDone = false;
+      this._coverVideoDone = !coverVideoPlayable(this.magazineInfo);
       this._coverVideoChecked = true;
     }
   }
 
   readonly _onCoverVideoEnd = (): void => {
     this.setState(() => (this._coverVideoDone = true));
+  };
+
+  readonly _onCoverVideoError = (): void => {
+    const url = this.magazineInfo.coverVideoURL;
+    if (url) failedCoverVideos.set(url, shellBuses.online);
   };
 
   _transitionTo(url: string | null): void {
@@ -112,7 +135,12 @@ class _MagazineOverviewPageState extends ViewState<MagazineOverviewPageProps> {
     if (issue.coverVideoURL && !this._coverVideoDone) {
       return (
         <View style={[styles.cover, { width, aspectRatio: 16 / 9 }]} testID="magazine-cover-video">
-          <LazyVideoPlayer url={issue.coverVideoURL} onEnd={this._onCoverVideoEnd} offlineMode={issue.offline} />
+          <LazyVideoPlayer
+            url={issue.coverVideoURL}
+            onEnd={this._onCoverVideoEnd}
+            onError={this._onCoverVideoError}
+            offlineMode={issue.offline}
+          />
         </View>
       );
     }

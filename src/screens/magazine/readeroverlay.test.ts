@@ -1,3 +1,4 @@
+import { recorded } from '@/platform/analytics/testing';
 import { buildSettings } from '@/platform/buildsettings/testing';
 import { overlay } from '@/platform/webview/testing';
 import { LocalHttpServer } from '@/localhttpserver';
@@ -5,7 +6,7 @@ import { MagazineItem } from '@/structs/magazineitem';
 import { VideoItem } from '@/structs/videoitem';
 
 import type { ArticleAction } from './articlerules';
-import { ReaderOverlay, type OverlayReader } from './readeroverlay';
+import { PAGE_EVENTS_PER_SECOND, PageEventRate, ReaderOverlay, type OverlayReader } from './readeroverlay';
 
 const BASE = `${buildSettings.contentBaseAddress}/da/issues/42`;
 const at = (name: string) => `${BASE}/${name}.html`;
@@ -50,6 +51,8 @@ class FakeReader implements OverlayReader {
   previousPage = () => void this.turns.push('previous');
   act = (action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null) =>
     void this.actions.push({ action, offline, onVideoEnd });
+  failures: string[] = [];
+  pageFailed = (error: Error) => void this.failures.push(error.message);
 
   /** Answers every waiting token request, oldest first. */
   async answerTokens(token = 'tok'): Promise<void> {
@@ -156,6 +159,25 @@ describe('a load', () => {
     expect(loopback.startsWith(LocalHttpServer.instance.origin)).toBe(true);
     expect(reader.pending).toEqual([]);
     expect(overlay.calls.at(-1)).toBe(reload(loopback, ''));
+  });
+
+  it('that fails tells the reader, unless a later load has begun; the page is loaded again when asked, though the overlay was given it last', async () => {
+    await shownAt(1);
+    reader.restOn(2);
+    subject._loadAndroidWebView(reader.entries[1]!);
+    await reader.answerTokens();
+    const failed = overlay.current!.load;
+    overlay.fail(new Error('Failed to fetch'));
+    expect(reader.failures).toEqual(['Failed to fetch']);
+    expect(overlay.visible).toBe(false);
+
+    overlay.calls = [];
+    subject.reload(reader.entries[1]!);
+    await reader.answerTokens();
+    expect(overlay.calls).toEqual([BLANK, 'hide', reload(at('feature'))]);
+    // The failure of the load before arrives late: the reader has moved on to a new one.
+    overlay.fail(new Error('late'), failed);
+    expect(reader.failures).toEqual(['Failed to fetch']);
   });
 
   it('of the page the overlay still holds loads nothing, so the page keeps its scroll position', async () => {
@@ -327,5 +349,54 @@ describe('navigations of the overlay', () => {
     const { onNavigation } = overlay.current!.options;
     expect(onNavigation!(url, true)).toBe(false);
     expect(reader.actions.map((entry) => entry.action)).toEqual([action]);
+  });
+});
+
+describe('navigations of the overlay, with the token', () => {
+  it.each([
+    ['another article of the content server', at('feature'), true],
+    ['another host', 'http://other.example/x', false],
+    ['the content server’s host with user information', at('feature').replace('://', '://member@'), false],
+    ['the loopback server', `${LocalHttpServer.instance.origin}/https__x/a.html`, false],
+  ])('to %s carry it only where the requests may: %s', async (_, url, carries) => {
+    await shownAt(1);
+    expect(overlay.current!.options.mayCarryHeaders!(url)).toBe(carries);
+  });
+});
+
+describe('logEvent', () => {
+  it('of a page that floods the channel records at most the rate’s worth each second', async () => {
+    await shownAt(1);
+    for (let sent = 0; sent < 10_000; sent++) message('logEvent', { name: 'flood', parameters: { n: sent } });
+    jest.advanceTimersByTime(1000);
+    message('logEvent', { name: 'flood', parameters: { n: 'later' } });
+    const flood = recorded.events.filter((event) => event.name === 'flood');
+    expect(flood.map((event) => event.params.n)).toEqual([...Array.from({ length: PAGE_EVENTS_PER_SECOND }, (_, n) => n), 'later']);
+    expect((console.log as jest.Mock).mock.calls.flat().filter((line) => String(line).includes('"logEvent" a second'))).toHaveLength(1);
+  });
+
+  it('counts each load on its own: the next page starts afresh', async () => {
+    await shownAt(1);
+    for (let sent = 0; sent < 30; sent++) message('logEvent', { name: 'first' });
+    await shownAt(2);
+    for (let sent = 0; sent < 30; sent++) message('logEvent', { name: 'second' });
+    expect(recorded.events.filter((event) => event.name === 'first')).toHaveLength(PAGE_EVENTS_PER_SECOND);
+    expect(recorded.events.filter((event) => event.name === 'second')).toHaveLength(PAGE_EVENTS_PER_SECOND);
+  });
+
+  it.each<[string, [number, number][], number]>([
+    ['21 at once: the 21st is dropped', [[0, 21]], 20],
+    ['20, then 20 more within the same second', [[0, 20], [999, 20]], 20],
+    ['20, then 20 more a second after the first', [[0, 20], [1000, 20]], 40],
+    ['a few now and then, never more than 20 a second', [[0, 5], [400, 5], [800, 5], [1200, 5]], 20],
+  ])('lets through %s', (_, batches, taken) => {
+    let now = 0;
+    const rate = new PageEventRate('https://content.example/a.html', () => now);
+    let count = 0;
+    for (const [time, messages] of batches) {
+      now = time;
+      for (let n = 0; n < messages; n++) if (rate.take()) count += 1;
+    }
+    expect(count).toBe(taken);
   });
 });

@@ -9,7 +9,7 @@ import type { MagazineItem } from '@/structs/magazineitem';
 import { Swipe } from '@/structs/swipe';
 import type { VideoItem } from '@/structs/videoitem';
 
-import { overlayLinkRule, type ArticleAction } from './articlerules';
+import { loggableAddress, overlayLinkRule, type ArticleAction } from './articlerules';
 
 export const OVERLAY_CHANNELS = ['articleSwipe', 'windowLoaded', 'linkClicked', 'logEvent'] as const;
 const BLANK_PAGE = 'document.body && document.body.remove();';
@@ -37,6 +37,8 @@ export interface OverlayReader {
   nextPage(): void;
   previousPage(): void;
   act(action: ArticleAction, offline: boolean, onVideoEnd: (() => void) | null): void;
+  /** The current page's article could not be had. */
+  pageFailed(error: Error): void;
 }
 
 /** Only the content server's and the loopback server's pages get the channels. */
@@ -67,6 +69,8 @@ export class ReaderOverlay {
   private _loadSequence = 0;
   /** The overlay's load number of the page it was last handed. */
   private _load = 0;
+  /** The "logEvent" messages of that load. */
+  private _events = new PageEventRate('');
 
   constructor(private readonly reader: OverlayReader) {}
 
@@ -78,6 +82,8 @@ export class ReaderOverlay {
       onMessage: this._onMessage,
       onNavigation: this._onNavigation,
       mayHaveChannels,
+      onError: this._onError,
+      mayCarryHeaders: mayCarryIdentityToken,
     });
     this._androidUrl = '';
     this._load = 0;
@@ -133,8 +139,15 @@ export class ReaderOverlay {
       .then((token) => {
         if (sequence !== this._loadSequence || this._webView !== webView || !webView.active) return;
         this._load = webView.reloadUrl(target, { 'auth-token': token });
+        this._events = new PageEventRate(target);
       })
       .catch((error: unknown) => logError('overlay load: ', error));
+  }
+
+  /** Loads the entry's page again, also when the overlay was given it last (it could not be had). */
+  reload(entry: MagazineItem): void {
+    this._androidUrl = '';
+    this._loadAndroidWebView(entry);
   }
 
   /** The article area, at the page the row rests nearest. */
@@ -171,13 +184,19 @@ export class ReaderOverlay {
     return false;
   };
 
+  private readonly _onError = (error: Error, load: number): void => {
+    if (!this.reader.isMounted() || !this._webView?.active || load !== this._load) return;
+    logError(`the overlay page ${this._androidUrl} could not be had: `, error);
+    this.reader.pageFailed(error);
+  };
+
   private readonly _onMessage = (channel: string, text: string, load: number): void => {
     const webView = this._webView;
     if (!this.reader.isMounted() || !webView?.active || load !== this._load) return;
     if (channel === 'articleSwipe') this._onSwipe(text);
     else if (channel === 'windowLoaded') this._onWindowLoaded(webView);
     else if (channel === 'linkClicked') this._onLink(text, webView);
-    else if (channel === 'logEvent') logPageEvent(text);
+    else if (channel === 'logEvent') logPageEvent(text, this._events);
   };
 
   private _onSwipe(text: string): void {
@@ -209,8 +228,45 @@ export class ReaderOverlay {
   }
 }
 
-/** A page's "logEvent": the analytics event it names. Unreadable messages are ignored. */
-export function logPageEvent(text: string): void {
+/** More "logEvent" messages than this in one second from one load of a page are dropped: no real page sends as many. */
+export const PAGE_EVENTS_PER_SECOND = 20;
+
+/**
+ * Which of one load's "logEvent" messages are sent: at most `PAGE_EVENTS_PER_SECOND` in each
+ * second, counted from the first message of the second; the first dropped one of a second is
+ * logged. A page that floods the channel records no more than a page that doesn't.
+ */
+export class PageEventRate {
+  private windowStart = -Infinity;
+  private taken = 0;
+  private dropped = 0;
+
+  constructor(
+    private readonly page: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(): boolean {
+    const now = this.now();
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.taken = 0;
+      this.dropped = 0;
+    }
+    if (this.taken < PAGE_EVENTS_PER_SECOND) {
+      this.taken += 1;
+      return true;
+    }
+    if (this.dropped++ === 0) {
+      log(`more than ${PAGE_EVENTS_PER_SECOND} "logEvent" a second from ${loggableAddress(this.page)}: the rest of this second's are dropped`);
+    }
+    return false;
+  }
+}
+
+/** A page's "logEvent": the analytics event it names, when `rate` lets it go. Unreadable messages are ignored. */
+export function logPageEvent(text: string, rate: PageEventRate): void {
+  if (!rate.take()) return;
   const event = readMessage(text, (body) => LogEvent.fromJson(body));
   if (!event?.name) return;
   // Analytics takes texts and numbers: anything else is sent as its JSON text.

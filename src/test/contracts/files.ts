@@ -46,6 +46,8 @@ export function describeFilesContract(title: string, subject: FilesSubject): voi
         const store = files.openStore('bookmarks');
         await store.ready;
         expect(store.getItem('old')).toBe(1);
+        // The half-written file is gone: it never becomes the store.
+        expect(await files.stat(`${docs}/${storeTempName('bookmarks')}`)).toBeNull();
         await store.setItem('next', 2);
         expect(JSON.parse(await read(`${docs}/bookmarks`))).toEqual({ old: 1, next: 2 });
       });

@@ -25,7 +25,8 @@ export function installExpoModule(name: string, module: object): void {
 
 /** An event a native module sends to its library's `NativeEventEmitter`. */
 export function emitNativeEvent(name: string, payload: unknown): void {
-  DeviceEventEmitter.emit(name, payload);
+  // A fake's timer may fire once its test's environment is gone, with nobody left to hear it.
+  (DeviceEventEmitter as typeof DeviceEventEmitter | undefined)?.emit(name, payload);
 }
 
 /** What a native module needs for its library's `NativeEventEmitter`. */

@@ -5,13 +5,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetSingletons } from '@/core/singletons';
 
+import { installApplicationFake } from './fakes/application';
 import { installAssetFake, restoreAssetCopies } from './fakes/assets';
+import { installBackButtonFake, resetBackButtonFake } from './fakes/backbutton';
+import { installDeviceFake } from './fakes/device';
+import { installDatePickerFake, resetDatePickerFake } from './fakes/datetimepicker';
 import { installDownloaderFake, resetDownloaderFake } from './fakes/downloader';
+import { installCalendarFake, resetCalendarFake } from './fakes/expocalendar';
 import { installExpoModuleFakes } from './fakes/expomodules';
 import { patchFileSystemMock, resetFileSystemMock } from './fakes/filesystem';
 import { installFirebaseFakes, resetFirebaseFake } from './fakes/firebase';
+import { installMessagingFake, resetMessagingFake } from './fakes/messaging';
+import { installNotificationsFake, resetNotificationsFake } from './fakes/notifications';
 import { installScreenCaptureFake, resetScreenCaptureFake } from './fakes/screencapture';
 import { installTcpFake, resetTcpFake } from './fakes/tcpsocket';
+import { installViewShotFake, resetViewShotFake } from './fakes/viewshot';
 import { installWebViewFake, resetWebViewFake } from './fakes/webview';
 import { installZipFake, resetZipFake } from './fakes/ziparchive';
 import { packageFile } from './nativemodules';
@@ -36,13 +44,21 @@ jest.requireActual(packageFile('@react-native-google-signin/google-signin', 'jes
 jest.requireActual(packageFile('react-native-fbsdk-next', 'jest/setup'));
 
 installFirebaseFakes();
+installMessagingFake();
+installNotificationsFake();
 installWebViewFake();
 installTcpFake();
 installZipFake();
 installDownloaderFake();
 installScreenCaptureFake();
+installViewShotFake();
+installApplicationFake();
+installDeviceFake();
+installBackButtonFake();
 installAssetFake();
 installExpoModuleFakes();
+installDatePickerFake();
+installCalendarFake();
 patchFileSystemMock();
 
 beforeEach(async () => {
@@ -51,10 +67,16 @@ beforeEach(async () => {
   restoreAssetCopies();
   resetSingletons();
   resetFirebaseFake();
+  resetMessagingFake();
+  resetNotificationsFake();
   resetWebViewFake();
   resetTcpFake();
   resetZipFake();
   resetDownloaderFake();
   resetScreenCaptureFake();
+  resetViewShotFake();
+  resetBackButtonFake();
+  resetDatePickerFake();
+  resetCalendarFake();
   await AsyncStorage.clear();
 });

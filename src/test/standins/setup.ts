@@ -29,6 +29,7 @@ jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/build
 jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/testing'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/platform/preferences/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
+jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
 jest.mock('@/platform/remoteconfig', () => jest.requireActual('@/platform/remoteconfig/testing'));
 jest.mock('@/platform/requestproxy', () => jest.requireActual('@/platform/requestproxy/index.web'));

@@ -23,26 +23,8 @@ export function installExpoModuleFakes(): void {
   // build of this app never does.
   delete (NativeModules as Record<string, unknown>).ExpoGo;
   delete (jest.requireActual<{ NativeModulesProxy: Record<string, unknown> }>('expo-modules-core').NativeModulesProxy).ExpoGo;
-  // expo-notifications' Android-only modules, which jest-expo's list (iOS's) lacks.
-  installExpoModule('ExpoTopicSubscriptionModule', { subscribeToTopicAsync: async () => {}, unsubscribeFromTopicAsync: async () => {} });
-  installExpoModule('ExpoNotificationChannelManager', keyedStore('NotificationChannel'));
-  installExpoModule('ExpoNotificationChannelGroupManager', keyedStore('NotificationChannelGroup'));
   // expo-video's player is a native class the app extends nothing of, but constructs.
   installExpoModule('ExpoVideo', videoModule());
-}
-
-/** get…sAsync, get…Async, set…Async and delete…Async over one map, as the channel managers offer. */
-function keyedStore(kind: string) {
-  const items = new Map<string, object>();
-  return {
-    [`get${kind}sAsync`]: async () => [...items.values()],
-    [`get${kind}Async`]: async (id: string) => items.get(id) ?? null,
-    [`set${kind}Async`]: async (id: string, item: object) => {
-      items.set(id, { id, ...item });
-      return items.get(id);
-    },
-    [`delete${kind}Async`]: async (id: string) => void items.delete(id),
-  };
 }
 
 function videoModule() {

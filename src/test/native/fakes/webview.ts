@@ -113,6 +113,9 @@ export class FakeWebView {
     if (script) {
       const context: Record<string, unknown> = {
         location: { href },
+        // The library injects its scripts as user scripts (WKUserScript on iOS, RNCWebViewImpl.m;
+        // evaluateJavascript on Android, RNCWebView.java), not as <script> elements: none is current.
+        document: { currentScript: null },
         URL: BrowserURL,
         ReactNativeWebView: { postMessage: (data: string) => this.message(String(data)) },
       };

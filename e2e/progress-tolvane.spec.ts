@@ -1,0 +1,4 @@
+// The tolvane edition's export: the progress log's tab in the shell; an advertisement opens no tab.
+import { progressTabTests } from './progresstab';
+
+progressTabTests({ label: 'Progress', page: 'progresslog', advertisementOpens: 'home' });

@@ -1,0 +1,143 @@
+// The unpacking: what becomes of a finished download. An issue archive is unpacked and swapped in
+// under documents/unzipped/<issue id>, a video moved to its hashed name, and either recorded.
+import { extensionOf, joinPath } from '@/core/filepath';
+import { log, logError } from '@/core/log';
+import { safeFolderName } from '@/core/pathsegment';
+import { analytics } from '@/platform/analytics';
+import { DownloadTaskStatus } from '@/platform/backgrounddownload';
+import { files } from '@/platform/files';
+import { unzip } from '@/platform/unzip';
+import { MagazineInfo } from '@/structs/magazineinfo';
+
+import { downloadFolder, lastPathSegment, obfuscatedPath, UNPACKING } from './paths';
+import type { SavedDownloads } from './savedmap';
+import type { TaskInfo } from './taskinfo';
+import type { Transfers } from './transfers';
+
+/**
+ * Unpacks an issue archive into documents/unzipped/<id>: first into a folder of its own beside
+ * it, which takes the issue folder's place only once every entry is out, so that a failed
+ * unpacking leaves the issue saved before as it was. Resolves with whether it succeeded; the
+ * issue record inside the archive then replaces the saved one (in `saved`, when there is one).
+ * `unpacking` holds the folders being unpacked now, which the clean-up leaves.
+ */
+export async function unzipIssue(id: string, zipPath: string, saved: SavedDownloads | null, unpacking: Set<string> | null): Promise<boolean> {
+  let folder: string;
+  try {
+    folder = safeFolderName(id);
+  } catch (error) {
+    logError('unzip: ', error);
+    return false;
+  }
+  const documents = files.documentsPath();
+  const temp = joinPath(documents, UNPACKING, folder);
+  const destination = joinPath(documents, 'unzipped', folder);
+  unpacking?.add(folder);
+  try {
+    try {
+      await files.remove(temp);
+    } catch (error) {
+      logError('destinationDir.deleteSync ', error);
+    }
+    let featured: string | null = null;
+    try {
+      for (const name of await unzip.extractAll(zipPath, temp)) if (name.endsWith('/featured-issue.json')) featured = name;
+      await files.replaceDirectory(temp, destination);
+    } catch (error) {
+      logError('unzip failed: ', error);
+      await files.remove(temp).catch(() => {});
+      return false;
+    }
+    if (featured !== null && saved) {
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readFile(joinPath(destination, featured)));
+        const list: unknown = JSON.parse(text);
+        if (!Array.isArray(list) || list.length === 0) throw new TypeError('the issue file holds no issue');
+        await saved.updateSavedDownload(MagazineInfo.fromJson(list[0]));
+      } catch (error) {
+        logError('JSON parse: ', error);
+      }
+    }
+    return true;
+  } finally {
+    unpacking?.delete(folder);
+    log('unzip done');
+  }
+}
+
+/** The turn an issue's folder takes across the app's tabs: one unpacks it, or cleans it up, at a time. */
+export function unpackLock(id: string): string {
+  return `quillora-unpack-${id}`;
+}
+
+export class Unpacking {
+  /** Issues being unpacked now, whose unpacking folders the clean-up leaves. */
+  readonly _unpacking = new Set<string>();
+
+  constructor(
+    private readonly saved: SavedDownloads,
+    private readonly transfers: Transfers,
+  ) {}
+
+  /**
+   * A completed download: unpacked or moved, then recorded; a failed unpacking marks it failed.
+   * Every tab of the app hears of the completion: the first to take the issue's turn records it,
+   * and the others find it recorded.
+   */
+  async _complete(entry: TaskInfo): Promise<void> {
+    const { saved, transfers } = this;
+    const taskId = entry.taskId ?? '';
+    await transfers._recording.get(taskId);
+    transfers._recording.delete(taskId);
+    await saved._reloadMap();
+    const id = (await saved._getDownloadedInfo(taskId))?.id ?? null;
+    if (id === null) {
+      await this._record(entry);
+      return;
+    }
+    await files.exclusive(unpackLock(id), () => this._record(entry));
+  }
+
+  private async _record(entry: TaskInfo): Promise<void> {
+    const { saved, transfers } = this;
+    const taskId = entry.taskId ?? '';
+    await saved._reloadMap();
+    await transfers._prepare();
+    // The task's own file: two archives may share their last path segment.
+    const file = entry.path ?? joinPath(downloadFolder(), lastPathSegment(entry.link));
+    const info = await saved._getDownloadedInfo(taskId);
+    if (!info) log(`unable to download! ${entry.link} ${taskId}`);
+    if (info && info.downloadedSize !== null) {
+      // Recorded by another tab while this one waited its turn; an archive's task went with it.
+      if (extensionOf(file).toLowerCase() === '.zip') transfers._tasks = transfers._tasks.filter((task) => task !== entry);
+      entry.processing = false;
+      return;
+    }
+    if (info && (await files.stat(file))?.kind === 'file') {
+      const extension = extensionOf(file).toLowerCase();
+      if (extension === '.zip') {
+        if (!(await unzipIssue(info.id ?? '', file, saved, this._unpacking))) {
+          // Never listed as saved: the archive, its task and its saved entry go, and the bus says it failed.
+          entry.processing = false;
+          await transfers._deleteDownload(taskId, true);
+          entry.status = DownloadTaskStatus.failed;
+          return;
+        }
+        await transfers._deleteDownload(taskId, false);
+      }
+      await saved._markDownloaded(taskId, info.id ?? '');
+      if (extension === '.mp4') await this._obfuscateMp4Video(file);
+      void analytics.logEvent('downloaded', { id: info.id ?? '' });
+    }
+    entry.processing = false;
+    await transfers._prepare();
+  }
+
+  private async _obfuscateMp4Video(path: string): Promise<void> {
+    try {
+      await files.moveFile(path, obfuscatedPath(path));
+    } catch (error) {
+      logError('_obfuscateMp4Video: ', error);
+    }
+  }
+}

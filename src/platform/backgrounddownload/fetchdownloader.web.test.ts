@@ -1,0 +1,122 @@
+/** @jest-environment node */
+import { readFileSync, statSync } from 'node:fs';
+
+import { realPath } from '@/platform/files/testing';
+import { startArchiveServer, type ArchiveServer } from '@/test/archiveserver';
+
+import { network, startDownloader } from './testing';
+import { DownloadTaskStatus, type BackgroundDownloader, type EnqueueOptions, type TaskStatus } from './types';
+
+// Real transfers and real files: a busy machine takes its time.
+jest.setTimeout(30_000);
+
+interface Heard {
+  taskId: string;
+  status: TaskStatus;
+  progress: number;
+}
+
+let server: ArchiveServer;
+const BODY = new Uint8Array(20_000).map((_, i) => i & 0xff);
+
+/** A tab of the app: a downloader of its own on the files all tabs share, and what its callback heard. */
+async function tab(): Promise<{ downloader: BackgroundDownloader & { close(): void }; heard: Heard[] }> {
+  const downloader = startDownloader();
+  const heard: Heard[] = [];
+  downloader.registerCallback((taskId, status, progress) => heard.push({ taskId, status, progress }), 10);
+  await downloader.initialize({ debug: false, ignoreSsl: false });
+  return { downloader, heard };
+}
+
+const options = (name: string): EnqueueOptions => ({
+  url: `${server.origin}/${name}`,
+  savedDir: '/documents/Download',
+  fileName: name,
+  headers: {},
+  showNotification: false,
+  openFileFromNotification: false,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: false,
+  timeout: 15_000,
+  allowCellular: true,
+});
+
+const storedTasks = () =>
+  (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as { tasks: { taskId: string; status: number }[] }).tasks;
+
+async function until(what: () => boolean, label: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!what()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const heardOf = (heard: Heard[], taskId: string | null, status: TaskStatus) => heard.some((h) => h.taskId === taskId && h.status === status);
+
+beforeEach(async () => {
+  server = await startArchiveServer();
+  for (const name of ['one.zip', 'two.zip']) server.files.set(`/${name}`, { bytes: BODY, pieces: { size: 2000, delayMs: 5 } });
+});
+
+afterEach(async () => {
+  server.release();
+  await server.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+describe('two tabs of the app', () => {
+  it('keep each other’s records: each writes its own into the records as the file holds them', async () => {
+    const [first, second] = [await tab(), await tab()];
+    const [one, two] = await Promise.all([first.downloader.enqueue(options('one.zip')), second.downloader.enqueue(options('two.zip'))]);
+    await until(() => heardOf(first.heard, one, DownloadTaskStatus.complete) && heardOf(second.heard, two, DownloadTaskStatus.complete), 'both');
+    expect(storedTasks().map((task) => [task.taskId, task.status])).toEqual(
+      expect.arrayContaining([
+        [one, DownloadTaskStatus.complete],
+        [two, DownloadTaskStatus.complete],
+      ]),
+    );
+    expect((await second.downloader.loadTasks())?.map((task) => task.taskId).sort()).toEqual([one, two].sort());
+  });
+
+  it('follow each other’s transfers: the other hears its progress, finds it on its way, and may pause it', async () => {
+    const [runner, follower] = [await tab(), await tab()];
+    server.hold();
+    const taskId = await runner.downloader.enqueue(options('one.zip'));
+    await until(() => heardOf(follower.heard, taskId, DownloadTaskStatus.running), 'the follower hearing it run');
+    // On its way there, not cut off: it isn't paused by the follower's load.
+    const listed = (await follower.downloader.loadTasks())?.find((task) => task.taskId === taskId);
+    expect([listed?.status, listed?.elsewhere]).toEqual([DownloadTaskStatus.running, true]);
+
+    await follower.downloader.pause(taskId!);
+    await until(() => heardOf(runner.heard, taskId, DownloadTaskStatus.paused), 'the runner pausing');
+    expect(statSync(realPath('/documents/Download/one.zip')).size).toBeGreaterThan(0);
+    expect(storedTasks().find((task) => task.taskId === taskId)?.status).toBe(DownloadTaskStatus.paused);
+    expect(server.received).toHaveLength(1);
+  });
+});
+
+describe('a transfer whose network goes', () => {
+  afterEach(() => network.set(true));
+
+  it('pauses at once, its partial file kept, and goes on from it once resumed', async () => {
+    const { downloader, heard } = await tab();
+    // The body stops coming after its first piece, its connection open: a network cut off.
+    server.hold();
+    const taskId = await downloader.enqueue(options('one.zip'));
+    await until(() => server.received.length === 1 && heardOf(heard, taskId, DownloadTaskStatus.running), 'the transfer');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    network.set(false);
+    await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
+    expect(heardOf(heard, taskId, DownloadTaskStatus.failed)).toBe(false);
+    const kept = statSync(realPath('/documents/Download/one.zip')).size;
+    expect(kept).toBe(2000);
+
+    network.set(true);
+    server.release();
+    const resumed = await downloader.resume(taskId!, { requiresStorageNotLow: true, timeout: 15_000 });
+    await until(() => heardOf(heard, resumed, DownloadTaskStatus.complete), 'the completion');
+    expect(server.received.at(-1)?.headers.range).toBe(`bytes=${kept}-`);
+    expect(Buffer.compare(readFileSync(realPath('/documents/Download/one.zip')), BODY)).toBe(0);
+  });
+});
