@@ -52,8 +52,6 @@ import {
 } from './explore/explorerules';
 import { readIssues } from './homepage';
 
-const decoder = () => new TextDecoder('utf-8', { fatal: true });
-
 const ARTICLE_SPACE = 20;
 const VIDEO_SPACE = 16;
 const LAST_SPACE = 100;
@@ -136,9 +134,8 @@ export class _ExploreState extends ViewState<object> {
       } catch (error) {
         logError('_auth.getToken: ', error);
       }
-      const body = await utils.requestIssueList(base, token);
-      if (body === null) return null;
-      const list: unknown = JSON.parse(decoder().decode(body));
+      const list = await utils.requestIssueList(base, token);
+      if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       return readIssues(list);
     } catch (error) {

@@ -202,9 +202,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
       const token = await this._token();
-      const body = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
-      if (body === null) return null;
-      const list: unknown = JSON.parse(decoder().decode(body));
+      const list = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
+      if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
@@ -215,10 +214,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
   }
 
-  private _requestFeatured(base: string, token: string): Promise<Uint8Array | null> {
+  /** The featured issue's list, parsed; null without an answer. */
+  private async _requestFeatured(base: string, token: string): Promise<unknown> {
     const url = `${base}/featured-issue.json?${Date.now()}`;
     log(`requestURL ${url}`);
-    return new MyHttpClient().request(url, { authToken: token });
+    const body = await new MyHttpClient().request(url, { authToken: token });
+    return body === null ? null : (JSON.parse(decoder().decode(body)) as unknown);
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
