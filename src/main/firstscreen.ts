@@ -40,6 +40,11 @@ export function afterFirstScreen(task: () => void): void {
   latest ??= setTimeout(runHeld, FIRST_SCREEN_WAIT_MS);
 }
 
+/** Settles once the first screen has been drawn (at once when it has been). */
+export function firstScreenDrawn(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
+}
+
 /**
  * The first screen is built: the held work runs once the frame that shows it has been drawn.
  * Later calls do nothing.

@@ -23,6 +23,8 @@ import { MagazineInfo } from '@/structs/magazineinfo';
 import { settle } from '@/test/settle';
 import { givenPreferences, issueJson } from '@/test/factories';
 
+import { firstScreenShown } from '@/main/firstscreen';
+
 import { shellBuses } from './appshellbuses';
 import { FadeController, FadePage } from '@/widgets/fadepage';
 
@@ -59,7 +61,14 @@ let shellAuth: AuthService;
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
 
+/** The home's first screen, drawn: as the app starts, the tab reads the list only after it. */
+async function homeShown(): Promise<void> {
+  firstScreenShown();
+  await settle(40);
+}
+
 async function show(): Promise<void> {
+  await homeShown();
   navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Explore />);
   render(buildRootNavigator(navigator));
   await settle(20);
@@ -115,7 +124,7 @@ describe('the explore screen online', () => {
     expect(stack()).toEqual(['/', '/home']);
   });
 
-  it('draws the cards of a long list near its window only, and none while its tab is laid aside', async () => {
+  it('reads a long list once the home is drawn, and draws its cards near its window only, none while its tab is laid aside', async () => {
     serve(() => Array.from({ length: 500 }, (_, index) => issue(`${3000 - index}-01`)));
     const controller = new FadeController(400, 0);
     let select = (_selected: boolean) => {};
@@ -131,6 +140,10 @@ describe('the explore screen online', () => {
     navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Tab />);
     render(buildRootNavigator(navigator));
     await settle(20);
+    // Until the home's first screen is drawn the list is asked for, not read.
+    expect(proxyCalls.filter((call) => call.url.includes('/issues.json'))).toHaveLength(1);
+    expect(screen.getByTestId('explore-loading', { includeHiddenElements: true })).toBeTruthy();
+    await homeShown();
     const all = { includeHiddenElements: true };
     expect(screen.getByTestId('explore-issues', all)).toBeTruthy();
     expect(screen.queryAllByTestId('explore-issue-cover', all)).toHaveLength(0);

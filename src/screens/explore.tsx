@@ -21,6 +21,7 @@ import { DOWNLOADED_LIST, DownloadManager, mayBeSaved } from '@/downloadmanager'
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
+import { firstScreenDrawn } from '@/main/firstscreen';
 import { Navigator } from '@/main/navigator';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -136,6 +137,9 @@ export class _ExploreState extends ViewState<object> {
       }
       const list = await utils.requestIssueList(base, token);
       if (list === null) return null;
+      // As the app starts the tab waits offstage: a long archive's records are read once the
+      // home's first screen is drawn, not before it.
+      await firstScreenDrawn();
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       return readIssues(list);
     } catch (error) {
