@@ -24,7 +24,7 @@ import { bin, root, run } from '../scripts/lib.mjs';
 import { storedSession } from './session.mjs';
 import { BLANK_TEXT_ID, ensureBlankApp } from './blankapp.mjs';
 import { bakeFirstPaint } from '../scripts/firstpaint.mjs';
-import { lastChange, scrollDownAndUp, untilQuiet, watchAttached, watchFirstScreen } from './probes.mjs';
+import { lastChange, scrollDownAndUp, watchAttached, watchFirstScreen } from './probes.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -207,6 +207,24 @@ async function control(world, path, body) {
 }
 
 /**
+ * A fresh page of the member whose session is `storage`, in the stand-ins' `world`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} world
+ * @param {Record<string, string>} storage
+ */
+async function memberPage(browser, world, storage) {
+  const fresh = await freshPage(browser);
+  await fresh.context.route(
+    (url) => url.origin === STAND_INS,
+    (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
+  );
+  await fresh.page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, storage);
+  return fresh;
+}
+
+/**
  * One scroll of the signed-in home: loaded at normal speed, left to settle, then scrolled with
  * the CPU slowed.
  * @param {import('playwright-core').Browser} browser
@@ -215,20 +233,13 @@ async function control(world, path, body) {
  * @param {Record<string, string>} storage
  */
 async function homeScroll(browser, address, world, storage) {
-  const { context, page, throttle } = await freshPage(browser);
+  const { context, page, throttle } = await memberPage(browser, world, storage);
   try {
-    await context.route(
-      (url) => url.origin === STAND_INS,
-      (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
-    );
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }, storage);
     await page.goto(address);
     await page.locator('[data-testid="homepage"] [data-testid="home-past-issues-title"]').waitFor({ state: 'attached', timeout: 60_000 });
-    await page.evaluate(untilQuiet, { ms: 1000, timeout: 20_000 });
+    await page.evaluate(lastChange, { ms: 1000, timeout: 20_000 });
     await throttle(SLOW_CPU);
-    await page.evaluate(untilQuiet, { ms: 500, timeout: 10_000 });
+    await page.evaluate(lastChange, { ms: 500, timeout: 10_000 });
     const { distance, frames } = await page.evaluate(scrollDownAndUp, {
       selector: '[data-testid="home-list"]',
       distance: DISTANCE,
@@ -257,15 +268,8 @@ async function homeScroll(browser, address, world, storage) {
  * @param {Record<string, string>} storage
  */
 async function homeStart(browser, address, world, storage) {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await memberPage(browser, world, storage);
   try {
-    await context.route(
-      (url) => url.origin === STAND_INS,
-      (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
-    );
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }, storage);
     /** @type {(time: number) => void} */
     let shown = () => {};
     const on = new Promise((resolve) => (shown = resolve));
@@ -283,6 +287,29 @@ async function homeStart(browser, address, world, storage) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Runs `measure` `runs` times for a member of the scenario "many issues" with each number of past
+ * issues in `counts` (a world of its own each), interleaved, each going first in every other run.
+ * @template T
+ * @param {readonly number[]} counts
+ * @param {string} prefix the worlds' names' start
+ * @param {number} runs
+ * @param {(world: string, storage: Record<string, string>) => Promise<T>} measure
+ */
+async function interleaved(counts, prefix, runs, measure) {
+  /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: T[] }[]} */
+  const lists = [];
+  for (const issues of counts) {
+    const world = `${prefix}-${issues}`;
+    const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
+    lists.push({ issues, world, storage: storedSession(user), runs: [] });
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const list of i % 2 === 0 ? lists : [...lists].reverse()) list.runs.push(await measure(list.world, list.storage));
+  }
+  return lists;
 }
 
 function median(/** @type {number[]} */ values) {
@@ -373,19 +400,7 @@ async function main() {
 
     if (doScroll) {
       log(`Home scroll: ${SCROLL_RUNS} interleaved runs with ${PAST_ISSUES.join(' and ')} past issues…`);
-      /** @typedef {Awaited<ReturnType<typeof homeScroll>>} Scroll */
-      /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: Scroll[] }[]} */
-      const lists = [];
-      for (const issues of PAST_ISSUES) {
-        const world = `bench-${issues}`;
-        const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
-        lists.push({ issues, world, storage: storedSession(user), runs: [] });
-      }
-      for (let i = 0; i < SCROLL_RUNS; i++) {
-        for (const list of i % 2 === 0 ? lists : [...lists].reverse()) {
-          list.runs.push(await homeScroll(browser, server.address, list.world, list.storage));
-        }
-      }
+      const lists = await interleaved(PAST_ISSUES, 'bench', SCROLL_RUNS, (world, storage) => homeScroll(browser, server.address, world, storage));
       const summary = lists.map(({ issues, runs }) => ({
         issues,
         distance: Math.min(...runs.map((r) => r.distance)),
@@ -411,19 +426,7 @@ async function main() {
 
     if (doIssues) {
       log(`Home start: ${ISSUE_RUNS} interleaved runs with ${ARCHIVES.join(' and ')} past issues…`);
-      /** @typedef {Awaited<ReturnType<typeof homeStart>>} Start */
-      /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: Start[] }[]} */
-      const archives = [];
-      for (const issues of ARCHIVES) {
-        const world = `bench-start-${issues}`;
-        const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
-        archives.push({ issues, world, storage: storedSession(user), runs: [] });
-      }
-      for (let i = 0; i < ISSUE_RUNS; i++) {
-        for (const archive of i % 2 === 0 ? archives : [...archives].reverse()) {
-          archive.runs.push(await homeStart(browser, server.address, archive.world, archive.storage));
-        }
-      }
+      const archives = await interleaved(ARCHIVES, 'bench-start', ISSUE_RUNS, (world, storage) => homeStart(browser, server.address, world, storage));
       const summary = archives.map(({ issues, runs }) => ({
         issues,
         title: median(runs.map((r) => r.title)),

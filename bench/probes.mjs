@@ -91,28 +91,6 @@ export function lastChange({ ms, timeout }) {
 }
 
 /**
- * Resolves once nothing in the page has changed for `ms` (or after `timeout`).
- * @param {{ ms: number, timeout: number }} options
- * @returns {Promise<boolean>} whether it became quiet
- */
-export function untilQuiet({ ms, timeout }) {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    let last = start;
-    const observer = new MutationObserver(() => (last = performance.now()));
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    const check = () => {
-      const now = performance.now();
-      if (now - last >= ms || now - start >= timeout) {
-        observer.disconnect();
-        resolve(now - last >= ms);
-      } else setTimeout(check, 50);
-    };
-    setTimeout(check, 50);
-  });
-}
-
-/**
  * Scrolls the list from its top down by `distance` (or as far as it goes) and back up, by `step`
  * pixels a frame: each step is set at one animation frame and the next waits for the following
  * one, so that every step's work (the scroll handlers, the rows the list renders) delays the
