@@ -27,6 +27,7 @@ jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
+jest.mock('@/platform/firstpaint', () => jest.requireActual('@/platform/firstpaint/testing'));
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/testing'));
 jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
@@ -47,6 +48,7 @@ jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screensh
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/testing'));
+jest.mock('@/platform/windowmetrics', () => jest.requireActual('@/platform/windowmetrics/testing'));
 jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
 
 beforeEach(() => {
