@@ -80,6 +80,8 @@ const ICONS = [
   'error',
   'check',
   'calendar-today',
+  'open-in-new',
+  'email',
 ];
 
 /** @param {number[]} points sorted */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CUSTOM_ICON_GLYPHS } from './glyphs';
+import type { CUSTOM_ICON_GLYPHS } from './glyphs';
 
 export { CUSTOM_ICON_FAMILY, CUSTOM_ICON_GLYPHS } from './glyphs';
 
