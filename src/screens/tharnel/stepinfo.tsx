@@ -1,27 +1,23 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { cssColor } from '@/core/color';
 import type { Subscription } from '@/core/eventbus';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { buildSettings } from '@/platform/buildsettings';
 import { MaterialIcon } from '@/platform/icons';
-import { urlLauncher } from '@/platform/urllauncher';
 
 import { GARVINTH_COMPOSITE, LARGE_DESCRIPTION_STEP } from '@/editiondata';
 import { Globals } from '@/globals';
-import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { Languages } from '@/languages';
-import { LocalHttpServer } from '@/localhttpserver';
-import { shellBuses } from '@/screens/appshellbuses';
 import { MarkControls } from '@/screens/progress/markcontrols';
 import { DONE_GREEN } from '@/screens/progress/marklook';
 import { routeMarks } from '@/screens/progress/markrules';
+import * as sheet from '@/screens/progress/stepsheet';
 import { ProgressItem } from '@/storage/progressitem';
 import { StorageManager } from '@/storage/storagemanager';
 import { Strings } from '@/strings';
-import { parseHtmlString, smallCapsStyle } from '@/utils/html';
+import { smallCapsStyle } from '@/utils/html';
 import { isTablet } from '@/utils/screensize';
 import { HtmlView } from '@/widgets/htmlview';
 
@@ -121,62 +117,20 @@ export class TOLVANE_ItemInfoState extends ViewState<StepInfoProps> {
   }
 
   _buildCloseButton(): ReactElement {
-    const tablet = this.tablet;
-    return (
-      <Pressable
-        onPress={() => this.marks._close()}
-        accessibilityRole="button"
-        accessibilityLabel={Strings.T('close')}
-        testID="step-close"
-        style={[styles.close, tablet ? null : styles.closePhone]}
-      >
-        <MaterialIcon name="close" size={tablet ? 28 : 20} color="white" />
-      </Pressable>
-    );
+    return sheet.buildCloseButton(this.context, () => this.marks._close());
   }
 
   _buildLineupTitle(): ReactElement {
-    return (
-      <Text style={[styles.heading, this.face(this.tablet ? 16 : 12)]} testID="step-heading">
-        {Strings.T(this.item.lineupTitle)}
-      </Text>
-    );
+    return sheet.buildLineupTitle(this.context, this.item.lineupTitle);
   }
 
   _buildName(): ReactElement {
-    const tablet = this.tablet;
-    const size = tablet ? 36 : 20;
-    const small = tablet ? 16 : 14;
-    const face = { fontFamily: Globals.config.fontFamily, color: 'white', fontWeight: 'bold' as const, textAlign: 'center' as const, margin: 0 };
-    return (
-      <View style={styles.name} accessibilityRole="header" testID="step-name">
-        <HtmlView
-          html={Strings.T(this.item.title)}
-          baseStyle={{ ...face, fontSize: size, lineHeight: size * 1.25 }}
-          styles={{ '.small': { ...face, fontSize: small, lineHeight: small * 1.25 }, '.smallcaps': smallCapsStyle() }}
-        />
-      </View>
-    );
+    return sheet.buildName(this.context, this.item.title);
   }
 
-  /**
-   * The step's picture; offline its loopback form, which the loopback server finds in the
-   * step-picture issue that opening the sheet pointed it at.
-   */
+  /** The step's picture: offline from the step-picture issue, which opening the sheet pointed the loopback server at. */
   _buildImage(): ReactElement {
-    const side = this.tablet ? 200 : 120;
-    const url = shellBuses.online ? this.item.image : LocalHttpServer.instance.getAbsoluteUri(this.item.image);
-    return (
-      <View style={[styles.pictureFrame, { width: side, height: side }]}>
-        <NetworkImage
-          image={new AdvancedNetworkImage(url)}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityLabel={parseHtmlString(Strings.T(this.item.title)).trim()}
-          testID="step-picture"
-        />
-      </View>
-    );
+    return sheet.buildImage(this.context, this.item.image, this.item.title);
   }
 
   _buildDesc(): ReactElement | null {
@@ -225,35 +179,8 @@ export class TOLVANE_ItemInfoState extends ViewState<StepInfoProps> {
     );
   }
 
-  /** The font size of the donation text: a little smaller in French and Italian, whose texts are longer. */
-  _donationButtonFontSize(): number {
-    const small = ['fr', 'it'].includes(Languages.currentLanguage());
-    if (this.tablet) return small ? 16 : 18;
-    return small ? 14 : 16;
-  }
-
   _buildDonationButton(): ReactElement {
-    const tablet = this.tablet;
-    const address = donationAddress();
-    // A test's or an assistive tool's press may come without an event.
-    const onPress = (event?: GestureResponderEvent) => {
-      event?.preventDefault();
-      void urlLauncher.openInApp(address);
-    };
-    return (
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="link"
-        {...urlLauncher.linkAddress(address)}
-        testID="step-donate"
-        style={[styles.donate, tablet ? { width: 300, maxWidth: '100%' } : styles.stretch]}
-      >
-        <View style={styles.donateRow}>
-          <Text style={[styles.donateText, this.face(this._donationButtonFontSize())]}>{Strings.T('makeDonation')}</Text>
-          <MaterialIcon name="open-in-new" size={tablet ? 18 : 16} color="white" />
-        </View>
-      </Pressable>
-    );
+    return sheet.buildLeavingPill(this.context, { text: Strings.T('makeDonation'), icon: 'open-in-new', address: donationAddress(), testID: 'step-donate' });
   }
 
   /** At most 270 wide for the composite and in every language but English, whose texts are shorter. */
@@ -286,11 +213,11 @@ export class TOLVANE_ItemInfoState extends ViewState<StepInfoProps> {
   }
 
   build(): ReactNode {
-    const panel = cssColor(((240 << 24) | (Globals.config.mainColor & 0xffffff)) >>> 0);
+    const panel = sheet.panelColor();
     return (
       <SafeAreaView edges={['top', 'left', 'right']} style={[styles.panel, { backgroundColor: panel }]} testID="step-info">
         <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-          <View style={styles.closeRow}>{this._buildCloseButton()}</View>
+          {this._buildCloseButton()}
           {this._buildLineupTitle()}
           <View style={styles.body}>
             {this._buildName()}
@@ -312,15 +239,8 @@ export const StepInfo = statefulView('StepInfo', (props: StepInfoProps) => new T
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   content: { alignItems: 'stretch' },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10, marginEnd: 10 },
-  close: { borderRadius: 100, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  closePhone: { maxWidth: 40, maxHeight: 40, padding: 10 },
-  heading: { color: 'white', fontWeight: '300', textAlign: 'center', marginHorizontal: 30, marginTop: 10 },
   body: { padding: 20, alignItems: 'center' },
-  name: { alignSelf: 'stretch', marginHorizontal: 20, marginVertical: 8 },
   gap: { height: 10 },
-  pictureFrame: { borderWidth: 1, borderColor: 'white', borderRadius: 100, padding: 5 },
-  picture: { width: '100%', height: '100%', borderRadius: 100, overflow: 'hidden' },
   desc: { alignSelf: 'stretch', marginVertical: 16 },
   buttons: { alignSelf: 'center', width: '100%', alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
@@ -334,8 +254,5 @@ const styles = StyleSheet.create({
   check: { width: 30, height: 30, borderRadius: 15, backgroundColor: DONE_GREEN, alignItems: 'center', justifyContent: 'center' },
   blank: { width: 30, height: 30 },
   donateGap: { height: 20 },
-  donate: { backgroundColor: cssColor(0xff35679b), borderRadius: 100, paddingHorizontal: 20, paddingVertical: 8 },
-  donateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
-  donateText: { color: 'white', textAlign: 'center', flexShrink: 1 },
   foot: { height: 100 },
 });
