@@ -90,6 +90,9 @@ export class _PlenthorItemState extends ViewState<PlenthorItemProps> {
   }
 
   _measured(size: Size): void {
+    // A row on a tab not shown is laid out at no size: taking that would leave its arrow shorter
+    // than the row's texts once the tab is shown, and the row below the arrow's 50.
+    if (size.width === 0 && size.height === 0) return;
     const first = this.opacity === 0;
     this.setState(() => {
       this.height = size.height;

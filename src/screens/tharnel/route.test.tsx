@@ -132,10 +132,15 @@ describe('a route row', () => {
     expect(row).toHaveStyle({ backgroundColor: 'white', borderTopColor: 'rgb(78, 133, 154)', borderStartColor: 'white', paddingStart: 20, paddingEnd: 32 });
     // The texts 30 high leave the row at the arrow's 50.
     const measured = row.findAll((node) => node.props.collapsable === false && typeof node.props.onLayout === 'function')[0]!;
-    await act(async () => {
-      fireEvent(measured, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 120 } } });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
+    const layout = (width: number, height: number) =>
+      act(async () => {
+        fireEvent(measured, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    // On a tab not shown the row is laid out at no size, which leaves its arrow as it was.
+    await layout(0, 0);
+    expect(screen.getByTestId('route-row-arrow')).toHaveStyle({ height: 50 });
+    await layout(500, 120);
     expect(screen.getByTestId('route-row-arrow')).toHaveStyle({ height: 120 });
 
     tap('route-row-arrow');
