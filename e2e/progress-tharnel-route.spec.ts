@@ -122,6 +122,7 @@ test('a new member sees the upper route’s second variant, picks the original r
   await expect.poll(() => shownRows(route)).toEqual(FIRST_VARIANT);
   const sheet = await openSheet(page, FIRST_VARIANT[4]!);
   await expect(sheet.getByTestId('step-heading')).toHaveText('The upper route');
+  await sheet.getByTestId('mark-done').scrollIntoViewIfNeeded();
   expectInside(page, await box(sheet.getByTestId('mark-done')));
   await page.screenshot({ path: testInfo.outputPath('sheet.png') });
   await markDone(page, sheet);
