@@ -2,6 +2,8 @@
 // their sheets, marks that reach the stand-in, and the notice opened offline.
 import type { Locator, Page } from '@playwright/test';
 
+import editionData from '../src/editiondata.js';
+
 import { failOnPageErrors } from './app';
 import { box, expectInside, expectTabBarAtBottom } from './layout';
 import { openAs } from './signin';
@@ -9,17 +11,8 @@ import { expect, test, type Account, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-const SERVICES = [
-  'nemvar-welcome',
-  'nemvar-study',
-  'nemvar-retreat',
-  'nemvar-audit',
-  'nemvar-choir',
-  'nemvar-mentor',
-  'nemvar-library',
-  'nemvar-pilgrimage',
-  'nemvar-congress',
-];
+// The services as the app lists them: the rows are to come in this order.
+const SERVICES = editionData.CORVATH_SERVICES;
 
 const tab = (page: Page) => page.getByTestId('corvathprogress');
 const serviceRow = (page: Page, id: string) => tab(page).getByTestId(`service-row-${id}`);
@@ -32,7 +25,7 @@ async function member(page: Page, standIns: StandIns): Promise<Account> {
 
 async function openTab(page: Page): Promise<Locator> {
   await page.getByTestId('tab-progress').click();
-  await expect(tab(page).getByTestId('corvath-tabs')).toBeVisible();
+  await expect(tab(page).getByTestId('corvathprogress-tabs')).toBeVisible();
   return tab(page);
 }
 

@@ -3,6 +3,8 @@
 // tab and a sheet's picture from the saved step-picture issue with the network off.
 import type { Locator, Page } from '@playwright/test';
 
+import editionData from '../src/editiondata.js';
+
 import { failOnPageErrors } from './app';
 import { box, drawn, expectInside, expectTabBarAtBottom } from './layout';
 import { saveCurrentIssue, workerInCharge } from './saved';
@@ -11,23 +13,8 @@ import { expect, test, type Account, type StandIns } from './standins';
 
 test.beforeEach(({ page }) => failOnPageErrors(page));
 
-const FIRST_VARIANT = [
-  'brisquel-summit',
-  'brisquel-council',
-  'brisquel-charter',
-  'brisquel-seal',
-  'brisquel-oath',
-  'brisquel-ward',
-  'talmund-gate',
-  'talmund-path',
-  'talmund-lantern',
-  'talmund-bridge',
-  'talmund-ford',
-  'talmund-stone',
-  'talmund-root',
-  'talmund-seed',
-];
-const SECOND_VARIANT = [...FIRST_VARIANT.slice(0, 6), 'hemdra-crossing', 'talmund-bridge', 'talmund-root', 'vantrel'];
+// The routes as the app lists them: the rows are to come in this order.
+const { UPPER_ROUTE_FIRST_VARIANT: FIRST_VARIANT, UPPER_ROUTE_SECOND_VARIANT: SECOND_VARIANT } = editionData;
 
 /** The sample content's name of a step: its id's words capitalised, Roman numerals in capitals. */
 const stepName = (id: string) =>

@@ -40,7 +40,7 @@ const SERVICE = CORVATH_SERVICES[2]!;
 const NOW = new Date(Date.UTC(2026, 2, 1, 12));
 
 const shown = () => {
-  for (const testID of ['corvathprogress-loading', 'corvathprogress-offline', 'corvath-tabs']) if (screen.queryByTestId(testID)) return testID;
+  for (const testID of ['corvathprogress-loading', 'corvathprogress-offline', 'corvathprogress-tabs']) if (screen.queryByTestId(testID)) return testID;
   return 'nothing';
 };
 const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -95,7 +95,7 @@ describe('the corvath tab', () => {
     act(() => shellBuses.eventBus.fire('Route of services'));
     expect(fetchCatalogue).not.toHaveBeenCalled();
     act(() => shellBuses.eventBus.fire('Progress'));
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     expect(screen.getByTestId('corvathprogress-breadcrumb')).toHaveTextContent(/Progress/);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual(['corvath-tab-first', 'corvath-tab-second', 'corvath-tab-services']);
     expect(screen.getByTestId(`step-page-${FIRST_STEP}`)).toBeTruthy();
@@ -124,7 +124,7 @@ describe('the corvath tab', () => {
     await settle(5);
     expect(shown()).toBe('corvathprogress-offline');
     tap('offline-retry');
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
   });
 
   it('offline, reads the catalogue once the saved issue is looked up, and its service pictures through the loopback server', async () => {
@@ -135,7 +135,7 @@ describe('the corvath tab', () => {
     await showTab();
     expect(fetchCatalogue).not.toHaveBeenCalled();
     await act(async () => found(new MagazineInfo({ id: '2026-02' })));
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     expect(fetchCatalogue.mock.calls).toEqual([[true]]);
     expect(LocalHttpServer.instance.magazineFolder).toBe('2026-02');
   });
@@ -144,7 +144,7 @@ describe('the corvath tab', () => {
     await inLanguage('en');
     fetchCatalogue.mockResolvedValue(CATALOGUE.filter((item) => item.id !== SERVICE && item.id !== SECOND_STEP));
     await showTab();
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     tap('corvath-tab-second');
     expect(within(screen.getByTestId(`step-page-${SECOND_STEP}`)).queryByTestId('mark-done')).toBeNull();
     tap('corvath-tab-services');
@@ -166,7 +166,7 @@ describe('a special step’s page', () => {
   it('marks done and stays, shows the delivery, and adds the plain title to the calendar', async () => {
     await inLanguage('en');
     await showTab();
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     const page = () => within(screen.getByTestId(`step-page-${FIRST_STEP}`));
     expect(page().queryByTestId('step-close')).toBeNull();
     expect(page().queryByTestId('step-heading')).toBeNull();
@@ -193,7 +193,7 @@ describe('a service’s sheet', () => {
   it('has the services’ own done texts, and closes 500 ms after "done"; its row then shows done', async () => {
     await inLanguage('en');
     await showTab();
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     await openService();
     const sheet = within(screen.getByTestId('step-info'));
     expect(sheet.getByTestId('step-heading')).toHaveTextContent('Nemvar services');
@@ -218,7 +218,7 @@ describe('a service’s sheet', () => {
       return new MagazineInfo({ id: '2026-02' });
     });
     await showTab();
-    await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+    await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
     LocalHttpServer.instance.setMagazineFolder(null);
     await openService();
     expect(LocalHttpServer.instance.magazineFolder).toBe('2026-02');
@@ -233,7 +233,7 @@ describe('a service’s sheet', () => {
     buildSettings.contacts.editionEmail = 'corvath@quillora.example';
     try {
       await showTab();
-      await waitFor(() => expect(shown()).toBe('corvath-tabs'));
+      await waitFor(() => expect(shown()).toBe('corvathprogress-tabs'));
       await openService();
       expect(StyleSheet.flatten(screen.getByTestId('step-buttons').props.style)).toMatchObject({ maxWidth: width });
       tap('step-contact');

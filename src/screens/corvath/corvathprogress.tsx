@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
@@ -225,30 +224,20 @@ export class _CorvathProgressState extends CatalogueTabState<CorvathProgressProp
 
   _buildBuildTabController(): ReactElement {
     return (
-      <View style={styles.fill} testID="corvath-tabs">
-        {this._buildBreadcrumb()}
-        <View style={styles.tabBar}>{this._buildTabBars()}</View>
-        <View style={[styles.tabLine, { backgroundColor: cssColor(Globals.config.mainColor) }]} />
-        <View key={this.pagesKey} style={styles.fill} testID="corvath-pages">
-          {this._wrapPadding(0, this._buildZORVELVIII())}
-          {this._wrapPadding(1, this._buildStellvorn())}
-          {this._wrapPadding(2, this._buildNemvarServices())}
-        </View>
+      <View key={this.pagesKey} style={styles.fill} testID="corvath-pages">
+        {this._wrapPadding(0, this._buildZORVELVIII())}
+        {this._wrapPadding(1, this._buildStellvorn())}
+        {this._wrapPadding(2, this._buildNemvarServices())}
       </View>
     );
   }
 
   build(): ReactNode {
-    const form = this.form;
-    let body: ReactElement;
-    if (form === 'spinner') body = this._buildSpinner('corvathprogress-loading');
-    else if (form === 'notice') body = this._buildNotice(this._buildBreadcrumb(), 'corvathprogress-offline');
-    else body = this._buildBuildTabController();
-    return (
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="corvathprogress">
-        {body}
-      </SafeAreaView>
-    );
+    return this._buildFrame('corvathprogress', {
+      header: () => this._buildBreadcrumb(),
+      tabBar: () => this._buildTabBars(),
+      pages: () => this._buildBuildTabController(),
+    });
   }
 }
 
@@ -259,8 +248,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   page: { flex: 1 },
-  tabBar: { marginHorizontal: 16, marginTop: 10 },
-  tabLine: { height: 5, marginHorizontal: 16 },
   column: { alignItems: 'stretch' },
   space10: { height: 10 },
   space30: { height: 30 },

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
 import type { Subscription } from '@/core/eventbus';
@@ -178,6 +179,33 @@ export abstract class CatalogueTabState<P extends CatalogueTabProps> extends Vie
     );
   }
 
+  /**
+   * The tab within the safe area at the top and sides: the spinner, the notice under the page's
+   * header, or the header over the icon tab bar, its line in the main colour and the pages.
+   * Its parts are "<testID>-loading", "-offline" and "-tabs".
+   */
+  _buildFrame(testID: string, parts: { header: () => ReactElement; tabBar: () => ReactElement; pages: () => ReactElement }): ReactElement {
+    const form = this.form;
+    let body: ReactElement;
+    if (form === 'spinner') body = this._buildSpinner(`${testID}-loading`);
+    else if (form === 'notice') body = this._buildNotice(parts.header(), `${testID}-offline`);
+    else {
+      body = (
+        <View style={styles.fill} testID={`${testID}-tabs`}>
+          {parts.header()}
+          <View style={styles.tabBar}>{parts.tabBar()}</View>
+          <View style={[styles.tabLine, { backgroundColor: cssColor(Globals.config.mainColor) }]} />
+          {parts.pages()}
+        </View>
+      );
+    }
+    return (
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID={testID}>
+        {body}
+      </SafeAreaView>
+    );
+  }
+
   /** The notice under the page's header: offline, or the fetch failed; its retry fetches again. */
   _buildNotice(header: ReactElement, testID: string): ReactElement {
     const title = noticeTitleKey(this.offline, this.failed ? 'failed' : 'listed');
@@ -193,4 +221,6 @@ export abstract class CatalogueTabState<P extends CatalogueTabProps> extends Vie
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { marginHorizontal: 16, marginTop: 10 },
+  tabLine: { height: 5, marginHorizontal: 16 },
 });

@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
 import { log, logError } from '@/core/log';
@@ -103,25 +102,11 @@ export class _ProgressState extends CatalogueTabState<ProgressProps> {
   }
 
   build(): ReactNode {
-    const form = this.form;
-    let body: ReactElement;
-    if (form === 'spinner') body = this._buildSpinner('progress-loading');
-    else if (form === 'notice') body = this._buildNotice(this._buildBreadcrumb(), 'progress-offline');
-    else {
-      body = (
-        <View style={styles.fill} testID="progress-tabs">
-          {this._buildBreadcrumb()}
-          <View style={styles.tabBar}>{this._buildTabBar()}</View>
-          <View style={[styles.tabLine, { backgroundColor: cssColor(Globals.config.mainColor) }]} />
-          {this._buildPages()}
-        </View>
-      );
-    }
-    return (
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="progress">
-        {body}
-      </SafeAreaView>
-    );
+    return this._buildFrame('progress', {
+      header: () => this._buildBreadcrumb(),
+      tabBar: () => this._buildTabBar(),
+      pages: () => this._buildPages(),
+    });
   }
 }
 
@@ -132,6 +117,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   page: { flex: 1 },
-  tabBar: { marginHorizontal: 16, marginTop: 10 },
-  tabLine: { height: 5, marginHorizontal: 16 },
 });
