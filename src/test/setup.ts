@@ -23,6 +23,7 @@ jest.mock('@/platform/datepicker', () => jest.requireActual('@/platform/datepick
 jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
 jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
+jest.mock('@/platform/customicons', () => jest.requireActual('@/platform/customicons/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );

@@ -18,7 +18,9 @@ export type MaterialIconName =
   | 'arrow-forward'
   | 'error'
   | 'check'
-  | 'calendar-today';
+  | 'calendar-today'
+  | 'open-in-new'
+  | 'email';
 
 export interface MaterialIconProps {
   name: MaterialIconName;
