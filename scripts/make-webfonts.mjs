@@ -74,6 +74,9 @@ const ICONS = [
   'error',
   'check',
   'calendar-today',
+  'chevron-left',
+  'chevron-right',
+  'open-in-new',
 ];
 
 /** @param {number[]} points sorted */

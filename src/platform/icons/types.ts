@@ -18,7 +18,10 @@ export type MaterialIconName =
   | 'arrow-forward'
   | 'error'
   | 'check'
-  | 'calendar-today';
+  | 'calendar-today'
+  | 'chevron-left'
+  | 'chevron-right'
+  | 'open-in-new';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

@@ -24,4 +24,7 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'error': 0xe000,
   'check': 0xe5ca,
   'calendar-today': 0xe935,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
+  'open-in-new': 0xe89e,
 };
