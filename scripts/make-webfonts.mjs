@@ -82,6 +82,8 @@ const ICONS = [
   'calendar-today',
   'open-in-new',
   'email',
+  'chevron-left',
+  'chevron-right',
 ];
 
 /** @param {number[]} points sorted */

@@ -16,6 +16,7 @@ jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing')
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/calendar/testing'));
+jest.mock('@/platform/calendarglyph', () => jest.requireActual('@/platform/calendarglyph/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));

@@ -20,7 +20,9 @@ export type MaterialIconName =
   | 'check'
   | 'calendar-today'
   | 'open-in-new'
-  | 'email';
+  | 'email'
+  | 'chevron-left'
+  | 'chevron-right';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

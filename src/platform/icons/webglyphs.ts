@@ -26,4 +26,6 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'calendar-today': 0xe935,
   'open-in-new': 0xe89e,
   'email': 0xe0be,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
 };
