@@ -75,7 +75,7 @@ module.exports = defineConfig([
   },
   {
     // The web fonts' modules name their files to the bundler, as the manifest names the assets.
-    files: ['src/platform/fonts/webfaces.ts', 'src/platform/icons/webglyphs.ts'],
+    files: ['src/platform/fonts/webfaces.ts', 'src/platform/icons/webglyphs.ts', 'src/platform/customicons/customicon.web.tsx'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {

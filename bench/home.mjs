@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // @ts-check
-// The start-up and scroll benchmark (bench/README.md). Run on demand:
+// The start-up, scroll and archive-size benchmark (bench/README.md). Run on demand:
 //
-//   node bench/home.mjs [--runs 10] [--scroll-runs 5] [--only startup|scroll]
+//   node bench/home.mjs [--runs 10] [--scroll-runs 5] [--issue-runs 5] [--only startup|scroll|issues]
 //
-// Prints the first bundle's size, the first-screen time of the app and of a blank Expo app (at
-// normal and four-times slowed CPU), and the signed-in home's scroll time with 300 and with 10
-// past issues, each with its ratio to the baseline measured in the same run.
+// Prints the first bundle's size, the first contentful paint and the first-screen time of the
+// app and of a blank Expo app (at normal and four-times slowed CPU), the signed-in home's scroll
+// time with 300 and with 10 past issues, and its start with 1000 and with 10 past issues (time to
+// the past issues' title and until settled, elements, heap), each with its ratio to the baseline
+// measured in the same run.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,12 +23,14 @@ import buildSettings from '../src/platform/buildsettings/resolve.js';
 import { bin, root, run } from '../scripts/lib.mjs';
 import { storedSession } from './session.mjs';
 import { BLANK_TEXT_ID, ensureBlankApp } from './blankapp.mjs';
-import { scrollDownAndUp, untilQuiet, watchFirstScreen } from './probes.mjs';
+import { bakeFirstPaint } from '../scripts/firstpaint.mjs';
+import { lastChange, scrollDownAndUp, watchAttached, watchFirstScreen } from './probes.mjs';
 
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
     'scroll-runs': { type: 'string', default: '5' },
+    'issue-runs': { type: 'string', default: '5' },
     only: { type: 'string' },
     distance: { type: 'string', default: '5000' },
     step: { type: 'string', default: '50' },
@@ -39,11 +43,14 @@ const count = (/** @type {string} */ name, /** @type {string | undefined} */ tex
 };
 const RUNS = count('runs', options.runs);
 const SCROLL_RUNS = count('scroll-runs', options['scroll-runs']);
+const ISSUE_RUNS = count('issue-runs', options['issue-runs']);
 const DISTANCE = count('distance', options.distance);
 const STEP = count('step', options.step);
-if (options.only !== undefined && !['startup', 'scroll'].includes(options.only)) throw new Error('--only is "startup" or "scroll"');
-const doStartup = options.only !== 'scroll';
-const doScroll = options.only !== 'startup';
+const PARTS = ['startup', 'scroll', 'issues'];
+if (options.only !== undefined && !PARTS.includes(options.only)) throw new Error(`--only is one of ${PARTS.join(', ')}`);
+const doStartup = options.only === undefined || options.only === 'startup';
+const doScroll = options.only === undefined || options.only === 'scroll';
+const doIssues = options.only === undefined || options.only === 'issues';
 
 // Ports of their own, so that the benchmark runs beside `npm start` and the tests.
 process.env.QUILLORA_PORT_BASE ??= '8150';
@@ -57,6 +64,10 @@ const FIRST_SCREEN_BINDING = '__benchFirstScreen';
 /** A frame longer than this is one the reader sees stutter. */
 const LONG_FRAME_MS = 50;
 const PAST_ISSUES = /** @type {const} */ ([300, 10]);
+/** The archive sizes whose starts are compared: a thousand past issues against ten. */
+const ARCHIVES = /** @type {const} */ ([1000, 10]);
+const TITLE_BINDING = '__benchTitle';
+const PAST_ISSUES_TITLE = '[data-testid="homepage"] [data-testid="home-past-issues-title"]';
 
 /** One cache per checkout: the blank app, both exports and the stand-ins' data. */
 const cache = join(tmpdir(), `quillora-bench-${createHash('sha256').update(root).digest('hex').slice(0, 10)}`);
@@ -76,6 +87,9 @@ async function exportApp() {
   log(`Exporting the web app (stand-ins from port ${PORT_BASE})…`);
   const result = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], { cwd: root, env: {} });
   if (result.code !== 0) throw new Error(`exporting the app failed:\n${result.output}`);
+  // The first view drawn into the page, as every export of the app has it (the loopback
+  // server's worker, which the benchmark leaves out, would install beside the first screen).
+  await bakeFirstPaint(dist);
   return dist;
 }
 
@@ -132,7 +146,8 @@ async function freshPage(browser) {
 const scriptsBeforeFirstScreen = new Set();
 
 /**
- * Milliseconds from navigation start to the frame where the first screen is on.
+ * Milliseconds from navigation start to the first contentful paint, and to the frame where the
+ * first screen is on.
  * @param {import('playwright-core').Browser} browser
  * @param {string} address
  * @param {import('./probes.mjs').ScreenPart[]} parts
@@ -156,7 +171,19 @@ async function firstScreen(browser, address, parts, rate) {
     const time = await Promise.race([on, page.waitForTimeout(60_000).then(() => null)]);
     if (time === null) throw new Error(`${address}: the first screen did not come within 60 s`);
     if (address !== blankAddress) for (const path of scripts) scriptsBeforeFirstScreen.add(path);
-    return /** @type {number} */ (time);
+    // The first screen is seen before its frame is painted: the paint's entry may come after.
+    const paint = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(null), 5000);
+        }),
+    );
+    if (paint === null) throw new Error(`${address}: no first contentful paint by the first screen`);
+    return { screen: /** @type {number} */ (time), paint: /** @type {number} */ (paint) };
   } finally {
     await context.close();
   }
@@ -180,6 +207,24 @@ async function control(world, path, body) {
 }
 
 /**
+ * A fresh page of the member whose session is `storage`, in the stand-ins' `world`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} world
+ * @param {Record<string, string>} storage
+ */
+async function memberPage(browser, world, storage) {
+  const fresh = await freshPage(browser);
+  await fresh.context.route(
+    (url) => url.origin === STAND_INS,
+    (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
+  );
+  await fresh.page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, storage);
+  return fresh;
+}
+
+/**
  * One scroll of the signed-in home: loaded at normal speed, left to settle, then scrolled with
  * the CPU slowed.
  * @param {import('playwright-core').Browser} browser
@@ -188,20 +233,13 @@ async function control(world, path, body) {
  * @param {Record<string, string>} storage
  */
 async function homeScroll(browser, address, world, storage) {
-  const { context, page, throttle } = await freshPage(browser);
+  const { context, page, throttle } = await memberPage(browser, world, storage);
   try {
-    await context.route(
-      (url) => url.origin === STAND_INS,
-      (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
-    );
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }, storage);
     await page.goto(address);
     await page.locator('[data-testid="homepage"] [data-testid="home-past-issues-title"]').waitFor({ state: 'attached', timeout: 60_000 });
-    await page.evaluate(untilQuiet, { ms: 1000, timeout: 20_000 });
+    await page.evaluate(lastChange, { ms: 1000, timeout: 20_000 });
     await throttle(SLOW_CPU);
-    await page.evaluate(untilQuiet, { ms: 500, timeout: 10_000 });
+    await page.evaluate(lastChange, { ms: 500, timeout: 10_000 });
     const { distance, frames } = await page.evaluate(scrollDownAndUp, {
       selector: '[data-testid="home-list"]',
       distance: DISTANCE,
@@ -220,6 +258,60 @@ async function homeScroll(browser, address, world, storage) {
   }
 }
 
+/**
+ * One start of the signed-in home at normal speed: the time to the past issues' title, the time
+ * of the last change before the page stays unchanged for a second, and then the page's elements
+ * and its heap after a collection.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} address
+ * @param {string} world
+ * @param {Record<string, string>} storage
+ */
+async function homeStart(browser, address, world, storage) {
+  const { context, page } = await memberPage(browser, world, storage);
+  try {
+    /** @type {(time: number) => void} */
+    let shown = () => {};
+    const on = new Promise((resolve) => (shown = resolve));
+    await page.exposeBinding(TITLE_BINDING, (_source, time) => shown(Number(time)));
+    await page.addInitScript(watchAttached, { selector: PAST_ISSUES_TITLE, report: TITLE_BINDING });
+    await page.goto(address, { waitUntil: 'commit' });
+    const title = await Promise.race([on, page.waitForTimeout(60_000).then(() => null)]);
+    if (title === null) throw new Error('the past issues\' title did not come within 60 s');
+    const settled = await page.evaluate(lastChange, { ms: 1000, timeout: 30_000 });
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { title: /** @type {number} */ (title), settled, elements, heap: usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs `measure` `runs` times for a member of the scenario "many issues" with each number of past
+ * issues in `counts` (a world of its own each), interleaved, each going first in every other run.
+ * @template T
+ * @param {readonly number[]} counts
+ * @param {string} prefix the worlds' names' start
+ * @param {number} runs
+ * @param {(world: string, storage: Record<string, string>) => Promise<T>} measure
+ */
+async function interleaved(counts, prefix, runs, measure) {
+  /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: T[] }[]} */
+  const lists = [];
+  for (const issues of counts) {
+    const world = `${prefix}-${issues}`;
+    const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
+    lists.push({ issues, world, storage: storedSession(user), runs: [] });
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const list of i % 2 === 0 ? lists : [...lists].reverse()) list.runs.push(await measure(list.world, list.storage));
+  }
+  return lists;
+}
+
 function median(/** @type {number[]} */ values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -230,6 +322,8 @@ const ms = (/** @type {number} */ value) => `${Math.round(value).toLocaleString(
 const bytes = (/** @type {number} */ value) => `${value.toLocaleString('en-US')} B`;
 const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(1)}x`;
 const spread = (/** @type {number[]} */ values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+const megabytes = (/** @type {number} */ value) => `${(value / 1e6).toFixed(1)} MB`;
+const ratio2 = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}x`;
 
 /** The blank app's address, once it is served. */
 let blankAddress = '';
@@ -251,7 +345,7 @@ async function main() {
   try {
     if (blank && blankDist) {
       log(`First screen: ${RUNS} interleaved runs of app and blank, at normal and ${SLOW_CPU}x slowed CPU…`);
-      /** @type {{ rate: number, app: number[], blank: number[] }[]} */
+      /** @type {{ rate: number, app: { screen: number, paint: number }[], blank: { screen: number, paint: number }[] }[]} */
       const series = [1, SLOW_CPU].map((rate) => ({ rate, app: [], blank: [] }));
       for (let i = 0; i < RUNS; i++) {
         for (const s of series) {
@@ -277,13 +371,28 @@ async function main() {
         '',
       );
       report.push(
-        `First screen, navigation start to on screen, medians of ${RUNS} interleaved runs (headless Chromium, Pixel 7, fresh context each);`,
-        '  app: the signed-out home with its cover picture and sign-up button; blank: its one text. Goal: app within 1.5x of blank.',
+        `First contentful paint, navigation start to the browser's first paint of text or pictures, medians of ${RUNS} interleaved runs`,
+        '  (headless Chromium, Pixel 7, fresh context each); app: the signed-out home, blank: its one text. Goal: app within 1.5x of blank.',
       );
       for (const { rate, app, blank: base } of series) {
+        const a = app.map((run) => run.paint);
+        const b = base.map((run) => run.paint);
         report.push(
-          `  CPU ${rate === 1 ? 'normal' : `${rate}x slower`}:  app ${ms(median(app))}  blank ${ms(median(base))}  app/blank ${ratio(median(app), median(base))}` +
-            `   (app ${spread(app)}, blank ${spread(base)})`,
+          `  CPU ${rate === 1 ? 'normal' : `${rate}x slower`}:  app ${ms(median(a))}  blank ${ms(median(b))}  app/blank ${ratio(median(a), median(b))}` +
+            `   (app ${spread(a)}, blank ${spread(b)})`,
+        );
+      }
+      report.push(
+        '',
+        `First screen, navigation start to on screen, medians of the same runs;`,
+        '  app: the signed-out home with its cover picture and sign-up button; blank: its one text. Goal: app within 3x of blank.',
+      );
+      for (const { rate, app, blank: base } of series) {
+        const a = app.map((run) => run.screen);
+        const b = base.map((run) => run.screen);
+        report.push(
+          `  CPU ${rate === 1 ? 'normal' : `${rate}x slower`}:  app ${ms(median(a))}  blank ${ms(median(b))}  app/blank ${ratio(median(a), median(b))}` +
+            `   (app ${spread(a)}, blank ${spread(b)})`,
         );
       }
       report.push('');
@@ -291,19 +400,7 @@ async function main() {
 
     if (doScroll) {
       log(`Home scroll: ${SCROLL_RUNS} interleaved runs with ${PAST_ISSUES.join(' and ')} past issues…`);
-      /** @typedef {Awaited<ReturnType<typeof homeScroll>>} Scroll */
-      /** @type {{ issues: number, world: string, storage: Record<string, string>, runs: Scroll[] }[]} */
-      const lists = [];
-      for (const issues of PAST_ISSUES) {
-        const world = `bench-${issues}`;
-        const { user } = await control(world, '/reset', { scenario: 'many issues', issues });
-        lists.push({ issues, world, storage: storedSession(user), runs: [] });
-      }
-      for (let i = 0; i < SCROLL_RUNS; i++) {
-        for (const list of i % 2 === 0 ? lists : [...lists].reverse()) {
-          list.runs.push(await homeScroll(browser, server.address, list.world, list.storage));
-        }
-      }
+      const lists = await interleaved(PAST_ISSUES, 'bench', SCROLL_RUNS, (world, storage) => homeScroll(browser, server.address, world, storage));
       const summary = lists.map(({ issues, runs }) => ({
         issues,
         distance: Math.min(...runs.map((r) => r.distance)),
@@ -325,6 +422,36 @@ async function main() {
         );
       }
       report.push(`  ${many.issues}/${few.issues}: ${ratio(many.msPer1000, few.msPer1000)}`, '');
+    }
+
+    if (doIssues) {
+      log(`Home start: ${ISSUE_RUNS} interleaved runs with ${ARCHIVES.join(' and ')} past issues…`);
+      const archives = await interleaved(ARCHIVES, 'bench-start', ISSUE_RUNS, (world, storage) => homeStart(browser, server.address, world, storage));
+      const summary = archives.map(({ issues, runs }) => ({
+        issues,
+        title: median(runs.map((r) => r.title)),
+        settled: median(runs.map((r) => r.settled)),
+        elements: median(runs.map((r) => r.elements)),
+        heap: median(runs.map((r) => r.heap)),
+        spread: `title ${spread(runs.map((r) => r.title))}, settled ${spread(runs.map((r) => r.settled))}`,
+      }));
+      const [many, few] = /** @type {[(typeof summary)[number], (typeof summary)[number]]} */ (summary);
+      report.push(
+        `Signed-in home start at normal CPU, medians of ${ISSUE_RUNS} interleaved runs: navigation start to the past issues' title in the`,
+        '  page, and to the last change before a second without any; then the elements of the page and its heap after a collection.',
+        `  Goal: ${many.issues} past issues within 1.3x of ${few.issues} in time, within 1.2x in elements.`,
+      );
+      for (const s of summary) {
+        report.push(
+          `  ${String(s.issues).padStart(4)} past issues:  title ${ms(s.title)}  settled ${ms(s.settled)}  ${s.elements.toLocaleString('en-US')} elements` +
+            `  heap ${megabytes(s.heap)}   (${s.spread})`,
+        );
+      }
+      report.push(
+        `  ${many.issues}/${few.issues}: title ${ratio2(many.title, few.title)}, settled ${ratio2(many.settled, few.settled)},` +
+          ` elements ${ratio2(many.elements, few.elements)}, heap ${ratio2(many.heap, few.heap)}`,
+        '',
+      );
     }
   } finally {
     await browser.close();

@@ -52,11 +52,28 @@ export function watchFirstScreen({ parts, report }) {
 }
 
 /**
- * Resolves once nothing in the page has changed for `ms` (or after `timeout`).
- * @param {{ ms: number, timeout: number }} options
- * @returns {Promise<boolean>} whether it became quiet
+ * Installed before the page's own scripts: reports the page's clock at the first frame where an
+ * element matching `selector` is in the document (shown or not: below the fold too).
+ * @param {{ selector: string, report: string }} options `report`: the name of the binding to call
  */
-export function untilQuiet({ ms, timeout }) {
+export function watchAttached({ selector, report }) {
+  const frame = () => {
+    if (document.querySelector(selector)) {
+      /** @type {any} */ (window)[report](performance.now());
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Resolves once nothing in the page has changed for `ms` (or after `timeout`) with the page's
+ * clock at the last change seen (or when it began to look, if nothing changed).
+ * @param {{ ms: number, timeout: number }} options
+ * @returns {Promise<number>}
+ */
+export function lastChange({ ms, timeout }) {
   return new Promise((resolve) => {
     const start = performance.now();
     let last = start;
@@ -66,7 +83,7 @@ export function untilQuiet({ ms, timeout }) {
       const now = performance.now();
       if (now - last >= ms || now - start >= timeout) {
         observer.disconnect();
-        resolve(now - last >= ms);
+        resolve(last);
       } else setTimeout(check, 50);
     };
     setTimeout(check, 50);

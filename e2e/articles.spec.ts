@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { floodPage, serveArticles, waysOutPage } from './hostilepages';
-import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents } from './readerview';
+import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents, turnTo } from './readerview';
 import { recordingServer } from './recorder';
 import { openAsMember, signInAs } from './signin';
 import { expect, STAND_INS, test } from './standins';
@@ -120,9 +120,8 @@ for (const view of ['overlay', 'embedded'] as const) {
     // The cover video is streamed, not part of the saved issue: offline its player says so.
     await expect(dialog).toContainText('This video is not available right now');
     await dialog.getByTestId('dialog-button').click();
-    await reader.getByTestId('bottom-nav-next').click();
-
-    const frame = articleFrame(page, view, 1);
+    // Measured once the row rests on the article, not while it still slides in.
+    const frame = await turnTo(page, view, 1);
     await expect(frame.locator('h1')).toHaveText('A word from the editors');
     const picture = frame.locator('figure img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

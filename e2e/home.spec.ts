@@ -48,18 +48,24 @@ test('the home and explore tabs, loading together, ask for the issue list once; 
   standIns,
 }) => {
   const lists = async () => (await standIns.requests('issues')).filter((request) => request.path.endsWith('/issues.json'));
+  const explore = page.getByTestId('shell-page-explore');
   await openAsMember(page, standIns);
-  // The explore tab, made beside the home tab, lists the same issues (out of sight).
-  await expect(page.getByTestId('shell-page-explore').getByTestId('explore-issue-2025-12')).toBeAttached();
   await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
+  // The explore tab, made beside the home tab, has loaded the issues with it, and draws none out of sight.
+  await expect(explore.getByTestId('explore-issues')).toBeAttached();
+  await expect(explore.getByTestId('explore-issue-2025-12')).toHaveCount(0);
   expect(await lists()).toHaveLength(1);
 
   await page.getByTestId('tab-home').click();
   await expect.poll(async () => (await lists()).length).toBe(2);
   await page.reload();
-  await expect(page.getByTestId('shell-page-explore').getByTestId('explore-issue-2025-12')).toBeAttached({ timeout: 15_000 });
   await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
+  await expect(explore.getByTestId('explore-issues')).toBeAttached();
   expect(await lists()).toHaveLength(3);
+  // Shown, it draws its cards; its label asks again, as the home's does.
+  await page.getByTestId('tab-explore').click();
+  await expect(explore.getByTestId('explore-issue-2025-12')).toBeVisible();
+  await expect.poll(async () => (await lists()).length).toBe(4);
 });
 
 test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {

@@ -11,6 +11,8 @@ export interface ProgressEdition {
   label: string;
   /** The test id of the edition's progress page. */
   page: string;
+  /** The page's header, when it isn't the label. */
+  heading?: string;
   /** What an advertisement's progress call to action opens: the progress tab, or the home. */
   advertisementOpens: 'progress' | 'home';
 }
@@ -48,8 +50,9 @@ export function progressTabTests(edition: ProgressEdition): void {
     await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
     const progress = page.getByTestId(edition.page);
     await expect(progress).toBeVisible();
-    await expect(progress.getByText(edition.label, { exact: true })).toBeVisible();
-    expectInside(page, await box(progress.getByText(edition.label, { exact: true })));
+    const heading = progress.getByText(edition.heading ?? edition.label, { exact: true });
+    await expect(heading).toBeVisible();
+    expectInside(page, await box(heading));
     await expect(page.getByTestId('homepage')).toBeHidden();
   });
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // Writes the loopback server's service worker, and the workers that unpack downloads, into a web
-// export (dist/ unless told):
+// export (dist/ unless told), after the app's first view (scripts/firstpaint.mjs), which the
+// worker keeps with the page:
 //
 //   node scripts/build-serviceworker.mjs [output folder]
 //
@@ -21,6 +22,7 @@ import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { bakeFirstPaint } from './firstpaint.mjs';
 import { root } from './lib.mjs';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
@@ -91,6 +93,7 @@ export async function buildServiceWorker(out, env = process.env) {
   if (!existsSync(join(out, 'index.html'))) throw new Error(`${out} holds no web export`);
   // A script of its own too, at a fixed address: a worker is started from its file.
   await build({ ...common, entryPoints: [UNPACK_ENTRY], outfile: join(out, UNPACK_WORKER_FILE) });
+  await bakeFirstPaint(out, env);
   const files = filesToKeep(out);
   const id = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))

@@ -10,9 +10,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const assetsDir = join(root, 'assets');
 const target = join(root, 'src', 'platform', 'bundledassets', 'manifest.ts');
-// App icons and splash pictures are read by the build, not by the code; the web fonts are named
-// by the modules that scripts/make-webfonts.mjs writes beside them.
-const skip = new Set(['assets/app', 'assets/webfonts']);
+// App icons and splash pictures are read by the build, not by the code; the fonts are named by
+// the modules that scripts/make-webfonts.mjs writes beside them, and the progress tabs' pictures
+// by the progress code, which loads with its tab (the manifest is on the first page).
+const skip = new Set(['assets/app', 'assets/fonts', 'assets/tharnel', 'assets/webfonts']);
 
 /**
  * @param {string} dir

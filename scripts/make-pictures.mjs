@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Draws the app's own pictures (the sign-in mark, the editions' logos, the Google button's mark)
-// as SVG and renders them to PNG under assets/ with librsvg (Debian: apt-get install librsvg2-bin).
+// Draws the app's own pictures (the sign-in mark, the editions' logos, the Google button's mark,
+// the icons of the tharnel edition's garvinth-only entries) as SVG and renders them to PNG under assets/ with librsvg (Debian: apt-get install librsvg2-bin).
 // The PNGs are committed; run this again after changing a drawing, then `npm run assets`.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -136,6 +136,45 @@ const editions = [
     color: '#082369',
   })),
 ];
+
+/**
+ * The garvinth-only entries' icons (src/editiondata.js names them): each drawn in the edition's
+ * blue, shown on the white of a done entry, and in white, on the blue of an open one.
+ * @type {Record<string, (ink: string) => string>}
+ */
+const garvinthIcons = {
+  // Three rings, one in each of the others.
+  trinity: (ink) =>
+    [
+      [150, 105],
+      [105, 185],
+      [195, 185],
+    ]
+      .map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="62" fill="none" stroke="${ink}" stroke-width="16"/>`)
+      .join(''),
+  // A candle with its flame.
+  vigil: (ink) => `<rect x="118" y="130" width="64" height="140" rx="8" fill="${ink}"/>
+  <path d="M150 40 C 178 76, 180 100, 150 116 C 120 100, 122 76, 150 40 Z" fill="${ink}"/>
+  <rect x="60" y="262" width="180" height="14" rx="7" fill="${ink}"/>`,
+  // A cup over a loaf.
+  feast: (ink) => `<path d="M80 40 H 220 C 220 120, 190 160, 150 160 C 110 160, 80 120, 80 40 Z" fill="${ink}"/>
+  <rect x="142" y="158" width="16" height="50" fill="${ink}"/>
+  <rect x="100" y="204" width="100" height="14" rx="7" fill="${ink}"/>
+  <path d="M40 280 C 40 240, 90 232, 150 232 C 210 232, 260 240, 260 280 Z" fill="${ink}"/>`,
+  // A walking staff beside a winding road.
+  pilgrimage: (ink) => `<rect x="204" y="30" width="16" height="240" rx="8" fill="${ink}"/>
+  <path d="M212 30 C 250 40, 250 80, 212 88" fill="none" stroke="${ink}" stroke-width="14"/>
+  <path d="M50 280 C 70 220, 170 220, 140 160 C 110 110, 60 110, 90 50" fill="none" stroke="${ink}" stroke-width="22" stroke-linecap="round" stroke-dasharray="30 22"/>`,
+};
+
+for (const [name, draw] of Object.entries(garvinthIcons)) {
+  for (const [shade, ink] of [['blue', '#003c6f'], ['white', '#ffffff']]) {
+    pictures.push({
+      file: `tharnel/${name}-icon-${shade}.png`,
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">${draw(/** @type {string} */ (ink))}</svg>`,
+    });
+  }
+}
 
 for (const edition of editions) {
   pictures.push({ file: edition.main, svg: logoSvg(edition) });

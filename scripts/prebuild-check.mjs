@@ -122,7 +122,8 @@ function copyProject() {
     filter: (source) => {
       const path = relative(root, source);
       const top = path.split(sep)[0] ?? '';
-      return !NOT_COPIED.has(top) && path !== join('devserver', 'data');
+      // The editions' exports (dist-<edition>) are written beside this check while it copies.
+      return !NOT_COPIED.has(top) && !top.startsWith('dist-') && path !== join('devserver', 'data');
     },
   });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');

@@ -107,7 +107,9 @@ export function contentRoute(site, path, query, guard) {
 
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) => json(req, res, issueList(listed(world, api.issues), world.settings)));
+      return route('issues', true, (req, res, world) =>
+        sendBody(req, res, issueListText(api, world.settings, () => listed(world, api.issues)), { type: JSON_TYPE, lastModified: site.generatedAt }),
+      );
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.
       return route('issues', false, (req, res, world) => json(req, res, listed(world, api.featured)));
@@ -139,6 +141,25 @@ export function contentRoute(site, path, query, guard) {
     const file = fileUnder(site.www, path);
     if (!(await sendFile(req, res, file, { delivery }))) sendText(res, 404, 'Not Found\n');
   });
+}
+
+/** The long lists' texts by language, scenario and length, made once: a content server serves a file. */
+const longListTexts = new WeakMap();
+
+/**
+ * The text of a member's list; a long list's is made once, so that the time to answer it is a
+ * file's, as the content server's is, not the making of a thousand records.
+ * @param {object} api the language's content
+ * @param {import('../worlds.mjs').WorldSettings} settings
+ * @param {() => unknown[]} list the scenario's issues
+ */
+function issueListText(api, settings, list) {
+  if (settings.pastIssues === undefined) return JSON.stringify(list());
+  const texts = longListTexts.get(api) ?? new Map();
+  longListTexts.set(api, texts);
+  const key = `${settings.scenario} ${settings.pastIssues}`;
+  if (!texts.has(key)) texts.set(key, JSON.stringify(issueList(list(), settings)));
+  return texts.get(key);
 }
 
 /**

@@ -23,8 +23,29 @@ export function redact(line: string): string {
   return out;
 }
 
+/** Lines written while the console waits, in their order; null while it doesn't. */
+let held: string[] | null = null;
+
+/**
+ * From now on lines wait in memory until `writeHeldLines`: start-up holds the console until its
+ * first screen is on, which a console's work (in a browser with its developer tools, a line
+ * is also a copy of the call's stack) would hold up.
+ */
+export function holdLines(): void {
+  held ??= [];
+}
+
+/** Writes the lines that waited, and every later line at once. */
+export function writeHeldLines(): void {
+  const lines = held ?? [];
+  held = null;
+  for (const line of lines) log(line);
+}
+
 export function log(line: string): void {
-  console.log(redact(line));
+  // Blanked when written, so that a secret registered meanwhile is blanked too.
+  if (held) held.push(line);
+  else console.log(redact(line));
 }
 
 /** `prefix` followed by the error's text, as the app's failure lines are written. */

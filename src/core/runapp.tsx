@@ -1,10 +1,14 @@
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, useLayoutEffect, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+
+import { firstPaint } from '@/platform/firstpaint';
 
 import { registerSingletonReset } from './singletons';
 
 /**
  * The registered root component shows nothing until start-up hands it the app's root view,
  * so a start-up that fails before that point leaves the screen empty rather than half built.
+ * The web page shows the view drawn into it ahead of the app's code until then; the root view's
+ * first layout takes its place, before the browser paints, so the two never show together.
  */
 
 let rootView: ReactElement | null = null;
@@ -49,6 +53,9 @@ function subscribe(listener: () => void): () => void {
 
 export function RootHost(): ReactElement | null {
   const view = useSyncExternalStore(subscribe, () => rootView);
+  useLayoutEffect(() => {
+    if (view) firstPaint.takeOver();
+  }, [view]);
   return view && <FrameworkErrorBoundary>{view}</FrameworkErrorBoundary>;
 }
 

@@ -424,6 +424,9 @@ describe('after a restart', () => {
     await DownloadManager.instance!.pauseownloadByLink(url);
     await until(() => DownloadManager.instance!.isDownloadPaused(url), 'the pause');
     const before = DownloadManager.instance!.getDownloadTask(url)!;
+    // The saved entry is written after the download starts; on a busy machine it can still be
+    // on its way when the pause has come.
+    await until(() => storeText().includes(before.taskId!), 'the saved entry on file');
 
     // A new process: a manager and a downloader that know only what is on file.
     DownloadManager.resetForTests();

@@ -18,6 +18,7 @@ import { GestureRoot } from '@/platform/gestureroot';
 import { LanguageRoot } from '@/platform/languageroot';
 import { appLifecycle } from '@/platform/lifecycle';
 import { screenshotEvents } from '@/platform/screenshot';
+import { initialWindowMetrics } from '@/platform/windowmetrics';
 import { DownloadManager } from '@/downloadmanager';
 import { FeedbackToken } from '@/feedback';
 import { Globals } from '@/globals';
@@ -91,6 +92,8 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
   screenshotCallback: (() => void) | null = null;
   /** The navigator of the current root view; every restart makes a new one. */
   navigator: NavigatorState = newNavigator();
+  /** The safe area as the root view is first built, so that its first frame draws the app. */
+  private readonly initialMetrics = initialWindowMetrics();
   private stopObservingLifecycle: (() => void) | null = null;
 
   initState(): void {
@@ -157,7 +160,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
     return (
       <GestureRoot style={styles.fill}>
         <LanguageRoot tag={language.locale} rightToLeft={language.rightToLeft} style={styles.grow}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={this.initialMetrics}>
             <Provide token={AppStateToken} value={this}>
               <Provide token={ThemeToken} value={theme}>
                 <Provide token={LocaleToken} value={locale}>

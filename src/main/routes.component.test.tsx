@@ -37,7 +37,7 @@ describe('the route table', () => {
     ['/magazine/read', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/magazine', issue, 'magazine', { 'overview-title': 'Spring' }],
     ['/home', issue, 'homepage', {}],
-    ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books' }), items: [] }), 'lineup', { lineupId: 'L1', title: 'Books', items: '0' }],
+    ['/tolvane/lineup', new TolvaneLineupOptions({ id: 'L1', lineup: new Lineup({ title: 'Books', linuptoptitle: 'Books' }), items: [] }), 'lineup', { 'top-title': 'Books' }],
     ['/video/overlay', new VideoOverlayOptions({ url: video.mp4!, captionsURL: null, autoplay: true, poster: null, offline: false, videoItem: video }), 'video-overlay', {}],
     ['/signup', undefined, 'signup', {}],
     ['/loginalreadyhaveaccount', undefined, 'loginalreadyhaveaccount', {}],

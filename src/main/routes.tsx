@@ -153,7 +153,9 @@ const issue = required(MagazineInfo, 'MagazineInfo');
 const firstPage = PageCode.of({ AppShell, HomePage });
 // The reader and the sheet take the gesture library, which the first page does without.
 const gesturePages = new PageCode(() => import('@/screens/gesturepages'));
-const lineup = new PageCode(() => import('@/screens/tolvane/lineupinfo'));
+// The lineup page opens only from the progress log, whose code it shares: in a chunk of its
+// own, what the two share would go into the common chunk that the first page loads.
+const lineup = new PageCode(() => import('@/screens/tabscreens'));
 const video = new PageCode(() => import('@/widgets/videoplayeroverlay'));
 const accountPages = new PageCode(() => import('@/widgets/accountpages'));
 

@@ -15,6 +15,7 @@ import { givenPreferences } from '@/test/factories';
 
 import * as notifications from './notifications';
 import { mainLoad } from './approot';
+import { FIRST_SCREEN_WAIT_MS, firstScreenShown } from './firstscreen';
 import { main } from './startup';
 
 let calls: string[];
@@ -53,23 +54,33 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
+/** The home's first screen is built, and its frame drawn. */
+async function firstScreen(): Promise<void> {
+  firstScreenShown();
+  await jest.advanceTimersByTimeAsync(50);
+}
+
 describe('start-up', () => {
-  it('brings the services up in order and then shows the root view', async () => {
+  it.each([
+    // Natively the server's port is in the addresses the first screen may already draw.
+    ['ios', ['loopback server', 'orientation'], ['analytics', 'badge']],
+    ['web', ['orientation'], ['analytics', 'loopback server', 'badge']],
+  ] as const)('on %s brings the services up in order, shows the root view, and does what nothing waits for after the first screen', async (os, before, after) => {
+    jest.replaceProperty(Platform, 'OS', os);
     await main();
-    expect(calls).toEqual([
-      'fonts',
-      'cloud app',
-      'notification handlers',
-      'crash reporting',
-      'languages',
-      'endpoint',
-      'analytics',
-      'badge',
-      'loopback server',
-      'orientation',
-    ]);
+    expect(calls).toEqual(['fonts', 'cloud app', 'notification handlers', 'crash reporting', 'languages', 'endpoint', ...before]);
     await settle();
     expect(currentRootView()).not.toBeNull();
+    await firstScreen();
+    expect(calls.slice(6 + before.length)).toEqual(after);
+  });
+
+  it('does it anyway when no first screen comes', async () => {
+    await main();
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(calls).not.toContain('badge');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls.slice(8)).toEqual(['analytics', 'badge']);
   });
 
   it.each([
@@ -85,6 +96,7 @@ describe('start-up', () => {
     await main();
     await settle();
     expect(currentRootView()).not.toBeNull();
+    await firstScreen();
     expect(console.some((entry) => entry.includes(line))).toBe(true);
   });
 

@@ -1,13 +1,14 @@
 import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { errorText, log, logError } from '@/core/log';
+import { errorText, log, logError, writeHeldLines } from '@/core/log';
 import { RootHost, runApp, setFrameworkErrorSink } from '@/core/runapp';
 import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
 import { appBadge } from '@/platform/badge';
 import { cloudAppService } from '@/platform/cloudapp';
 import { crashReporting } from '@/platform/crashreporting';
+import { firstPaint } from '@/platform/firstpaint';
 import { appFonts } from '@/platform/fonts';
 import { appLifecycle } from '@/platform/lifecycle';
 import { messaging } from '@/platform/messaging';
@@ -20,6 +21,7 @@ import { LocalHttpServer } from '@/localhttpserver';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
+import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
 let started = false;
@@ -38,7 +40,12 @@ export function AppEntry(): ReactElement {
     started = true;
     void inFront()
       .then(main)
-      .catch((error: unknown) => logError('start-up failed: ', error));
+      .catch((error: unknown) => {
+        // Nothing more will be drawn: the page shows what the app shows, not the view drawn ahead of it.
+        firstPaint.takeOver();
+        writeHeldLines();
+        logError('start-up failed: ', error);
+      });
   }, []);
   return <RootHost />;
 }
@@ -78,9 +85,10 @@ export async function main(): Promise<void> {
   setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
   await Languages.initialize();
   Globals.initialize();
-  void analytics.setCollectionEnabled(true).catch((error: unknown) =>
-    logError('analytics: ', error),
-  );
+  // What start-up doesn't wait for waits for the first screen.
+  afterFirstScreen(() => {
+    void analytics.setCollectionEnabled(true).catch((error: unknown) => logError('analytics: ', error));
+  });
   void init();
   // A refused orientation lock must not keep the app from showing: it then runs unlocked.
   const portrait = orientation
@@ -97,16 +105,28 @@ function showRootView(): void {
   );
 }
 
+/**
+ * The badge, the bookmarks and on the web the loopback server once the first screen is on (a
+ * first start there installs the server's worker, which fetches the whole app); the download
+ * manager's start is timed from now.
+ */
 export async function init(): Promise<void> {
-  void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
-  void LocalHttpServer.getInstance().catch((error: unknown) =>
-    logError('LocalHttpServer.getInstance() failed ', error),
-  );
-  // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
-  // comes with it, the first page needs none of it.
-  void import('@/bookmarkmanager')
-    .then(({ BookmarkManager }) => BookmarkManager.getInstance())
-    .catch((error: unknown) => logError('reading the bookmarks failed ', error));
+  const startServer = () =>
+    void LocalHttpServer.getInstance().catch((error: unknown) =>
+      logError('LocalHttpServer.getInstance() failed ', error),
+    );
+  // Natively the server's port is in the address of every saved file, which the first screen may
+  // already draw; on the web the address is the page's own origin.
+  if (Platform.OS === 'web') afterFirstScreen(startServer);
+  else startServer();
+  afterFirstScreen(() => {
+    void appBadge.clear().catch((error: unknown) => logError('removing the badge failed: ', error));
+    // Read now, so that the first tap on a bookmark button finds the stored bookmarks; the code
+    // comes with it, the first page needs none of it.
+    void import('@/bookmarkmanager')
+      .then(({ BookmarkManager }) => BookmarkManager.getInstance())
+      .catch((error: unknown) => logError('reading the bookmarks failed ', error));
+  });
   setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
 }
 

@@ -1,6 +1,7 @@
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
@@ -22,7 +23,11 @@ import { MagazineInfo } from '@/structs/magazineinfo';
 import { settle } from '@/test/settle';
 import { givenPreferences, issueJson } from '@/test/factories';
 
+import { firstScreenShown } from '@/main/firstscreen';
+
 import { shellBuses } from './appshellbuses';
+import { FadeController, FadePage } from '@/widgets/fadepage';
+
 import { Explore } from './explore';
 
 // The player itself needs a video surface: the screen under test only has to name the video.
@@ -56,7 +61,14 @@ let shellAuth: AuthService;
 const stack = () => navigator.container.getRootState()!.routes.map((route) => route.name);
 
 
+/** The home's first screen, drawn: as the app starts, the tab reads the list only after it. */
+async function homeShown(): Promise<void> {
+  firstScreenShown();
+  await settle(40);
+}
+
 async function show(): Promise<void> {
+  await homeShown();
   navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Explore />);
   render(buildRootNavigator(navigator));
   await settle(20);
@@ -110,6 +122,38 @@ describe('the explore screen online', () => {
     fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
     await settle(20);
     expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('reads a long list once the home is drawn, and draws its cards near its window only, none while its tab is laid aside', async () => {
+    serve(() => Array.from({ length: 500 }, (_, index) => issue(`${3000 - index}-01`)));
+    const controller = new FadeController(400, 0);
+    let select = (_selected: boolean) => {};
+    function Tab() {
+      const [selected, setSelected] = useState(false);
+      select = setSelected;
+      return (
+        <FadePage controller={controller} selected={selected}>
+          <Explore />
+        </FadePage>
+      );
+    }
+    navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <Tab />);
+    render(buildRootNavigator(navigator));
+    await settle(20);
+    // Until the home's first screen is drawn the list is asked for, not read.
+    expect(proxyCalls.filter((call) => call.url.includes('/issues.json'))).toHaveLength(1);
+    expect(screen.getByTestId('explore-loading', { includeHiddenElements: true })).toBeTruthy();
+    await homeShown();
+    const all = { includeHiddenElements: true };
+    expect(screen.getByTestId('explore-issues', all)).toBeTruthy();
+    expect(screen.queryAllByTestId('explore-issue-cover', all)).toHaveLength(0);
+
+    act(() => select(true));
+    await settle(20);
+    const cards = screen.getAllByTestId('explore-issue-cover', all).length;
+    expect(cards).toBeGreaterThan(0);
+    expect(cards).toBeLessThan(50);
+    controller.dispose();
   });
 
   it.each<[string, () => unknown, string]>([

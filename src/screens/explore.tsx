@@ -1,5 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/color';
@@ -12,6 +21,7 @@ import { DOWNLOADED_LIST, DownloadManager, mayBeSaved } from '@/downloadmanager'
 import { Globals } from '@/globals';
 import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
+import { firstScreenDrawn } from '@/main/firstscreen';
 import { Navigator } from '@/main/navigator';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -22,6 +32,7 @@ import { ArticleCard } from '@/widgets/articlecard';
 import { Breadcrumb } from '@/widgets/breadcrumb';
 import { CarouselItem } from '@/widgets/carouselitem';
 import { CarouselItemWidget } from '@/widgets/carouselitemwidget';
+import { WhileOnstage } from '@/widgets/fadepage';
 import { ListTabBar } from '@/widgets/listtabbar';
 import { SavedCover } from '@/widgets/localpictures';
 
@@ -30,16 +41,17 @@ import {
   articleLook,
   articlePicture,
   exploreForm,
+  ISSUE_CARD,
+  issueCardRows,
   noticeTitleKey,
   parseContent,
   videoKicker,
   videoPoster,
   type ExploreForm,
+  type IssueCardRow,
   type LoadOutcome,
 } from './explore/explorerules';
 import { readIssues } from './homepage';
-
-const decoder = () => new TextDecoder('utf-8', { fatal: true });
 
 const ARTICLE_SPACE = 20;
 const VIDEO_SPACE = 16;
@@ -123,9 +135,11 @@ export class _ExploreState extends ViewState<object> {
       } catch (error) {
         logError('_auth.getToken: ', error);
       }
-      const body = await utils.requestIssueList(base, token);
-      if (body === null) return null;
-      const list: unknown = JSON.parse(decoder().decode(body));
+      const list = await utils.requestIssueList(base, token);
+      if (list === null) return null;
+      // As the app starts the tab waits offstage: a long archive's records are read once the
+      // home's first screen is drawn, not before it.
+      await firstScreenDrawn();
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       return readIssues(list);
     } catch (error) {
@@ -396,15 +410,21 @@ export class _ExploreState extends ViewState<object> {
         ) : null}
         {this._buildTabBar()}
         {/* Both lists stay, each keeping its place, while the other tab is shown. */}
-        <View style={[styles.fill, this._tab === 0 ? null : styles.hidden]}>{this._buildListView()}</View>
-        <View style={[styles.fill, this._tab === 1 ? null : styles.hidden]}>{this._buildVideoListView()}</View>
+        <WhileOnstage>
+          <View style={[styles.fill, this._tab === 0 ? null : styles.hidden]}>{this._buildListView()}</View>
+          <View style={[styles.fill, this._tab === 1 ? null : styles.hidden]}>{this._buildVideoListView()}</View>
+        </WhileOnstage>
       </View>
     );
   }
 
-  _buildMagazineDescription(issue: MagazineInfo): ReactElement {
+  _buildMagazineDescription(issue: MagazineInfo, lines: number): ReactElement {
     return (
-      <Text style={[styles.issueTitle, { fontFamily: Globals.config.fontFamily }]} testID="explore-issue-title">
+      <Text
+        style={[styles.issueTitle, { fontFamily: Globals.config.fontFamily }]}
+        numberOfLines={lines}
+        testID="explore-issue-title"
+      >
         {utils.parseHtmlString(issue.title ?? '')}
       </Text>
     );
@@ -417,8 +437,9 @@ export class _ExploreState extends ViewState<object> {
     } catch (error) {
       logError(`no cover file for ${issue.cover}: `, error);
     }
+    const width = this._tablet ? ISSUE_CARD.coverBoxTablet : ISSUE_CARD.coverBoxPhone;
     return (
-      <View style={[styles.picturePad, { width: this._tablet ? 300 : 100 }]}>
+      <View style={[styles.picturePad, { width }]}>
         <View style={{ aspectRatio: utils.coverAspectRatio(issue), overflow: 'hidden' }}>
           <SavedCover
             key={`${file}|${issue.cover}`}
@@ -433,28 +454,70 @@ export class _ExploreState extends ViewState<object> {
     );
   }
 
-  _wrap(issue: MagazineInfo, index: number): ReactElement {
+  _wrap(row: IssueCardRow): ReactElement {
+    const { issue, index } = row;
     const shadow = utils.buildBoxShadowDecoration();
     return (
       <Pressable
-        key={`${index}:${issue.id}`}
         onPress={() => this._openMagazine(issue)}
         accessibilityRole="button"
         accessibilityLabel={utils.issueTitleText(issue)}
         testID={`explore-issue-${issue.id}`}
-        style={[styles.card, shadow, { marginBottom: index === this._magazines.length - 1 ? LAST_SPACE : VIDEO_SPACE }]}
+        style={[
+          styles.card,
+          shadow,
+          { height: row.cardHeight, marginBottom: index === this._magazines.length - 1 ? ISSUE_CARD.lastSpace : ISSUE_CARD.space },
+        ]}
       >
         {this._buildMagazine(issue)}
-        <View style={styles.cardText}>{this._buildMagazineDescription(issue)}</View>
+        <View style={styles.cardText}>{this._buildMagazineDescription(issue, row.titleLines)}</View>
       </Pressable>
     );
   }
+
+  /** The cards' rows, worked out once for each list and layout. */
+  private _cardRows(): IssueCardRow[] {
+    const known = this._cards;
+    if (known?.magazines === this._magazines && known.tablet === this._tablet) return known.rows;
+    const rows = issueCardRows(this._magazines, this._tablet, utils.coverAspectRatio);
+    this._cards = { magazines: this._magazines, tablet: this._tablet, rows };
+    return rows;
+  }
+
+  private _cards: { magazines: readonly MagazineInfo[]; tablet: boolean; rows: IssueCardRow[] } | null = null;
+  /** Where the cards were scrolled to, for when they are drawn again. */
+  private _cardsOffset = 0;
+  private readonly _renderCard = ({ item }: { item: IssueCardRow }): ReactElement => this._wrap(item);
+  private readonly _cardLayout = (rows: ArrayLike<IssueCardRow> | null | undefined, index: number) => {
+    const row = rows?.[index];
+    return { length: row?.length ?? 0, offset: ISSUE_CARD.space + (row?.offset ?? 0), index };
+  };
+  private readonly _onCardsScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this._cardsOffset = event.nativeEvent.contentOffset.y;
+  };
+  private readonly _cardsDrawn = (list: FlatList<IssueCardRow> | null) => {
+    // A list drawn again (its tab shown again) opens where the reader left it.
+    if (list && this._cardsOffset > 0) list.scrollToOffset({ offset: this._cardsOffset, animated: false });
+  };
 
   _buildExplore(): ReactElement {
     return (
       <View style={styles.fill} testID="explore-issues">
         {this._buildBreadcrumb()}
-        <ScrollView contentContainerStyle={styles.cards}>{this._magazines.map((issue, index) => this._wrap(issue, index))}</ScrollView>
+        <WhileOnstage>
+          <FlatList
+            ref={this._cardsDrawn}
+            data={this._cardRows()}
+            keyExtractor={(row) => `${row.index}:${row.issue.id}`}
+            renderItem={this._renderCard}
+            getItemLayout={this._cardLayout}
+            onScroll={this._onCardsScroll}
+            scrollEventThrottle={100}
+            contentContainerStyle={styles.cards}
+            extraData={this._offline}
+            testID="explore-issues-list"
+          />
+        </WhileOnstage>
       </View>
     );
   }
@@ -500,9 +563,9 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   list: { paddingHorizontal: 16, paddingTop: LIST_TOP, paddingBottom: 20 },
   offlineLine: { textAlign: 'center', marginTop: 10 },
-  cards: { paddingHorizontal: 16, paddingTop: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, marginTop: 16 },
-  picturePad: { padding: 10 },
+  cards: { paddingHorizontal: ISSUE_CARD.space, paddingTop: ISSUE_CARD.space },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, marginTop: ISSUE_CARD.space },
+  picturePad: { padding: ISSUE_CARD.coverPadding },
   cardText: { flex: 2, paddingEnd: 10 },
-  issueTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+  issueTitle: { fontSize: 18, lineHeight: ISSUE_CARD.titleLine, fontWeight: 'bold', textAlign: 'left' },
 });

@@ -12,6 +12,7 @@ import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platfor
 import { launched } from '@/platform/urllauncher/testing';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
+import { afterFirstScreen } from '@/main/firstscreen';
 import { MessageEvent } from '@/main/messageevent';
 import { NavigatorState } from '@/main/navigator';
 import { pendingMessage } from '@/main/pendingmessage';
@@ -195,6 +196,19 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('offline-retry'));
     await settle();
     expect(screen.getByTestId('home-cover')).toBeTruthy();
+  });
+
+  it.each<[string, Answer | undefined, boolean]>([
+    ['its spinner is not', () => new Promise<Uint8Array>(() => {}), false],
+    ['its issue is', undefined, true],
+  ])('%s the first screen, which start-up’s later work waits for', async (_, list, first) => {
+    jest.useFakeTimers();
+    let ran = false;
+    afterFirstScreen(() => (ran = true));
+    serve({}, list);
+    await start(<HomePage full={false} magazine={null} />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(ran).toBe(first);
   });
 
   it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {

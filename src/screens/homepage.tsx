@@ -1,9 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -24,6 +22,7 @@ import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
+import { firstScreenShown } from '@/main/firstscreen';
 import { pendingMessage } from '@/main/pendingmessage';
 import { isFirstRoute, Navigator } from '@/main/navigator';
 import { MagazineInfo } from '@/structs/magazineinfo';
@@ -40,6 +39,7 @@ import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
+import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
 import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
@@ -61,6 +61,9 @@ export interface HomePageProps {
 }
 
 const decoder = () => new TextDecoder('utf-8', { fatal: true });
+
+/** The signed-out details wait no longer than this for the cover's picture. */
+const DETAILS_WAIT_MS = 1000;
 
 /** The notified video waits this long, so that the page it opens over has settled. */
 const VIDEO_DELAY_MS = 2000;
@@ -84,6 +87,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _noIssues = false;
   _updateNoticeShown = false;
   blurHeight = 1000;
+  detailsShown = this.full;
+  /** The cover whose picture the signed-out details wait for. */
+  private _detailsAfter: MagazineInfo | null = null;
   safeAreaTop = 0;
   /** The percent of the latest download event, of any task. */
   downloadPercent = 0;
@@ -196,9 +202,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
       const token = await this._token();
-      const body = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
-      if (body === null) return null;
-      const list: unknown = JSON.parse(decoder().decode(body));
+      const list = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
+      if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
@@ -209,10 +214,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
   }
 
-  private _requestFeatured(base: string, token: string): Promise<Uint8Array | null> {
+  /** The featured issue's list, parsed; null without an answer. */
+  private async _requestFeatured(base: string, token: string): Promise<unknown> {
     const url = `${base}/featured-issue.json?${Date.now()}`;
     log(`requestURL ${url}`);
-    return new MyHttpClient().request(url, { authToken: token });
+    const body = await new MyHttpClient().request(url, { authToken: token });
+    return body === null ? null : (JSON.parse(decoder().decode(body)) as unknown);
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -516,21 +523,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     ) : this._noIssues ? (
       this._buildNoIssues()
     ) : (
-      <View style={styles.centre} testID="home-loading">
-        <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} />
-        <View style={styles.space30} />
-        <View style={styles.space20} />
-        {this._buildSignOutButton()}
-      </View>
+      <HomeLoading signOut={this._buildSignOutButton()} />
     );
-    return (
-      <View style={styles.fill}>
-        <ScrollView contentContainerStyle={[styles.grow, { paddingTop: HEADER_MAX_EXTENT }]} alwaysBounceVertical>
-          {content}
-        </ScrollView>
-        {this._buildHeader(false)}
-      </View>
-    );
+    return <HomeEmptyFrame header={this._buildHeader(false)}>{content}</HomeEmptyFrame>;
   }
 
   /**
@@ -592,6 +587,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
           initialNumToRender={1}
+          // Rows are drawn from two screens above to two below the window only: a long archive
+          // costs no more to show than a short one.
+          windowSize={5}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}
@@ -600,11 +598,28 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   _buildHome(): ReactElement {
-    return this.issues.length > 0 ? this._buildList() : this._buildEmpty();
+    const first = this.issues[0];
+    if (!first) return this._buildEmpty();
+    if (!this.detailsShown && this._detailsAfter === null) void this._showDetailsAfterCover(first);
+    return this._buildList();
+  }
+
+  /**
+   * The signed-out details come a frame after the cover's picture has been drawn (or has failed),
+   * at the latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in.
+   */
+  private async _showDetailsAfterCover(first: MagazineInfo): Promise<void> {
+    this._detailsAfter = first;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, DETAILS_WAIT_MS));
+    await Promise.race([utils.coverPictureSettled(first, this.coverFromSavedCopy(first)), waited]);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    this.setState(() => (this.detailsShown = true));
   }
 
   build(): ReactNode {
     log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
+    // Its issue, or a word why there is none: what start-up's later work waits for.
+    if (this.issues.length > 0 || this._offlineNotice || this._noIssues) firstScreenShown();
     const config = Globals.config;
     const first = this.issues[0];
     const page =
@@ -657,7 +672,6 @@ export const HomePage = Object.defineProperties(HomePageView, {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   space20: { height: 20 },
   space30: { height: 30 },

@@ -9,3 +9,5 @@ export { HomePage } from './homepage';
 export { Profile } from './profile';
 export { Progress } from './tharnel/progress';
 export { ProgressLog } from './tolvane/progresslog';
+// The lineup page, which only the progress log opens, shares its code.
+export { TOLVANELineupInfo } from './tolvane/lineupinfo';

@@ -14,6 +14,7 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** One kind of JSON value and its in-memory form `T`. */
 export interface FieldKind<T> {
+  /** `at` tells where the value sits, for the error; `UNTOLD` while a read keeps no path. */
   read(value: unknown, at: string): T;
   write(value: T): JsonValue;
   /** A missing or null key fails the read instead of leaving the field empty. */
@@ -43,6 +44,18 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/**
+ * The path of a read that keeps none. A list of a thousand issues has a quarter of a million
+ * values, and a path for each is that many strings made for nothing: a read goes without, and
+ * only one that fails is made again with its paths, to tell where.
+ */
+export const UNTOLD = '\u0000';
+
+/** The path of the value under `key` of the object at `at`, or none while the read keeps none. */
+function under(at: string, key: string): string {
+  return at === UNTOLD ? UNTOLD : `${at}.${key}`;
 }
 
 function fail(at: string, expected: string, value: unknown): never {
@@ -75,7 +88,7 @@ export const integer = primitive(
 /** A nested record, read from a JSON object. Lazy, so a record may nest itself. */
 export function record<T extends JsonRecord>(type: () => JsonRecordClass<T>): FieldKind<T> {
   return {
-    read: (value, at) => readJson(type(), value, at),
+    read: (value, at) => readFields(type(), value, at),
     write: (value) => value.toJson(),
   };
 }
@@ -85,7 +98,7 @@ export function list<T>(element: FieldKind<T>): FieldKind<T[]> {
   return {
     read: (value, at) =>
       Array.isArray(value)
-        ? value.map((item: unknown, index) => element.read(item, `${at}[${index}]`))
+        ? value.map((item: unknown, index) => element.read(item, at === UNTOLD ? UNTOLD : `${at}[${index}]`))
         : fail(at, 'a list', value),
     write: (value) => value.map((item) => element.write(item)),
   };
@@ -97,7 +110,7 @@ export function map<T>(element: FieldKind<T>): FieldKind<Map<string, T>> {
     read: (value, at) => {
       if (!isJsonObject(value)) return fail(at, 'an object', value);
       return new Map(
-        Object.entries(value).map(([key, item]) => [key, element.read(item, `${at}.${key}`)]),
+        Object.entries(value).map(([key, item]) => [key, element.read(item, under(at, key))]),
       );
     },
     // fromEntries, unlike assignment, keeps a key such as "__proto__" an ordinary key.
@@ -128,18 +141,38 @@ export function emptyMap<T>(): Map<string, T> {
 
 type Fields = Record<string, FieldKind<unknown> | undefined>;
 
+/** Each record class's fields, listed once rather than at every read. */
+const fieldLists = new WeakMap<object, [string, FieldKind<unknown>][]>();
+
+function fieldsOf(type: JsonRecordClass<unknown>): [string, FieldKind<unknown>][] {
+  let fields = fieldLists.get(type);
+  if (!fields) {
+    fields = Object.entries(type.jsonFields as Fields).filter((entry): entry is [string, FieldKind<unknown>] => entry[1] !== undefined);
+    fieldLists.set(type, fields);
+  }
+  return fields;
+}
+
 export function readJson<T>(type: JsonRecordClass<T>, json: unknown, at: string = type.jsonName): T {
+  try {
+    return readFields(type, json, UNTOLD);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    // Read again with its paths: this one throws where the value sits.
+    return readFields(type, json, at);
+  }
+}
+
+function readFields<T>(type: JsonRecordClass<T>, json: unknown, at: string): T {
   if (!isJsonObject(json)) return fail(at, `a ${type.jsonName} object`, json);
   const target = new type();
-  const fields = type.jsonFields as Fields;
-  for (const [key, kind] of Object.entries(fields)) {
-    if (!kind) continue;
+  for (const [key, kind] of fieldsOf(type as JsonRecordClass<unknown>)) {
     const value = json[key];
     if (value === undefined || value === null) {
       if (kind.required) throw new TypeError(`${at}: "${key}" is missing`);
       continue;
     }
-    (target as Record<string, unknown>)[key] = kind.read(value, `${at}.${key}`);
+    (target as Record<string, unknown>)[key] = kind.read(value, under(at, key));
   }
   return target;
 }

@@ -40,12 +40,20 @@ export async function expectFirstPageAfresh(): Promise<void> {
 /** The context of the first page, to navigate from. */
 export const home = (): BuildContext => homeContext;
 
-/** Renders the navigator; its pages report to the app's route observer unless given another. */
-export async function startNavigator(observer: RouteObserver = routeObserver): Promise<void> {
+/**
+ * Renders the navigator; its pages report to the app's route observer unless given another. The
+ * first page holds `page` under the probe, for a view that opens sheets from its own place.
+ */
+export async function startNavigator(observer: RouteObserver = routeObserver, page?: () => ReactNode): Promise<void> {
   firstPages = 0;
   navigator = new NavigatorState(onGenerateRoute, observer, () => {
     firstPages++;
-    return <Probe />;
+    return (
+      <>
+        <Probe />
+        {page?.()}
+      </>
+    );
   });
   render(
     <>

@@ -16,6 +16,7 @@ jest.mock('@/platform/blur', () => jest.requireActual('@/platform/blur/testing')
 jest.mock('@/platform/buildsettings', () => jest.requireActual('@/platform/buildsettings/testing'));
 jest.mock('@/platform/bundledassets', () => jest.requireActual('@/platform/bundledassets/testing'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/calendar/testing'));
+jest.mock('@/platform/calendarglyph', () => jest.requireActual('@/platform/calendarglyph/testing'));
 jest.mock('@/platform/cloudapp', () => jest.requireActual('@/platform/cloudapp/testing'));
 jest.mock('@/platform/cloudauth', () => jest.requireActual('@/platform/cloudauth/testing'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/testing'));
@@ -23,10 +24,12 @@ jest.mock('@/platform/datepicker', () => jest.requireActual('@/platform/datepick
 jest.mock('@/platform/deviceinfo', () => jest.requireActual('@/platform/deviceinfo/testing'));
 jest.mock('@/platform/devicelocale', () => jest.requireActual('@/platform/devicelocale/testing'));
 jest.mock('@/platform/documentstore', () => jest.requireActual('@/platform/documentstore/testing'));
+jest.mock('@/platform/customicons', () => jest.requireActual('@/platform/customicons/testing'));
 jest.mock('@/platform/crashreporting', () =>
   jest.requireActual('@/platform/crashreporting/testing'),
 );
 jest.mock('@/platform/federated', () => jest.requireActual('@/platform/federated/testing'));
+jest.mock('@/platform/firstpaint', () => jest.requireActual('@/platform/firstpaint/testing'));
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/testing'));
 jest.mock('@/platform/icons', () => jest.requireActual('@/platform/icons/testing'));
 jest.mock('@/platform/imagedecode', () => jest.requireActual('@/platform/imagedecode/testing'));
@@ -47,6 +50,7 @@ jest.mock('@/platform/screenshot', () => jest.requireActual('@/platform/screensh
 jest.mock('@/platform/unzip', () => jest.requireActual('@/platform/unzip/testing'));
 jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllauncher/testing'));
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/testing'));
+jest.mock('@/platform/windowmetrics', () => jest.requireActual('@/platform/windowmetrics/testing'));
 jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
 
 beforeEach(() => {

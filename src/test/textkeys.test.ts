@@ -40,6 +40,13 @@ describe('text keys', () => {
     expect([...used].filter((key) => !english.has(key))).toEqual([]);
   });
 
+  it('named by the editions’ catalogue values have an English text', () => {
+    const data = readFileSync(join(root, 'src', 'editiondata.js'), 'utf8');
+    const named = [...data.matchAll(/labelKey: '([^']+)'/g)].map((match) => match[1]!);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((key) => !english.has(key))).toEqual([]);
+  });
+
   it.each(OFFERED)('have a %s text for every English one', (folder) => {
     const translated = keysOf(folder);
     expect([...english.keys()].filter((key) => !translated.has(key))).toEqual([]);

@@ -7,6 +7,7 @@ export {
   buildOfflineMessage,
   buildTabSelector,
   coverAspectRatio,
+  coverPictureSettled,
   issueImage,
   issueTitleText,
   localFileImage,

@@ -73,6 +73,19 @@ export function magazineCoverImage(issue: MagazineInfo, offline = false): ReactE
   return <View style={{ aspectRatio: coverAspectRatio(issue) }}>{coverPicture(issue, offline || issue.offline)}</View>;
 }
 
+/**
+ * Settles once the issue's cover picture, as `magazineCoverImage` shows it, has been fetched and
+ * decoded, or could not be (sharing the view's fetch); at once for a saved copy's, which is read
+ * from the device.
+ */
+export function coverPictureSettled(issue: MagazineInfo, offline = false): Promise<void> {
+  if (!issue.cover || offline || issue.offline) return Promise.resolve();
+  return new AdvancedNetworkImage(issue.cover, RETRY).resolve().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The proportions (width over height) the issue's cover is shown in. */
 export function coverAspectRatio(issue: MagazineInfo): number {
   return issue.coverAspectRatio || DEFAULT_COVER_ASPECT_RATIO;

@@ -94,13 +94,15 @@ describe('utils.requestIssueList', () => {
     const home = requestIssueList(BASE, 'id-token-1');
     const explore = requestIssueList(BASE, 'id-token-1');
     await Promise.resolve();
-    answer(new TextEncoder().encode('[]'));
-    expect(await home).toEqual(await explore);
+    answer(new TextEncoder().encode('[{"id":"1"}]'));
+    // One parse: both are handed the same list.
+    expect(await home).toBe(await explore);
+    expect(await home).toEqual([{ id: '1' }]);
     expect(lists()).toHaveLength(1);
     expect(lists()[0]!['auth-token']).toBe('id-token-1');
 
     answerRequests(() => new TextEncoder().encode('[1]'));
-    expect(new TextDecoder().decode((await requestIssueList(BASE, 'id-token-1'))!)).toBe('[1]');
+    expect(await requestIssueList(BASE, 'id-token-1')).toEqual([1]);
     expect(lists()).toHaveLength(2);
   });
 

@@ -71,21 +71,24 @@ export async function requestData(path: string, offline: boolean): Promise<strin
 }
 
 /** The issue list's request under way, for the base address and token it was asked with. */
-let issueList: { base: string; token: string; answer: Promise<Uint8Array | null> } | null = null;
+let issueList: { base: string; token: string; answer: Promise<unknown> } | null = null;
 
 registerSingletonReset(() => (issueList = null));
 
 /**
- * The body of the content server's issue list at `base` ("/issues.json", with the current time
- * so that no cache answers it), asked with the identity `token`; null without an answer. The home
- * and explore tabs load it together: one who asks while the same request is under way is given
- * its answer rather than sending it again.
+ * The parsed JSON of the content server's issue list at `base` ("/issues.json", with the current
+ * time so that no cache answers it), asked with the identity `token`; null without an answer;
+ * fails when the body is no UTF-8 JSON. The home and explore tabs load it together: one who asks
+ * while the same request is under way is given its answer rather than sending it again, and a
+ * long archive's megabytes are read once. Each asker reads records of its own from it.
  */
-export function requestIssueList(base: string, token: string): Promise<Uint8Array | null> {
+export function requestIssueList(base: string, token: string): Promise<unknown> {
   if (issueList?.base === base && issueList.token === token) return issueList.answer;
   const url = `${base}/issues.json?${Date.now()}`;
   log(`requestURL ${url}`);
-  const answer = new MyHttpClient().request(url, { authToken: token });
+  const answer = new MyHttpClient()
+    .request(url, { authToken: token })
+    .then((body): unknown => (body === null ? null : JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body))));
   const asked = { base, token, answer };
   issueList = asked;
   const done = () => {

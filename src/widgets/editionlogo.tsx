@@ -30,7 +30,9 @@ export function EditionLogo(props: EditionLogoProps): ReactElement {
   if (source !== null) {
     return (
       <View style={box} testID={props.testID}>
-        <Image source={source} resizeMode="contain" style={styles.picture} accessibilityLabel={Globals.title} />
+        {/* As its own placeholder the picture is drawn from the first frame on: the web's image
+            otherwise shows nothing until a load it starts after drawing has ended. */}
+        <Image source={source} defaultSource={source} resizeMode="contain" style={styles.picture} accessibilityLabel={Globals.title} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { animationSupport } from '@/platform/animation';
@@ -71,6 +71,18 @@ export class FadeController {
   }
 }
 
+/** False inside a page laid aside. */
+const Onstage = createContext(true);
+
+/**
+ * Its children while their page is on the stack's top or fading, nothing while it is laid aside:
+ * for what costs in proportion to the page's data (a list of every issue), which nobody sees
+ * there. The page keeps its state; what this holds is built afresh when the page shows again.
+ */
+export function WhileOnstage({ children }: { children: ReactNode }): ReactNode {
+  return useContext(Onstage) ? children : null;
+}
+
 export interface FadePageProps {
   controller: FadeController;
   selected: boolean;
@@ -99,7 +111,7 @@ export function FadePage({ controller, selected, children, testID }: FadePagePro
       aria-hidden={!selected}
       style={[StyleSheet.absoluteFill, { opacity }, offstage && styles.offstage]}
     >
-      {children}
+      <Onstage.Provider value={!offstage}>{children}</Onstage.Provider>
     </Animated.View>
   );
 }

@@ -18,7 +18,11 @@ export type MaterialIconName =
   | 'arrow-forward'
   | 'error'
   | 'check'
-  | 'calendar-today';
+  | 'calendar-today'
+  | 'open-in-new'
+  | 'email'
+  | 'chevron-left'
+  | 'chevron-right';
 
 export interface MaterialIconProps {
   name: MaterialIconName;

@@ -24,4 +24,8 @@ export const GLYPHS: Readonly<Record<MaterialIconName, number>> = {
   'error': 0xe000,
   'check': 0xe5ca,
   'calendar-today': 0xe935,
+  'open-in-new': 0xe89e,
+  'email': 0xe0be,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
 };

@@ -6,4 +6,10 @@ export interface RowStyles {
    * comes near the window, and a change inside it never lays out its neighbours.
    */
   fixedRow(height: number): ViewStyle;
+  /**
+   * `length` in the unit the platform lays boxes out in: rows of such heights and the space
+   * that stands for the rows not drawn add up alike, so a list keeps its height whichever of
+   * its rows it draws.
+   */
+  rowLength(length: number): number;
 }

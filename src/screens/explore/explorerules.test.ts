@@ -7,6 +7,7 @@ import {
   articlePicture,
   exploreForm,
   filterUnique,
+  issueCardRows,
   noticeTitleKey,
   parseContent,
   videoKicker,
@@ -121,5 +122,24 @@ describe('pictures and kickers', () => {
     ['', 'Winter', 'Winter'],
   ])('a video with kicker %p of issue %p has the kicker %p', (kicker, magazineName, shown) => {
     expect(videoKicker(new VideoItem({ kicker, magazineName }))).toBe(shown);
+  });
+});
+
+describe('issueCardRows', () => {
+  const issues = ['a', 'b', 'c'].map((id) => new MagazineInfo({ id }));
+  const ratios: Record<string, number> = { a: 0.75, b: 0.5, c: 1 };
+  const ratio = (issue: MagazineInfo) => ratios[issue.id!]!;
+
+  it.each<[string, boolean, number[], number[]]>([
+    // The cover is 80 wide on a phone (100 less its padding), 280 on a tablet; the card is as high as it, with its padding.
+    ['phone', false, [80 / 0.75 + 20, 180, 100], [5, 7, 4]],
+    ['tablet', true, [280 / 0.75 + 20, 580, 300], [16, 24, 12]],
+  ])('on a %s makes every card as high as its cover, the title in the lines beside it', (_, tablet, heights, lines) => {
+    const rows = issueCardRows(issues, tablet, ratio);
+    rows.forEach((row, index) => expect(Math.abs(row.cardHeight - heights[index]!)).toBeLessThanOrEqual(0.5));
+    expect(rows.map((row) => row.titleLines)).toEqual(lines);
+    // 16 above each card, 16 below, 100 below the last; each row starts where the one above ends.
+    expect(rows.map((row) => row.length - row.cardHeight)).toEqual([32, 32, 116]);
+    expect(rows.map((row) => row.offset)).toEqual([0, rows[0]!.length, rows[0]!.length + rows[1]!.length]);
   });
 });

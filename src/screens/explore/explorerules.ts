@@ -1,3 +1,4 @@
+import { rowStyles } from '@/platform/rowstyle';
 import { sameVideo } from '@/bookmarkmanager';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
@@ -95,4 +96,39 @@ export function articleLook(tablet: boolean) {
   return tablet
     ? { rowHeight: 220, infoHeight: 220, issueFontSize: 20, titleFontSize: 28, descriptionFontSize: 18, titleEndRoom: 0 }
     : { rowHeight: 120, infoHeight: 110, issueFontSize: 10, titleFontSize: 16, descriptionFontSize: 12, titleEndRoom: 0 };
+}
+
+/** The issue cards' measures: the cover's box, its padding, the title's line. */
+export const ISSUE_CARD = { coverBoxTablet: 300, coverBoxPhone: 100, coverPadding: 10, space: 16, lastSpace: 100, titleLine: 24 } as const;
+
+/** One card of the list of issues, as the list places it. */
+export interface IssueCardRow {
+  issue: MagazineInfo;
+  index: number;
+  /** The card's own height: its cover's, which the title never passes. */
+  cardHeight: number;
+  /** The title's lines that fit beside the cover. */
+  titleLines: number;
+  /** With the space above and below the card. */
+  length: number;
+  /** Where the row starts in the list's content, below its top padding. */
+  offset: number;
+}
+
+/**
+ * The rows of the list of issue cards. Every card is as high as its cover (a title of more lines
+ * than fit beside it ends in an ellipsis), so that the list places its rows without measuring
+ * them and draws only those near its window.
+ */
+export function issueCardRows(issues: readonly MagazineInfo[], tablet: boolean, aspectRatio: (issue: MagazineInfo) => number): IssueCardRow[] {
+  const { coverBoxTablet, coverBoxPhone, coverPadding, space, lastSpace, titleLine } = ISSUE_CARD;
+  const coverWidth = (tablet ? coverBoxTablet : coverBoxPhone) - 2 * coverPadding;
+  let offset = 0;
+  return issues.map((issue, index) => {
+    const cardHeight = rowStyles.rowLength(coverWidth / aspectRatio(issue) + 2 * coverPadding);
+    const length = space + cardHeight + (index === issues.length - 1 ? lastSpace : space);
+    const row = { issue, index, cardHeight, titleLines: Math.max(1, Math.floor(cardHeight / titleLine)), length, offset };
+    offset += length;
+    return row;
+  });
 }

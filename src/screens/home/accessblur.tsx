@@ -58,7 +58,7 @@ export function buildSignInInvitation(host: Pick<HomeLayoutHost, 'context' | 'ta
  * The signed-out page's details: the issue's banners and carousels, cut to the rest of the
  * screen and blurred, under the invitation to sign up or sign in.
  */
-export function buildAccessBlur(host: HomeLayoutHost, details: ReactElement): ReactElement {
+export function buildAccessBlur(host: HomeLayoutHost, details: ReactElement | null): ReactElement {
   return (
     <View testID="home-access-blur">
       <View

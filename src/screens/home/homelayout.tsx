@@ -43,7 +43,7 @@ export function getListData(host: HomeLayoutHost): HomeListData {
     return {
       header: [
         { key: 'block', row: buildMagazineBlock(host, issue) },
-        { key: 'details', row: buildAccessBlur(host, buildMagazineDetails(host, issue)) },
+        { key: 'details', row: buildAccessBlur(host, host.detailsShown ? buildMagazineDetails(host, issue) : null) },
       ],
       pastIssues: [],
       footer: null,

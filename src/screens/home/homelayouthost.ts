@@ -23,6 +23,11 @@ export interface HomeLayoutHost {
   coverFromSavedCopy(issue: MagazineInfo): boolean;
   /** The height the signed-out details may take under the issue block. */
   readonly blurHeight: number;
+  /**
+   * The signed-out details (blurred under the invitation to sign in) are drawn: once the cover
+   * is on screen, so that their pictures don't hold up the first screen.
+   */
+  readonly detailsShown: boolean;
   /** Renewed when another issue becomes current, so that the carousels are made afresh. */
   readonly articlesCarouselKey: number;
   readonly videosCarouselKey: number;

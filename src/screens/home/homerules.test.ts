@@ -20,6 +20,7 @@ import {
   type BannerSlot,
   type HomeScreenSize,
 } from './homerules';
+import { rowStyles } from '@/platform/rowstyle';
 
 const PHONE: HomeScreenSize = { width: 412, tablet: false, largeTablet: false, horizontal: false };
 const TABLET: HomeScreenSize = { width: 800, tablet: true, largeTablet: false, horizontal: false };
@@ -158,8 +159,10 @@ describe('a row of past issues', () => {
     ['its tallest cover decides', [cover('1', 1), cover('2', 0.5), cover('3')], (350 / 3 - 10) * 2 + 10],
     ['a last row with empty cells keeps the cells’ width', [cover('1'), null, null], ((350 / 3 - 10) * 4) / 3 + 10],
     ['issues without a cover take only the space below', [new MagazineInfo({ id: '4' }), null, null], 10],
-  ])('is as high as %s', (_, row, height) => {
-    expect(pastIssueRowHeight(row, 350, aspect)).toBeCloseTo(height, 9);
+  ])('is as high as %s, in whole units of the layout', (_, row, height) => {
+    const drawn = pastIssueRowHeight(row, 350, aspect);
+    expect(drawn).toBe(rowStyles.rowLength(drawn));
+    expect(Math.abs(drawn - height)).toBeLessThanOrEqual(0.5);
   });
 
   it('starts where the rows above it end', () => {

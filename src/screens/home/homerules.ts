@@ -1,3 +1,4 @@
+import { rowStyles } from '@/platform/rowstyle';
 import { launchKind } from '@/platform/urllauncher';
 import type { HomeCta } from '@/structs/homecta';
 import type { MagazineInfo } from '@/structs/magazineinfo';
@@ -78,7 +79,7 @@ export function pastIssueRowHeight(
   const cell = Math.max(width / Math.max(row.length, 1) - 2 * PAST_ISSUE_MARGIN, 0);
   let tallest = 0;
   for (const issue of row) if (issue?.cover) tallest = Math.max(tallest, cell / aspectRatio(issue));
-  return tallest + PAST_ISSUE_ROW_SPACE;
+  return rowStyles.rowLength(tallest + PAST_ISSUE_ROW_SPACE);
 }
 
 /** Where each row of a list of rows of these heights starts, from `start` on. */

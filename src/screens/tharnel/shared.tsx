@@ -3,20 +3,27 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { cssColor } from '@/core/color';
 import type { BuildContext } from '@/core/screenstate';
+import { buildSettings } from '@/platform/buildsettings';
 import { MaterialIcon } from '@/platform/icons';
 
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
+import { LocalHttpServer } from '@/localhttpserver';
 import { isOverdue } from '@/screens/progress/markdates';
 import { DONE_GREEN, OVERDUE_RED } from '@/screens/progress/marklook';
+import type { ProgressItem } from '@/storage/progressitem';
+import type { ProgressItemInfo } from '@/structs/progressiteminfo';
 import { Strings } from '@/strings';
 import { smallCapsStyle } from '@/utils/html';
 import { isSmallPhone, isTablet } from '@/utils/screensize';
+import { BottomSheetOptions, showModalBottomSheet } from '@/widgets/bottomsheetoptions';
 import { HtmlView, type HtmlStyle } from '@/widgets/htmlview';
+
+import { StepInfo, StepInfoItem } from './stepinfo';
 
 // The views every page of the route of services draws its steps with, and the corvath tab too:
 // a step's mark, its title and subtitle, a route tab's title and description, and the box that
-// closes a route. Each call makes a new element and keeps nothing.
+// closes a route; and the opening of a step's sheet. Each call makes a new element and keeps nothing.
 
 /** A white or main-colour text, in the edition's face and without margins, at `size` with 1.25 lines. */
 function face(size: number, color: string, extra: TextStyle = {}): HtmlStyle {
@@ -121,6 +128,39 @@ export function buildPlenthorTextItem(context: BuildContext, key: string): React
         {Strings.T(key)}
       </Text>
     </View>
+  );
+}
+
+/**
+ * Opens a step's sheet over the page, up to the window's full height, and returns at once. The
+ * loopback server is pointed at the edition's step-picture issue first, online too, and stays so
+ * after the sheet has closed: the sheet's picture is read from that issue's files offline.
+ * `showItemInfo` opens another step's sheet over this one (the composite's parts).
+ */
+export function showItemInfo(
+  context: BuildContext,
+  id: string,
+  lineupTitle: string,
+  info: ProgressItemInfo,
+  progress: ProgressItem,
+  onDone?: () => void,
+  showItemInfo?: (id: string) => void,
+): void {
+  LocalHttpServer.instance.setMagazineFolder(buildSettings.stepPictureIssue);
+  const item = new StepInfoItem({
+    id,
+    lineupTitle,
+    title: info.title ?? '',
+    desc: info.desc,
+    image: info.image ?? '',
+    completed: progress.completed,
+    target: progress.target,
+    showItemInfo,
+    onDone,
+  });
+  void showModalBottomSheet(
+    context,
+    new BottomSheetOptions({ testID: 'step-sheet', initialChildSize: 1, builder: () => <StepInfo item={item} /> }),
   );
 }
 
