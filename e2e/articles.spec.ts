@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { asReturningReader, failOnPageErrors } from './app';
 import { box } from './layout';
 import { floodPage, serveArticles, waysOutPage } from './hostilepages';
-import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents, turnTo } from './readerview';
+import { articleFrame, openFirstArticle, openIssue, reader, recordedAnalytics, recordedEvents, restingArticleFrame, turnTo } from './readerview';
 import { recordingServer } from './recorder';
 import { openAsMember, signInAs } from './signin';
 import { expect, STAND_INS, test } from './standins';
@@ -32,7 +32,7 @@ for (const view of ['overlay', 'embedded'] as const) {
       await expect(frame.locator('h1')).toHaveText('A word from the editors');
       await frame.locator('aside.links a').nth(3).click();
       await expect(page.getByTestId('magazine')).toHaveCount(2);
-      const upper = articleFrame(page, view, 2);
+      const upper = await restingArticleFrame(page, view, 2);
       await expect(upper.locator('h1')).toHaveText('Letters');
 
       const tab = page.context().waitForEvent('page');

@@ -238,6 +238,8 @@ test('an article of an issue not saved that can’t be had shows the offline not
   await shown.getByTestId('bottom-nav-next').click();
   const notice = shown.getByTestId('magazine-article-unreachable');
   await expect(notice.getByTestId('offline-message')).toContainText('You are offline');
+  // Measured where it stays, once the row has come to rest on it.
+  await expect.poll(async () => Math.round((await box(notice)).x)).toBe(0);
   const [noticeBox, bar] = [await box(notice), await box(shown.getByTestId('magazine-app-bar'))];
   expect(noticeBox.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(page.viewportSize()!.height - bottomBarHeight(page) + 1);

@@ -68,6 +68,19 @@ export async function turnTo(page: Page, view: View, index: number): Promise<Fra
   return articleFrame(page, view, index);
 }
 
+/**
+ * The frame of the article on page `index` of the reader on top, once that reader has slid in and
+ * its row rests on the page: a tap aimed at a page still moving lands where it was, in the reader
+ * below.
+ */
+export async function restingArticleFrame(page: Page, view: View, index: number): Promise<FrameLocator> {
+  const shown = reader(page);
+  const article = shown.getByTestId(`magazine-article-${index}`);
+  const x = async (locator: Locator) => Math.round((await locator.boundingBox())?.x ?? -1);
+  await expect.poll(async () => [await x(shown), await x(article)]).toEqual([0, 0]);
+  return articleFrame(page, view, index);
+}
+
 /** The frame of the article on page `index` (in the overlay view, the one the overlay shows). */
 export function articleFrame(page: Page, view: View, index: number): FrameLocator {
   const shown = reader(page);
