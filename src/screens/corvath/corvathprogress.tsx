@@ -81,24 +81,29 @@ export class _CorvathProgressState extends CatalogueTabState<CorvathProgressProp
     }
   }
 
-  /** Opens a service's sheet over the shell, once the loopback server points at the newest saved issue. */
-  async _showItemInfo(id: string): Promise<void> {
-    const entry = this.entryOf(id);
-    if (!entry) return;
+  /** A step's view copy, with its mark as it stands: a service's under the services' heading. */
+  private _stepItem(id: string, entry: ProgressItemInfo, isService: boolean): StepInfoItem {
     const mark = ProgressItem.find(this.progress, id);
-    await this._setLocalDir();
-    if (!this.mounted) return;
-    const item = new StepInfoItem({
+    return new StepInfoItem({
       id,
-      lineupTitle: SERVICES_KEY,
+      lineupTitle: isService ? SERVICES_KEY : '',
       title: entry.title ?? '',
       desc: entry.desc,
       image: entry.image ?? '',
       completed: mark.completed,
       target: mark.target,
-      isService: true,
+      isService,
       onDone: () => {},
     });
+  }
+
+  /** Opens a service's sheet over the shell, once the loopback server points at the newest saved issue. */
+  async _showItemInfo(id: string): Promise<void> {
+    const entry = this.entryOf(id);
+    if (!entry) return;
+    const item = this._stepItem(id, entry, true);
+    await this._setLocalDir();
+    if (!this.mounted) return;
     void showModalBottomSheet(
       this.context,
       new BottomSheetOptions({ testID: 'step-sheet', initialChildSize: 1, builder: () => <StepInfo item={item} /> }),
@@ -141,19 +146,7 @@ export class _CorvathProgressState extends CatalogueTabState<CorvathProgressProp
   private _buildSpecialStep(id: string): ReactNode {
     const entry = this.entryOf(id);
     if (!entry) return <View style={styles.page} testID={`step-page-${id}`} />;
-    const mark = ProgressItem.find(this.progress, id);
-    const item = new StepInfoItem({
-      id,
-      lineupTitle: '',
-      title: entry.title ?? '',
-      desc: entry.desc,
-      image: entry.image ?? '',
-      completed: mark.completed,
-      target: mark.target,
-      isService: false,
-      onDone: () => {},
-    });
-    return <StepInfo item={item} />;
+    return <StepInfo item={this._stepItem(id, entry, false)} />;
   }
 
   _buildZORVELVIII(): ReactNode {
