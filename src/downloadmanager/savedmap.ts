@@ -10,6 +10,7 @@ import { MagazineInfo } from '@/structs/magazineinfo';
 
 import { downloadFolder, issueFolder, lastPathSegment, plainFileName } from './paths';
 import { DOWNLOADED_LIST, DOWNLOADS_STORE } from './taskinfo';
+import type { UnpackedIssue } from './unpacking';
 
 /** The saved map as read: the entries, and what couldn't be read, which is written back as it was. */
 export interface SavedMap {
@@ -174,17 +175,32 @@ export class SavedDownloads {
     });
   }
 
-  async _markDownloaded(taskId: string, id: string): Promise<void> {
-    const preferences = await Preferences.getInstance();
-    const list = preferences.getStringList(this.downloadedListKey) ?? [];
-    if (!list.includes(id)) await preferences.setStringList(this.downloadedListKey, [...list, id]);
+  /**
+   * Records the download as complete, with its size. `unpacked` is what an issue's unpacking gave:
+   * the size, when it knows it, saves measuring the folder, and the issue record inside the
+   * archive replaces the saved one (as `updateSavedDownload` does) in the same write.
+   */
+  async _markDownloaded(taskId: string, id: string, unpacked: UnpackedIssue | null = null): Promise<void> {
+    const listed = (async () => {
+      const preferences = await Preferences.getInstance();
+      const list = preferences.getStringList(this.downloadedListKey) ?? [];
+      if (!list.includes(id)) await preferences.setStringList(this.downloadedListKey, [...list, id]);
+    })();
     await this.storage.ready;
     const found = this.getSavedDownloads().get(taskId);
-    if (!found) return;
+    if (!found) {
+      if (unpacked?.record) await this.updateSavedDownload(unpacked.record);
+      await listed;
+      return;
+    }
     // Measured first: the change itself is made on the map as the file holds it then.
     const size =
-      found.type === 'content' ? await this._calculateMagazineDownloadedSize(id) : await this._calculateVideoDownloadedSize(found);
+      found.type !== 'content'
+        ? await this._calculateVideoDownloadedSize(found)
+        : (unpacked?.bytes ?? (await this._calculateMagazineDownloadedSize(id)));
+    const record = unpacked?.record ?? null;
     await this._changeMap((map) => {
+      if (record) for (const info of map.values()) if (info.id === record.id) info.magazineInfo = record;
       const entry = map.get(taskId);
       if (!entry) return;
       if (entry.type === 'content') entry.magazineInfo ??= new MagazineInfo();
@@ -192,6 +208,7 @@ export class SavedDownloads {
       for (const [key, other] of [...map]) if (key !== taskId && other.id === entry.id) map.delete(key);
       entry.downloadTaskId = taskId;
     });
+    await listed;
   }
 
   async _unmarkDownloaded(id: string | null): Promise<void> {

@@ -14,20 +14,26 @@ import type { SavedDownloads } from './savedmap';
 import type { TaskInfo } from './taskinfo';
 import type { Transfers } from './transfers';
 
+/** What unpacking an issue's archive gave: its files' bytes where the unpacker knows them, and the issue record inside it. */
+export interface UnpackedIssue {
+  bytes: number | null;
+  record: MagazineInfo | null;
+}
+
 /**
  * Unpacks an issue archive into documents/unzipped/<id>: first into a folder of its own beside
  * it, which takes the issue folder's place only once every entry is out, so that a failed
- * unpacking leaves the issue saved before as it was. Resolves with whether it succeeded; the
- * issue record inside the archive then replaces the saved one (in `saved`, when there is one).
+ * unpacking leaves the issue saved before as it was. Resolves with null when it failed, else
+ * with the issue record inside the archive, which is to replace the saved one.
  * `unpacking` holds the folders being unpacked now, which the clean-up leaves.
  */
-export async function unzipIssue(id: string, zipPath: string, saved: SavedDownloads | null, unpacking: Set<string> | null): Promise<boolean> {
+async function unpackIssue(id: string, zipPath: string, unpacking: Set<string> | null): Promise<UnpackedIssue | null> {
   let folder: string;
   try {
     folder = safeFolderName(id);
   } catch (error) {
     logError('unzip: ', error);
-    return false;
+    return null;
   }
   const documents = files.documentsPath();
   const temp = joinPath(documents, UNPACKING, folder);
@@ -35,28 +41,42 @@ export async function unzipIssue(id: string, zipPath: string, saved: SavedDownlo
   unpacking?.add(folder);
   try {
     let featured: string | null = null;
+    let bytes: number | null;
     try {
       // Nothing left to do for an archive unpacked there as it arrived.
-      for (const name of await unzip.install(zipPath, destination, temp)) if (name.endsWith('/featured-issue.json')) featured = name;
+      const installed = await unzip.install(zipPath, destination, temp);
+      for (const name of installed.names) if (name.endsWith('/featured-issue.json')) featured = name;
+      bytes = installed.bytes;
     } catch (error) {
       logError('unzip failed: ', error);
-      return false;
+      return null;
     }
-    if (featured !== null && saved) {
+    let record: MagazineInfo | null = null;
+    if (featured !== null) {
       try {
         const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readFile(joinPath(destination, featured)));
         const list: unknown = JSON.parse(text);
         if (!Array.isArray(list) || list.length === 0) throw new TypeError('the issue file holds no issue');
-        await saved.updateSavedDownload(MagazineInfo.fromJson(list[0]));
+        record = MagazineInfo.fromJson(list[0]);
       } catch (error) {
         logError('JSON parse: ', error);
       }
     }
-    return true;
+    return { bytes, record };
   } finally {
     unpacking?.delete(folder);
     log('unzip done');
   }
+}
+
+/**
+ * Unpacks an issue archive as `unpackIssue` does; resolves with whether it succeeded. The issue
+ * record inside the archive then replaces the saved one (in `saved`, when there is one).
+ */
+export async function unzipIssue(id: string, zipPath: string, saved: SavedDownloads | null, unpacking: Set<string> | null): Promise<boolean> {
+  const unpacked = await unpackIssue(id, zipPath, unpacking);
+  if (unpacked?.record && saved) await saved.updateSavedDownload(unpacked.record).catch((error: unknown) => logError('JSON parse: ', error));
+  return unpacked !== null;
 }
 
 /** The turn an issue's folder takes across the app's tabs: one unpacks it, or cleans it up, at a time. */
@@ -109,8 +129,10 @@ export class Unpacking {
     }
     if (info && (await files.stat(file))?.kind === 'file') {
       const extension = extensionOf(file).toLowerCase();
+      let unpacked: UnpackedIssue | null = null;
       if (extension === '.zip') {
-        if (!(await unzipIssue(info.id ?? '', file, saved, this._unpacking))) {
+        unpacked = await unpackIssue(info.id ?? '', file, this._unpacking);
+        if (!unpacked) {
           // Never listed as saved: the archive, its task and its saved entry go, and the bus says it failed.
           entry.processing = false;
           await transfers._deleteDownload(taskId, true);
@@ -118,11 +140,11 @@ export class Unpacking {
           return;
         }
       }
-      // The archive's removal and the issue's size don't wait for each other.
-      await Promise.all([
-        extension === '.zip' ? transfers._deleteDownload(taskId, false) : Promise.resolve(),
-        saved._markDownloaded(taskId, info.id ?? ''),
-      ]);
+      // The archive's removal and the issue's record don't wait for each other; the record
+      // inside the archive and the size go into the saved map in one write.
+      const removing = extension === '.zip' ? transfers._deleteDownload(taskId, false) : Promise.resolve();
+      await saved._markDownloaded(taskId, info.id ?? '', unpacked);
+      await removing;
       if (extension === '.mp4') await this._obfuscateMp4Video(file);
       void analytics.logEvent('downloaded', { id: info.id ?? '' });
     }

@@ -74,8 +74,12 @@ describe('an archive unpacked as it arrives', () => {
     expect(await files.stat(`${ISSUE}/old.txt`)).toBeNull();
     // The unpacker's step after the download finds it done.
     const before = allFiles();
-    expect(await unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42')).toContain('https__host/en/pages/p5.html');
+    const installed = await unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42');
+    expect(installed.names).toContain('https__host/en/pages/p5.html');
     expect(allFiles()).toEqual(before);
+    // What the folder's files take, as the saved map records it without walking the folder.
+    const sizes = await Promise.all(allFiles().filter((path) => path.startsWith(`${ISSUE}/`)).map(async (path) => (await files.stat(path))!.size));
+    expect(installed.bytes).toBe(sizes.reduce((sum, size) => sum + size, 0));
   });
 
   it('paused half-way keeps the entries whole by then, and goes on from the first that is not', async () => {

@@ -14,17 +14,31 @@ import { checkEntries, EntryInflater, entryNames, readCentralDirectory, type Ent
  * content at once when the body has ended and every entry is whole.
  */
 
+/** An entry still to come: its bytes go to the file `target`, or are only checked when it is null. */
+export interface PlannedEntry {
+  id: number;
+  facts: EntryFacts;
+  target: string | null;
+}
+
 /** Writes whole entries side by side: a pool of workers on the web, the page's own writers elsewhere. */
 export interface EntryPool {
-  /** Starts entry `id`; its bytes go to the file `target`, or are only checked when it is null. */
-  begin(id: number, facts: EntryFacts, target: string | null): void;
+  /**
+   * Every entry still to come, in the order their bytes will, and the folders their files go
+   * into (parents before children), which it makes before any file: writers side by side must
+   * never make one folder at the same time (the origin-private file system then fails one of them
+   * as not found). A writer may open the files ahead of their bytes.
+   */
+  plan(entries: readonly PlannedEntry[], folders: readonly string[]): void;
+  /** Entry `id`'s bytes begin. */
+  begin(id: number): void;
   /** The entry's next bytes: a buffer of their own may be handed over (its caller uses it no more). */
   data(id: number, bytes: Uint8Array): void;
   /** Every byte of the entry has been given: resolves once it is whole in its file, fails when it isn't. */
   end(id: number): Promise<void>;
   /** Resolves once fewer than `limit` bytes given to it are still to be written. */
   drained(limit: number): Promise<void>;
-  /** Drops the entries not ended; those ended are finished first. */
+  /** Drops the entries planned and not ended (their files opened ahead are closed); those ended are finished first. */
   abandon(ids: readonly number[]): Promise<void>;
 }
 
@@ -41,6 +55,8 @@ export interface Arrived {
   size: number;
   staged: string;
   names: string[];
+  /** The bytes of its files, each written whole and checked. */
+  bytes: number;
 }
 
 /** The archives unpacked as they arrived in this page, by the archive's file: the unpacker's step then has nothing left to do. */
@@ -182,11 +198,19 @@ export async function unpackAsItArrives(
   const resume = options.resume && options.resume.size === size && options.resume.fingerprint === print ? options.resume : null;
   // What an unpacking of another archive left under this transfer goes: this one starts afresh.
   if (options.resume && !resume) await files.remove(options.resume.staged).catch(() => {});
-  const newFolder = () => files.stagingFolder(destination) ?? `${files.documentsPath()}/${ARRIVING}/${baseName(destination)}`;
+  // A new folder beside the destination has a name nobody used yet; the one folder of the others
+  // may hold a copy an unpacking cut off left.
+  let unused = false;
+  const newFolder = () => {
+    const beside = files.stagingFolder(destination);
+    unused = beside !== null;
+    return beside ?? `${files.documentsPath()}/${ARRIVING}/${baseName(destination)}`;
+  };
   let staged = resume?.staged ?? newFolder();
   const targetOf = (entry: ZipEntry) => (owner.get(entry.path.join('/')) === entry ? `${staged}/${entry.path.join('/')}` : null);
 
   let first = 0;
+  const folders: string[] = [];
   try {
     if (resume && (await files.stat(staged))?.kind === 'directory') {
       // What was whole then: each file still there at its size (another copy's swap may have removed them).
@@ -199,12 +223,10 @@ export async function unpackAsItArrives(
       first = there.indexOf(false) < 0 ? there.length : there.indexOf(false);
     } else {
       if (resume) staged = newFolder();
-      await files.remove(staged);
+      if (!unused) await files.remove(staged);
     }
-    // Every folder before any file, parents before children, a level at a time side by side: the
-    // workers writing side by side must never make one folder at the same time (the origin-private
-    // file system then fails one of them as not found).
-    await files.makeDirectory(staged);
+    // The folders the writers make first, parents before children.
+    folders.push(staged);
     const levels = new Map<number, Set<string>>();
     for (const entry of entries) {
       const parts = entry.directory ? entry.path : entry.path.slice(0, -1);
@@ -214,18 +236,17 @@ export async function unpackAsItArrives(
         levels.set(depth, level);
       }
     }
-    for (const depth of [...levels.keys()].sort((a, b) => a - b)) {
-      await Promise.all([...levels.get(depth)!].map((folder) => files.makeDirectory(`${staged}/${folder}`)));
-    }
+    for (const depth of [...levels.keys()].sort((a, b) => a - b)) folders.push(...[...levels.get(depth)!].map((folder) => `${staged}/${folder}`));
   } catch (error) {
     logError(`not unpacking ${archive} as it arrives: `, error);
     return null;
   }
 
   const writers = await writersReady;
+  const planned = stream.slice(first).map((entry, at) => ({ id: first + at, facts: entry, target: targetOf(entry) }));
+  writers.plan(planned, folders);
   const whole = new Set<number>();
   const ending = new Map<number, Promise<void>>();
-  const begun = new Set<number>();
   let failure: unknown = null;
   let stopped = false;
   const folder = staged;
@@ -245,10 +266,7 @@ export async function unpackAsItArrives(
     stream,
     first,
     start,
-    (index) => {
-      begun.add(index);
-      writers.begin(index, stream[index]!, targetOf(stream[index]!));
-    },
+    (index) => writers.begin(index),
     (index, bytes) => writers.data(index, bytes),
     (index) => {
       const done = writers.end(index).then(() => void whole.add(index));
@@ -292,7 +310,7 @@ export async function unpackAsItArrives(
   const progress = (): UnpackProgress => ({ staged: folder, whole: firstNotWhole(), size, fingerprint: print });
   const settle = async () => {
     await chain;
-    const open = [...begun].filter((index) => !ending.has(index));
+    const open = planned.map((entry) => entry.id).filter((index) => !ending.has(index));
     await writers.abandon(open);
     await Promise.allSettled(ending.values());
   };
@@ -318,7 +336,8 @@ export async function unpackAsItArrives(
         await files.remove(folder).catch(() => {});
         return false;
       }
-      arrived.set(archive, { destination, size, staged: folder, names: entryNames(entries) });
+      const bytes = [...owner.values()].reduce((sum, entry) => sum + entry.size, 0);
+      arrived.set(archive, { destination, size, staged: folder, names: entryNames(entries), bytes });
       return true;
     },
     async stop() {
@@ -344,8 +363,9 @@ class LocalEntry {
   private writer: FileWriter | null = null;
   private inflater: EntryInflater | null = null;
 
-  constructor(files: Files, facts: EntryFacts, target: string | null) {
+  constructor(files: Files, ready: Promise<void>, facts: EntryFacts, target: string | null) {
     this.chain = (async () => {
+      await ready;
       this.writer = target === null ? null : await files.openWriter(target);
       this.inflater = new EntryInflater(facts, async (bytes) => void (await this.writer?.write(bytes)));
     })();
@@ -370,6 +390,7 @@ class LocalEntry {
  * time (where no worker can write, and in tests).
  */
 export function localPool(files: Files): EntryPool {
+  const planned = new Map<number, { entry: PlannedEntry; ready: Promise<void> }>();
   const entries = new Map<number, LocalEntry>();
   let backlog = 0;
   let waiters: (() => void)[] = [];
@@ -380,8 +401,17 @@ export function localPool(files: Files): EntryPool {
     ready.forEach((wake) => wake());
   };
   const pool: EntryPool = {
-    begin(id, facts, target) {
-      entries.set(id, new LocalEntry(files, facts, target));
+    plan(list, folders) {
+      const ready = (async () => {
+        for (const folder of folders) await files.makeDirectory(folder);
+      })();
+      ready.catch(() => {});
+      for (const entry of list) planned.set(entry.id, { entry, ready });
+    },
+    begin(id) {
+      const { entry, ready } = planned.get(id)!;
+      planned.delete(id);
+      entries.set(id, new LocalEntry(files, ready, entry.facts, entry.target));
     },
     data(id, bytes) {
       const entry = entries.get(id)!;
@@ -403,6 +433,7 @@ export function localPool(files: Files): EntryPool {
     async abandon(ids) {
       await Promise.all(
         ids.map(async (id) => {
+          planned.delete(id);
           const entry = entries.get(id);
           entries.delete(id);
           if (!entry) return;

@@ -8,7 +8,7 @@ import type { Unzip } from './types';
 import { CP437_HIGH, UnzipError } from './zipnames';
 import { checkEntries, readCentralDirectory, type ZipEntry } from './zipreader';
 
-export type { ArrivalOptions, ArrivingArchive, Unzip, UnpackProgress } from './types';
+export type { ArrivalOptions, ArrivingArchive, Installed, Unzip, UnpackProgress } from './types';
 export { UnzipError } from './zipnames';
 
 /**

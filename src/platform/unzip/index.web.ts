@@ -6,7 +6,7 @@ import type { Unzip } from './types';
 import { workerEntryPool } from './workerpool.web';
 import { extractAll } from './zipreader';
 
-export type { ArrivalOptions, ArrivingArchive, Unzip, UnpackProgress } from './types';
+export type { ArrivalOptions, ArrivingArchive, Installed, Unzip, UnpackProgress } from './types';
 export { UnzipError } from './zipnames';
 
 // A saved archive is read slice by slice from its file, and each entry inflated by fflate; one

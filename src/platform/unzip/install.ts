@@ -2,6 +2,7 @@ import { logError } from '@/core/log';
 import type { Files } from '@/platform/files';
 
 import { takeArrived } from './arrival';
+import type { Installed } from './types';
 
 /**
  * Makes the archive's entries the folder `destination`: nothing to do for one unpacked there as
@@ -14,10 +15,10 @@ export async function installArchive(
   destination: string,
   staging: string,
   extract: (archive: string, folder: string) => Promise<string[]>,
-): Promise<string[]> {
+): Promise<Installed> {
   const arrived = takeArrived(archive);
   if (arrived && arrived.destination === destination && (await files.stat(archive))?.size === arrived.size) {
-    if ((await files.stat(destination))?.kind === 'directory') return arrived.names;
+    if ((await files.stat(destination))?.kind === 'directory') return { names: arrived.names, bytes: arrived.bytes };
   }
   const folder = files.stagingFolder(destination) ?? staging;
   try {
@@ -28,7 +29,7 @@ export async function installArchive(
   try {
     const names = await extract(archive, folder);
     await files.replaceDirectory(folder, destination);
-    return names;
+    return { names, bytes: null };
   } catch (error) {
     await files.remove(folder).catch(() => {});
     throw error;

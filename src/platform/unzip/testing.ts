@@ -5,7 +5,7 @@ import { installArchive } from './install';
 import type { Unzip } from './types';
 import { extractAll } from './zipreader';
 
-export type { ArrivalOptions, ArrivingArchive, Unzip, UnpackProgress } from './types';
+export type { ArrivalOptions, ArrivingArchive, Installed, Unzip, UnpackProgress } from './types';
 export { UnzipError } from './zipnames';
 
 /** The web's unpacker on the real files of the files capability's test double, its entries written by the page's own writers. */

@@ -16,7 +16,7 @@ export interface Unzip {
    * may unpack into first (removed before, and gone after); it fails as `extractAll` does, and
    * leaves the destination as it was then.
    */
-  install(archive: string, destination: string, staging: string): Promise<string[]>;
+  install(archive: string, destination: string, staging: string): Promise<Installed>;
   /**
    * Starts unpacking an archive as its body arrives (the web: behind the downloader), into a new
    * folder that becomes `destination` once the body has ended and every entry is whole; null
@@ -24,6 +24,17 @@ export interface Unzip {
    * is unpacked, and refused, from its file as ever.
    */
   unpackAsItArrives(options: ArrivalOptions): Promise<ArrivingArchive | null>;
+}
+
+/** What `install` made of an archive. */
+export interface Installed {
+  /** The entries' names, as `extractAll` gives them. */
+  names: string[];
+  /**
+   * The bytes of the folder's files, where every one was written and checked against the central
+   * directory here (so nobody need walk the folder to learn it); null where a library unpacked it.
+   */
+  bytes: number | null;
 }
 
 /** Where an unpacking as the archive arrived got to, kept with the transfer's record across a pause. */

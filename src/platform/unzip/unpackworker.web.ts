@@ -5,9 +5,10 @@
  * into the web export as "/unpack-worker.js" (`workerpool.web.ts` starts it).
  */
 import { EntryInflater } from './zipreader';
-import type { UnpackRequest, UnpackReply } from './workerpool.web';
+import type { EntryFile, UnpackRequest, UnpackReply } from './workerpool.web';
 
 interface SyncHandle {
+  getSize(): number;
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -32,6 +33,65 @@ function folder(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
     folders.set(key, found);
     found.catch(() => folders.delete(key));
   }
+  return found;
+}
+
+/** A file being opened, and the step it is at, for a failure's message. */
+interface Opening {
+  stage: string;
+  handle: Promise<SyncHandle>;
+}
+
+function openFile(parts: readonly string[], name: string): Opening {
+  const opening: Opening = { stage: 'its folder', handle: Promise.resolve(null as unknown as SyncHandle) };
+  opening.handle = (async () => {
+    const where = await folder(parts);
+    opening.stage = 'its file';
+    const file = await where.getFileHandle(name, { create: true });
+    opening.stage = 'its access handle';
+    const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+    // What a pause left of it is written afresh.
+    if (handle.getSize() > 0) handle.truncate(0);
+    return handle;
+  })();
+  opening.handle.catch(() => {});
+  return opening;
+}
+
+/**
+ * Files opened ahead of their entries' bytes, by entry id, in the order the bytes come: some side
+ * by side, as the file system answers many at once sooner than one after the other, yet not all,
+ * as it answers them in turn and the first would wait for every other; and at most `OPEN_AHEAD`
+ * open and not yet begun.
+ */
+const OPEN_AHEAD = 64;
+const OPENING = 16;
+const ahead = new Map<number, Opening>();
+const toOpen: ({ id: number } & EntryFile)[] = [];
+let inFlight = 0;
+
+function openAhead(): void {
+  while (ahead.size < OPEN_AHEAD && inFlight < OPENING && toOpen.length > 0) {
+    const next = toOpen.shift()!;
+    const opening = openFile(next.folder, next.file!);
+    inFlight += 1;
+    void opening.handle
+      .catch(() => {})
+      .then(() => {
+        inFlight -= 1;
+        openAhead();
+      });
+    ahead.set(next.id, opening);
+  }
+}
+
+/** The file opened ahead for entry `id`, taken; null when it wasn't (it is then opened now). */
+function takeAhead(id: number): Opening | null {
+  const found = ahead.get(id) ?? null;
+  ahead.delete(id);
+  const queued = toOpen.findIndex((entry) => entry.id === id);
+  if (queued >= 0) toOpen.splice(queued, 1);
+  openAhead();
   return found;
 }
 
@@ -86,15 +146,14 @@ scope.onmessage = ({ data }) => {
     if (data.begin) {
       const begin = data.begin;
       entries.set(data.id, { name: begin.facts.name, stage: 'opening', chain: Promise.resolve(), handle: null, inflater: null, at: 0, failed: false });
+      const opening = begin.file === null ? null : (takeAhead(data.id) ?? openFile(begin.folder, begin.file));
       step(data.id, async (own) => {
-        if (begin.file !== null) {
-          own.stage = 'its folder';
-          const where = await folder(begin.folder);
-          own.stage = 'its file';
-          const file = await where.getFileHandle(begin.file, { create: true });
-          own.stage = 'its access handle';
-          own.handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
-          own.handle.truncate(0);
+        if (opening) {
+          try {
+            own.handle = await opening.handle;
+          } finally {
+            own.stage = opening.stage;
+          }
         }
         own.stage = 'writing';
         own.inflater = new EntryInflater(begin.facts, async (bytes) => {
@@ -117,10 +176,27 @@ scope.onmessage = ({ data }) => {
       },
       bytes,
     );
+  } else if (data.op === 'folders') {
+    const { id } = data;
+    void (async () => {
+      // Parents come before their children: each waits for its parent's promise.
+      await Promise.all(data.folders.map((parts) => folder(parts)));
+    })().then(
+      () => reply({ id, kind: 'whole' }),
+      (error: unknown) => reply({ id, kind: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
+    );
+  } else if (data.op === 'open') {
+    toOpen.push(...data.files);
+    openAhead();
   } else if (data.op === 'drop') {
     const entry = entries.get(data.id);
     if (!entry) {
-      reply({ id: data.id, kind: 'dropped' });
+      // Planned only: its file, opened ahead, is closed.
+      const opening = takeAhead(data.id);
+      void (opening?.handle ?? Promise.resolve(null))
+        .then((handle) => handle?.close())
+        .catch(() => {})
+        .then(() => reply({ id: data.id, kind: 'dropped' }));
       return;
     }
     entry.chain = entry.chain.then(() => {

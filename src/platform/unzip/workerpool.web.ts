@@ -1,7 +1,7 @@
 import { logError } from '@/core/log';
 import { OPFS_ROOT } from '@/platform/files/opfsroot';
 
-import type { EntryPool } from './arrival';
+import type { EntryPool, PlannedEntry } from './arrival';
 import type { EntryFacts } from './zipreader';
 
 /** Where the web export holds the worker (`scripts/build-serviceworker.mjs` writes it). */
@@ -18,12 +18,21 @@ const BATCH = 1 << 20;
  */
 const FILE_COST = 256 << 10;
 
+/** Where an entry's file goes: its folder's parts below the root, and its name (null: its bytes are only checked). */
+export interface EntryFile {
+  folder: string[];
+  file: string | null;
+}
+
 /**
  * One message a step of an entry: its start (where it goes and what it must be), its next
- * buffers, handed over, and whether they are its last.
+ * buffers, handed over, and whether they are its last; or the files of entries still to come,
+ * for the worker to open ahead of their bytes.
  */
 export type UnpackRequest =
-  | { op: 'write'; id: number; begin: { facts: EntryFacts; folder: string[]; file: string | null } | null; buffers: ArrayBuffer[]; end: boolean }
+  | { op: 'write'; id: number; begin: ({ facts: EntryFacts } & EntryFile) | null; buffers: ArrayBuffer[]; end: boolean }
+  | { op: 'open'; files: ({ id: number } & EntryFile)[] }
+  | { op: 'folders'; id: number; folders: string[][] }
   | { op: 'drop'; id: number };
 
 export type UnpackReply =
@@ -47,6 +56,8 @@ interface Waiting {
 
 interface Pending {
   member: Member;
+  /** Its archive's folders are made: its messages wait for it, in order. */
+  made: Promise<void>;
   begin: Extract<UnpackRequest, { op: 'write' }>['begin'];
   buffers: ArrayBuffer[];
   size: number;
@@ -114,15 +125,33 @@ class WorkerPool {
     owed.member.load -= owed.cost;
   }
 
-  begin(id: number, facts: EntryFacts, target: string | null): void {
-    const member = this.members.reduce((least, other) => (other.load < least.load ? other : least));
-    const cost = facts.compressedSize + FILE_COST;
-    member.load += cost;
-    this.owed.set(id, { member, cost });
-    const parts = target === null ? [] : target.slice(OPFS_ROOT.length + 1).split('/');
-    const file = target === null ? null : parts.pop()!;
-    const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
-    this.pending.set(id, { member, begin, buffers: [], size: 0 });
+  /**
+   * Gives each entry still to come to the worker with the least to do by then, and tells each
+   * worker the files of its entries, which it opens ahead of their bytes: opening a file costs
+   * the origin-private file system far more than writing a small one, and many open side by side.
+   */
+  plan(entries: readonly PlannedEntry[], folders: readonly string[]): void {
+    // The folders by one worker, and in its own time: the page's thread is busy with the body.
+    const made = new Promise<void>((resolve) => {
+      const id = this.newId();
+      // A folder that can't be made fails the entries whose files go into it.
+      this.ending.set(id, { resolve, reject: () => resolve() });
+      const message: UnpackRequest = { op: 'folders', id, folders: folders.map((folder) => folder.slice(OPFS_ROOT.length + 1).split('/')) };
+      this.members[0]!.worker.postMessage(message);
+    });
+    const opens = new Map<Member, ({ id: number } & EntryFile)[]>();
+    for (const { id, facts, target } of entries) {
+      const member = this.members.reduce((least, other) => (other.load < least.load ? other : least));
+      const cost = facts.compressedSize + FILE_COST;
+      member.load += cost;
+      this.owed.set(id, { member, cost });
+      const parts = target === null ? [] : target.slice(OPFS_ROOT.length + 1).split('/');
+      const file = target === null ? null : parts.pop()!;
+      const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
+      this.pending.set(id, { member, made, begin, buffers: [], size: 0 });
+      if (file !== null) opens.set(member, [...(opens.get(member) ?? []), { id, folder: parts, file }]);
+    }
+    for (const [member, list] of opens) void made.then(() => member.worker.postMessage({ op: 'open', files: list } satisfies UnpackRequest));
   }
 
   private send(id: number, entry: Pending, end: boolean): void {
@@ -130,7 +159,8 @@ class WorkerPool {
     member.backlog += entry.size;
     this.backlog += entry.size;
     const message: UnpackRequest = { op: 'write', id, begin: entry.begin, buffers: entry.buffers, end };
-    member.worker.postMessage(message, entry.buffers);
+    const { buffers } = entry;
+    void entry.made.then(() => member.worker.postMessage(message, buffers));
     entry.begin = null;
     entry.buffers = [];
     entry.size = 0;
@@ -171,14 +201,14 @@ class WorkerPool {
         const entry = this.pending.get(id);
         this.pending.delete(id);
         this.failed.delete(id);
-        // Nothing of it went to its worker yet: nothing to drop there.
-        if (!entry || entry.begin !== null) {
+        // Nothing of it went to its worker (not even its file to open): nothing to drop there.
+        if (!entry || (entry.begin !== null && entry.begin.file === null)) {
           this.settle(id);
           return Promise.resolve();
         }
         return new Promise<void>((resolve) => {
           this.ending.set(id, { resolve, reject: () => resolve() });
-          entry.member.worker.postMessage({ op: 'drop', id } satisfies UnpackRequest);
+          void entry.made.then(() => entry.member.worker.postMessage({ op: 'drop', id } satisfies UnpackRequest));
         });
       }),
     );
@@ -213,11 +243,18 @@ export async function workerEntryPool(): Promise<EntryPool | null> {
   const ids = new Map<number, number>();
   const own = (index: number) => ids.get(index) ?? -1;
   return {
-    begin(index, facts, target) {
-      const id = pool.newId();
-      ids.set(index, id);
-      pool.begin(id, facts, target);
+    plan(entries, folders) {
+      pool.plan(
+        entries.map((entry) => {
+          const id = pool.newId();
+          ids.set(entry.id, id);
+          return { ...entry, id };
+        }),
+        folders,
+      );
     },
+    // The entry's worker was chosen by the plan: its first bytes start it there.
+    begin() {},
     data: (index, bytes) => pool.data(own(index), bytes),
     end: (index) => pool.end(own(index)),
     drained: (limit) => pool.drained(limit),
