@@ -45,6 +45,29 @@ const EARLY_LIMIT = 16 << 20;
  */
 const TAIL = 16 << 10;
 
+/**
+ * Milliseconds of one task that the bodies may take before they give the page's thread back: a
+ * body that piled up while its writers were busy (eight downloads at once) would otherwise be
+ * taken in by one long task, in which the page neither draws nor answers a tap.
+ */
+const TURN_MS = 8;
+/** When the page's current task began taking in bodies; null once a later one has begun. */
+let turnSince: number | null = null;
+
+/** Goes on in a later task once the bodies have had the current one for `TURN_MS`. */
+async function shareTheThread(): Promise<void> {
+  const now = performance.now();
+  if (turnSince === null) {
+    turnSince = now;
+    setTimeout(() => (turnSince = null), 0);
+    return;
+  }
+  if (now - turnSince < TURN_MS) return;
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  await (scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  turnSince = null;
+}
+
 /** A request the browser's cache keeps out of (React Native's fetch types don't name the option). */
 const PAST_THE_CACHE = { cache: 'no-store' } as unknown as RequestInit;
 
@@ -285,7 +308,10 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       }
       const queued = early.splice(0);
       if (!arrival) return;
-      for (const piece of queued) await arrival.push(piece);
+      for (const piece of queued) {
+        await arrival.push(piece);
+        await shareTheThread();
+      }
     };
     try {
       // Written and told on the way: the request needn't wait for the record.
@@ -356,6 +382,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         await writer.write(value);
         // The archive's writer has its copy: the unpacker may take the buffer itself.
         await toArrival(value);
+        await shareTheThread();
         const now = percent();
         if (now >= reported + step && now < 100) {
           reported = now;
