@@ -103,8 +103,13 @@ export class Unpacking {
     const taskId = entry.taskId ?? '';
     await transfers._recording.get(taskId);
     transfers._recording.delete(taskId);
-    await saved._reloadMap();
-    const id = (await saved._getDownloadedInfo(taskId))?.id ?? null;
+    // The issue names the turn to take: a task's issue never changes, so the map as read before
+    // says it, unless the task is another tab's, new here. The turn reads the map afresh.
+    let id = (await saved._getDownloadedInfo(taskId))?.id ?? null;
+    if (id === null) {
+      await saved._reloadMap();
+      id = (await saved._getDownloadedInfo(taskId))?.id ?? null;
+    }
     if (id === null) {
       await this._record(entry);
       return;

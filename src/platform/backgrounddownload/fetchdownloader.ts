@@ -293,6 +293,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     let total: number | null = null;
     const percent = () => (total ? Math.min(100, Math.floor((received * 100) / total)) : 0);
     let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
+    /** A fresh transfer's file, opened while the answer comes; a resumed one waits for it, which says whether it appends. */
+    let opening: ReturnType<Files['openWriter']> | null = null;
     // The archive's unpacking as it arrives: the bytes that come before it has started wait for it.
     let arrival = null as ArrivingArchive | null | undefined;
     let arriving: Promise<void> = Promise.resolve();
@@ -324,6 +326,10 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       const answer = deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
       // The archive's end at once, beside the body: its unpacking starts with its central directory.
       const tail = record.unpackTo && unpack ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : Promise.resolve(null);
+      if (resumeFrom === 0) {
+        opening = files.openWriter(pathOf(record), { append: false, durable: true });
+        opening.catch(() => {});
+      }
       const response = await answer;
       if (!response.ok || !response.body) throw new Error(`the server answered ${response.status}`);
       const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
@@ -335,7 +341,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         if (append && range) total = Number(range[2]);
         else if (length !== null && /^\d+$/.test(length)) total = Number(length);
       }
-      writer = await files.openWriter(pathOf(record), { append, durable: true });
+      writer = await (opening ?? files.openWriter(pathOf(record), { append, durable: true }));
+      opening = null;
       if (!append) record.unpacked = null;
       if (record.unpackTo && unpack && total !== null) {
         const size = total;
@@ -409,6 +416,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       report(record.taskId, DownloadTaskStatus.complete, 100);
     } catch (error) {
       await writer?.close().catch(() => {});
+      // Opened for an answer that never came, or came refused: nothing of it is the archive's.
+      if (opening) await opening.then((early) => early.close(), () => {});
       const stop = transfer.stop;
       const pausing = stop === 'pause' || stop === 'end' || (stop === null && deps.network?.online() === false);
       await arriving;
@@ -522,8 +531,10 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         (records ?? list).push(record);
         touch(record);
         headersOf.set(record.taskId, options.headers);
-        await save();
+        // The request goes out while its record is written: a transfer cut off before that is nobody's.
+        const written = save();
         start(record, options.timeout, 0);
+        await written;
         return record.taskId;
       } catch (error) {
         logError('enqueue failed: ', error);
