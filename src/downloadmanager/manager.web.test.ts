@@ -121,7 +121,12 @@ describe('an issue download', () => {
     expect(await utils.downloadMagazine(issue)).toBe(true);
     const manager = DownloadManager.instance!;
     const taskId = manager.getDownloadTask(url)!.taskId;
+    const writes = jest.spyOn(manager.storage, 'update');
+    const listings = jest.spyOn(files, 'list');
     await until(() => completed(taskId), 'the completion');
+    // Recorded by one write of the saved map, its size as the archive's central directory gave it: the folder isn't walked.
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listings.mock.calls.filter(([path]) => path.startsWith('/documents/unzipped/'))).toEqual([]);
 
     expect(server.transfers().map((r) => [r.url, r.headers['auth-token']])).toEqual([[archivePath('42'), TOKEN]]);
     // Progress in steps of at least 10, then 100 while it is unpacked, then the recorded completion.
