@@ -149,7 +149,10 @@ class WorkerPool {
       const file = target === null ? null : parts.pop()!;
       const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
       this.pending.set(id, { member, made, begin, buffers: [], size: 0 });
-      if (file !== null) opens.set(member, [...(opens.get(member) ?? []), { id, folder: parts, file }]);
+      if (file === null) continue;
+      const list = opens.get(member) ?? [];
+      list.push({ id, folder: parts, file });
+      opens.set(member, list);
     }
     for (const [member, list] of opens) void made.then(() => member.worker.postMessage({ op: 'open', files: list } satisfies UnpackRequest));
   }
