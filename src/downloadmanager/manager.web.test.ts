@@ -443,6 +443,8 @@ describe('after a restart', () => {
     expect(await manager.deleteCorruptedDownload('https://elsewhere.example/none.zip')).toBe(false);
     const found = manager.getDownloadTask(url)!;
     expect([found.taskId, found.status, found.progress]).toEqual([before.taskId, DownloadTaskStatus.paused, before.progress]);
+    // The saved map loads beside the task list, not with it: on a busy machine it can come later.
+    await manager.storageReady;
     expect(manager.getSavedDownloads().get(before.taskId!)?.id).toBe('42');
 
     await manager.resumeDownloadByLink(url);

@@ -62,17 +62,20 @@ function openFile(parts: readonly string[], name: string): Opening {
  * Files opened ahead of their entries' bytes, by entry id, in the order the bytes come: some side
  * by side, as the file system answers many at once sooner than one after the other, yet not all,
  * as it answers them in turn and the first would wait for every other; and at most `OPEN_AHEAD`
- * open and not yet begun.
+ * open and not yet begun. Archives that arrive side by side take turns, each its next file.
  */
 const OPEN_AHEAD = 64;
 const OPENING = 16;
 const ahead = new Map<number, Opening>();
-const toOpen: ({ id: number } & EntryFile)[] = [];
+/** The files still to open, a list an archive. */
+const toOpen: ({ id: number } & EntryFile)[][] = [];
 let inFlight = 0;
 
 function openAhead(): void {
   while (ahead.size < OPEN_AHEAD && inFlight < OPENING && toOpen.length > 0) {
-    const next = toOpen.shift()!;
+    const list = toOpen.shift()!;
+    const next = list.shift()!;
+    if (list.length > 0) toOpen.push(list);
     const opening = openFile(next.folder, next.file!);
     inFlight += 1;
     void opening.handle
@@ -89,8 +92,13 @@ function openAhead(): void {
 function takeAhead(id: number): Opening | null {
   const found = ahead.get(id) ?? null;
   ahead.delete(id);
-  const queued = toOpen.findIndex((entry) => entry.id === id);
-  if (queued >= 0) toOpen.splice(queued, 1);
+  for (const [at, list] of toOpen.entries()) {
+    const queued = list.findIndex((entry) => entry.id === id);
+    if (queued < 0) continue;
+    list.splice(queued, 1);
+    if (list.length === 0) toOpen.splice(at, 1);
+    break;
+  }
   openAhead();
   return found;
 }
@@ -186,7 +194,7 @@ scope.onmessage = ({ data }) => {
       (error: unknown) => reply({ id, kind: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
     );
   } else if (data.op === 'open') {
-    toOpen.push(...data.files);
+    if (data.files.length > 0) toOpen.push([...data.files]);
     openAhead();
   } else if (data.op === 'drop') {
     const entry = entries.get(data.id);
