@@ -7,6 +7,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { expectPageAtRest } from './layout';
 import { openFromHome, signInAs } from './signin';
 import { expect, test, type Account, type FailureMode, type Service, type StandIns } from './standins';
 
@@ -113,6 +114,7 @@ const signInRoad = (signedIn: boolean): Road => ({
     }).toPass();
     if (await bar.isVisible()) return;
     try {
+      await expectPageAtRest(page.getByTestId('login'), { timeout: 2000 });
       await fillSignIn(page, 'login', user!, 2000);
     } catch (error) {
       await bar.waitFor({ timeout: 2000 }).catch(() => {
@@ -154,6 +156,7 @@ const signUpRoad: Road = {
     await page.getByTestId('signup-submit').click();
     await expect(page.getByTestId('dialog')).toContainText('already in use');
     await closeDialog(page);
+    await expectPageAtRest(page.getByTestId('loginalreadyhaveaccount'));
     await page.getByTestId('already-email').fill(await page.getByTestId('signup-email').inputValue());
     await page.getByTestId('already-password').fill('Secret12');
     await page.getByTestId('already-submit').click();
@@ -170,6 +173,7 @@ const membershipRoad: Road = {
     await fillSignIn(page, 'login', user!);
     // The names come from the member profile.
     await expect(page.getByTestId('signupmoredata-firstName')).not.toHaveValue('');
+    await expectPageAtRest(page.getByTestId('signupmoredata'));
     return { number: membershipNumbers.valid };
   },
   async act(page, { number }) {
@@ -272,6 +276,7 @@ test('names the profile service refuses end as a failed save, not as an invalid 
   await openFromHome(page, 'home-signin', 'login');
   await fillSignIn(page, 'login', user!);
   const step = page.getByTestId('signupmoredata');
+  await expectPageAtRest(step);
   await step.getByTestId('signupmoredata-firstName').fill('A'.repeat(201));
   await step.getByTestId('signupmoredata-lastName').fill('Berg');
   await step.getByTestId('signupmoredata-number').fill(membershipNumbers.valid);
