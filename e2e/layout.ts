@@ -49,3 +49,12 @@ export function expectInside(page: Page, found: Box, slack = 0): void {
 export function drawn(picture: Locator): Promise<number> {
   return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 }
+
+/**
+ * Waits until `screen`, a whole page of the stack, has slid in and rests at the window's left
+ * edge. Text typed or a tap aimed at a page still moving lands where it was, and a field the
+ * browser scrolls into view meanwhile shifts the page sideways.
+ */
+export async function expectPageAtRest(screen: Locator, options: { timeout?: number } = {}): Promise<void> {
+  await expect.poll(async () => Math.round((await screen.boundingBox())?.x ?? -1), options).toBe(0);
+}

@@ -7,8 +7,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
 import { asReturningReader, failOnPageErrors } from './app';
+import { expectPageAtRest } from './layout';
 import { openFromHome, signInAs } from './signin';
-import { expect, test, type Account, type FailureMode, type Service, type StandIns } from './standins';
+import { expect, STAND_INS, test, type Account, type FailureMode, type Service, type StandIns } from './standins';
 
 test.beforeEach(async ({ page }) => {
   failOnPageErrors(page);
@@ -113,6 +114,7 @@ const signInRoad = (signedIn: boolean): Road => ({
     }).toPass();
     if (await bar.isVisible()) return;
     try {
+      await expectPageAtRest(page.getByTestId('login'), { timeout: 2000 });
       await fillSignIn(page, 'login', user!, 2000);
     } catch (error) {
       await bar.waitFor({ timeout: 2000 }).catch(() => {
@@ -154,6 +156,7 @@ const signUpRoad: Road = {
     await page.getByTestId('signup-submit').click();
     await expect(page.getByTestId('dialog')).toContainText('already in use');
     await closeDialog(page);
+    await expectPageAtRest(page.getByTestId('loginalreadyhaveaccount'));
     await page.getByTestId('already-email').fill(await page.getByTestId('signup-email').inputValue());
     await page.getByTestId('already-password').fill('Secret12');
     await page.getByTestId('already-submit').click();
@@ -170,6 +173,7 @@ const membershipRoad: Road = {
     await fillSignIn(page, 'login', user!);
     // The names come from the member profile.
     await expect(page.getByTestId('signupmoredata-firstName')).not.toHaveValue('');
+    await expectPageAtRest(page.getByTestId('signupmoredata'));
     return { number: membershipNumbers.valid };
   },
   async act(page, { number }) {
@@ -203,24 +207,53 @@ const FAILURES: [FailureMode, boolean][] = [
 ];
 
 /**
- * The page's clock, which jumps over the app's time-out while a request of `service` hangs. Not
- * while the auth service is asked: its own client would count that request as timed out too.
+ * The page's clock, moved on to the moment the app gives up the oldest open request of `service`
+ * that hangs, and no further: the auth service's client times its requests by the same clock,
+ * and sets a request's time-out before the browser reports the request, so a jump past that
+ * moment could count a sign-in begun since as timed out too. Not while a request to the auth
+ * service is open: one begun earlier would time out before the hanging one.
  */
-function hangClock(page: Page, standIns: StandIns, service: Service): () => Promise<void> {
+async function hangClock(page: Page, standIns: StandIns, service: Service): Promise<() => Promise<void>> {
   const authCalls = new Set<Request>();
   page.on('request', (request) => void (request.url().startsWith(AUTH_EMULATOR) && authCalls.add(request)));
   page.on('requestfinished', (request) => void authCalls.delete(request));
   page.on('requestfailed', (request) => void authCalls.delete(request));
+  // When, by the page's clock, it sent each request to the stand-ins that is still open: the
+  // app's time-out of a request starts as it is sent.
+  await page.addInitScript((origin) => {
+    const open = new Set<{ path: string; sentAt: number }>();
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href);
+      if (url.origin !== origin) return send(input, init);
+      const request = { path: url.pathname, sentAt: Date.now() };
+      open.add(request);
+      return send(input, init).finally(() => open.delete(request));
+    };
+    Object.assign(window, { openStandInRequests: () => [...open] });
+  }, STAND_INS);
   return async () => {
-    const hanging = (await standIns.requests(service)).some((request) => request.failure === 'hang' && request.status === null);
-    if (hanging && authCalls.size === 0) await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+    const log = await standIns.requests(service);
+    const hanging = log.filter((request) => request.failure === 'hang' && request.status === null).map(({ path }) => path);
+    if (hanging.length === 0 || authCalls.size > 0) return;
+    const due = await page.evaluate(
+      ([paths, timeout]) => {
+        const { openStandInRequests } = window as unknown as { openStandInRequests: () => { path: string; sentAt: number }[] };
+        const sent = openStandInRequests().filter((request) => paths.includes(request.path));
+        return sent.length === 0 ? null : { at: Math.min(...sent.map(({ sentAt }) => sentAt)) + timeout, now: Date.now() };
+      },
+      [hanging, REQUEST_TIMEOUT_MS] as const,
+    );
+    // Within a second the clock gets there by itself.
+    if (due === null || due.at - due.now < 1000) return;
+    await page.clock.pauseAt(due.at).finally(() => page.clock.resume());
   };
 }
 
 /** Drives `road` into the failure and on to where it ends. */
 async function drive(page: Page, standIns: StandIns, road: Road, mode: FailureMode, lasting: boolean): Promise<void> {
   if (mode === 'hang') await page.clock.install();
-  const outwait = mode === 'hang' ? hangClock(page, standIns, road.service) : async () => {};
+  const outwait = mode === 'hang' ? await hangClock(page, standIns, road.service) : async () => {};
   const given = await road.prepare(page, standIns);
   await standIns.fail(road.service, mode, lasting ? {} : { times: 1 });
   await road.act(page, given, standIns);
@@ -272,6 +305,7 @@ test('names the profile service refuses end as a failed save, not as an invalid 
   await openFromHome(page, 'home-signin', 'login');
   await fillSignIn(page, 'login', user!);
   const step = page.getByTestId('signupmoredata');
+  await expectPageAtRest(step);
   await step.getByTestId('signupmoredata-firstName').fill('A'.repeat(201));
   await step.getByTestId('signupmoredata-lastName').fill('Berg');
   await step.getByTestId('signupmoredata-number').fill(membershipNumbers.valid);

@@ -5,6 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import buildSettings from '../src/platform/buildsettings/resolve.js';
 
 import { asReturningReader } from './app';
+import { expectPageAtRest } from './layout';
 import type { Account, StandIns } from './standins';
 
 const { apiKey } = buildSettings.resolveBuildSettings(process.env).firebase;
@@ -33,7 +34,10 @@ export async function signInAs(page: Page, user: Account): Promise<void> {
   );
 }
 
-/** Opens a screen from the signed-out home page: `button` is the home page's, `screen` the screen's. */
+/**
+ * Opens a screen from the signed-out home page (`button` is the home page's, `screen` the
+ * screen's) and waits until it has slid in.
+ */
 export async function openFromHome(page: Page, button: string, screen: string): Promise<void> {
   await page.goto('/');
   // A tap before the navigator is ready goes nowhere: try until the page has come.
@@ -42,6 +46,7 @@ export async function openFromHome(page: Page, button: string, screen: string): 
     if (!(await page.getByTestId(screen).isVisible())) await page.getByTestId(button).click({ timeout: 1000 });
     await expect(page.getByTestId(screen)).toBeVisible({ timeout: 1000 });
   }).toPass();
+  await expectPageAtRest(page.getByTestId(screen));
 }
 
 /** A returning reader signed in as `user`, at the home with the member's issues. */
