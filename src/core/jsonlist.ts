@@ -111,47 +111,52 @@ export class JsonListReader {
   }
 
   private readElements(bytes: Uint8Array, from: number): number {
+    // The state in locals while the loop runs, written back where it stops.
+    let { depth, inString, backslashes } = this;
     let start = from;
     let at = from;
     const end = bytes.length;
     while (at < end) {
-      if (this.inString) {
-        // Most of a list is text: the next quote is looked for natively, not byte by byte.
+      if (inString) {
+        // Most of a list is text: the next quote is looked for natively, not byte by byte, and
+        // taken for the string's end unless an odd run of backslashes stands before it.
         const quote = bytes.indexOf(QUOTE, at);
         const stop = quote === -1 ? end : quote;
-        let run = stop > at ? 0 : this.backslashes;
-        for (let i = stop - 1; i >= at && bytes[i] === BACKSLASH; i--) run++;
-        if (run === stop - at) run += stop > at ? this.backslashes : 0;
+        let run = 0;
+        while (stop - run > at && bytes[stop - run - 1] === BACKSLASH) run++;
+        if (stop - run === at) run += backslashes;
         if (quote === -1) {
-          this.backslashes = run;
-          at = end;
+          backslashes = run;
           break;
         }
-        this.backslashes = 0;
-        if (run % 2 === 0) this.inString = false;
+        backslashes = 0;
+        if (run % 2 === 0) inString = false;
         at = quote + 1;
         continue;
       }
       const byte = bytes[at]!;
       if (byte === QUOTE) {
-        this.inString = true;
-        this.backslashes = 0;
+        inString = true;
       } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
-        this.depth++;
+        depth++;
       } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-        this.depth--;
-        if (this.depth === 0) {
+        depth--;
+        if (depth === 0) {
           if (byte !== CLOSE_LIST) throw new SyntaxError('JSON list closed by "}"');
           this.endElement(bytes.subarray(start, at), true);
           this.mode = 'after';
+          this.depth = depth;
           return at + 1;
         }
-      } else if (byte === COMMA && this.depth === 1) {
+      } else if (byte === COMMA && depth === 1) {
         this.endElement(bytes.subarray(start, at), false);
         start = at + 1;
       }
       at++;
     }
+    this.depth = depth;
+    this.inString = inString;
+    this.backslashes = backslashes;
     if (start < end) this.parts.push(bytes.slice(start, end));
     return end;
   }
