@@ -151,10 +151,11 @@ export class _ExploreState extends ViewState<object> {
       const list = await utils.requestIssueList(base, token);
       if (list === null) return null;
       // As the app starts the tab waits offstage: a long archive's records are read once the
-      // home's first screen is drawn, not before it, and a slice at a time, so that the home,
-      // which is handed the same list (a member's start draws the signed-out home first), draws
-      // it without waiting for them.
+      // home's first screen is drawn, not before it; and after the next frame, a slice at a
+      // time, so that the home, handed the same list (a member's start draws the signed-out
+      // home first, which is the first screen), draws it without waiting for them.
       await firstScreenDrawn();
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       return await readIssuesInSlices(list);
     } catch (error) {
