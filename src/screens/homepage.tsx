@@ -202,8 +202,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
       const token = await this._token();
-      // A long list's records are read as its elements come in, while the rest is on its way.
-      const reading = new IssueReader();
+      // A long list's records are read as its elements come in, while the rest is on its way;
+      // the past issues show their covers, so their contents are built only where they are used.
+      const reading = new IssueReader(MagazineInfo.fromJsonDeferred);
       const list = this.full
         ? await utils.requestIssueList(base, token, reading.read)
         : await this._requestFeatured(base, token);
@@ -653,9 +654,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 /** The issues of a list read one element at a time, in its order; a record that can't be read is left out, and logged. */
 export class IssueReader {
   readonly issues: MagazineInfo[] = [];
+  constructor(private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson) {}
   readonly read = (json: unknown, index: number): void => {
     try {
-      this.issues.push(MagazineInfo.fromJson(json));
+      this.issues.push(this.record(json));
     } catch (error) {
       logError(`JSON parse: issue ${index} left out: `, error);
     }
