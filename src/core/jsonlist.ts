@@ -5,9 +5,9 @@
  * one `JSON.parse` gives for the whole UTF-8 text, and a body that is no UTF-8 JSON fails as it
  * would, at `finish`.
  *
- * Splitting at the list's own commas is safe on bytes: every byte of a multi-byte UTF-8 sequence
- * is above 0x7f, so none is taken for a quote, a backslash or a bracket; and each element is
- * parsed on its own, so a fault inside one (a stray bracket too) fails its parse.
+ * The text is decoded as it comes and split at the list's own commas, outside strings and at the
+ * list's depth; each element is parsed on its own, so a fault inside one (a stray bracket too)
+ * fails its parse.
  */
 
 const QUOTE = 0x22;
@@ -29,14 +29,15 @@ export class JsonListReader {
   private head: number[] = [];
   /** The body kept whole once it turned out to be no list. */
   private whole: Uint8Array[] = [];
-  /** Earlier pieces of the element under way. */
-  private parts: Uint8Array[] = [];
+  /** The text of the element under way, before the piece being read. */
+  private pending = '';
   private depth = 0;
   private inString = false;
   /** The string under way ends with this many backslashes in a row (an odd count escapes). */
   private backslashes = 0;
   private readonly elements: unknown[] = [];
   private error: unknown = null;
+  /** The list's text, decoded piece by piece as it comes (a character may span two pieces). */
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
   /** `onElement` is told of each element of a list, in order, as it is parsed. */
@@ -55,12 +56,19 @@ export class JsonListReader {
   /** The body's value, once its last bytes are in; throws as parsing the whole text would. */
   finish(): unknown {
     if (this.mode === 'start' || this.mode === 'whole') {
-      const text = this.decoder.decode(concat([Uint8Array.from(this.head), ...this.whole]));
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(concat([Uint8Array.from(this.head), ...this.whole]));
       this.head = [];
       this.whole = [];
       return JSON.parse(text);
     }
-    if (this.mode === 'list') this.fail(new SyntaxError('JSON list cut off'));
+    try {
+      // A character cut off at the end is no UTF-8.
+      const rest = this.decoder.decode();
+      if (this.mode === 'list') throw new SyntaxError('JSON list cut off');
+      if (this.mode === 'after') this.readAfter(rest);
+    } catch (error) {
+      if (this.mode !== 'failed') this.fail(error);
+    }
     if (this.mode === 'failed') throw this.error;
     return this.elements;
   }
@@ -68,7 +76,7 @@ export class JsonListReader {
   private fail(error: unknown): void {
     this.mode = 'failed';
     this.error = error;
-    this.parts = [];
+    this.pending = '';
     this.whole = [];
   }
 
@@ -79,12 +87,10 @@ export class JsonListReader {
       this.whole.push(at === 0 ? bytes : bytes.subarray(at));
       return;
     }
-    if (this.mode === 'list') at = this.readElements(bytes, at);
-    if (this.mode === 'after') {
-      for (; at < bytes.length; at++) {
-        if (!isSpace(bytes[at]!)) throw new SyntaxError('unexpected text after the JSON list');
-      }
-    }
+    if (at === bytes.length) return;
+    const text = this.decoder.decode(at === 0 ? bytes : bytes.subarray(at), { stream: true });
+    const end = this.mode === 'list' ? this.readElements(text) : 0;
+    if (this.mode === 'after') this.readAfter(end === 0 ? text : text.slice(end));
   }
 
   /** Past a BOM and spaces to the list's bracket; anything else leaves the body to be parsed whole. */
@@ -110,20 +116,28 @@ export class JsonListReader {
     return bytes.length;
   }
 
-  private readElements(bytes: Uint8Array, from: number): number {
+  /** The list's text after its bracket: only spaces may follow. */
+  private readAfter(text: string): void {
+    for (let at = 0; at < text.length; at++) {
+      if (!isSpace(text.charCodeAt(at))) throw new SyntaxError('unexpected text after the JSON list');
+    }
+  }
+
+  /** Reads the elements that end in `text`; where the list's end is in it, the index after it. */
+  private readElements(text: string): number {
     // The state in locals while the loop runs, written back where it stops.
     let { depth, inString, backslashes } = this;
-    let start = from;
-    let at = from;
-    const end = bytes.length;
+    let start = 0;
+    let at = 0;
+    const end = text.length;
     while (at < end) {
       if (inString) {
-        // Most of a list is text: the next quote is looked for natively, not byte by byte, and
-        // taken for the string's end unless an odd run of backslashes stands before it.
-        const quote = bytes.indexOf(QUOTE, at);
+        // Most of a list is text: the next quote is looked for natively, not character by
+        // character, and taken for the string's end unless an odd run of backslashes stands before it.
+        const quote = text.indexOf('"', at);
         const stop = quote === -1 ? end : quote;
         let run = 0;
-        while (stop - run > at && bytes[stop - run - 1] === BACKSLASH) run++;
+        while (stop - run > at && text.charCodeAt(stop - run - 1) === BACKSLASH) run++;
         if (stop - run === at) run += backslashes;
         if (quote === -1) {
           backslashes = run;
@@ -134,22 +148,22 @@ export class JsonListReader {
         at = quote + 1;
         continue;
       }
-      const byte = bytes[at]!;
-      if (byte === QUOTE) {
+      const code = text.charCodeAt(at);
+      if (code === QUOTE) {
         inString = true;
-      } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
+      } else if (code === OPEN_OBJECT || code === OPEN_LIST) {
         depth++;
-      } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
+      } else if (code === CLOSE_OBJECT || code === CLOSE_LIST) {
         depth--;
         if (depth === 0) {
-          if (byte !== CLOSE_LIST) throw new SyntaxError('JSON list closed by "}"');
-          this.endElement(bytes.subarray(start, at), true);
+          if (code !== CLOSE_LIST) throw new SyntaxError('JSON list closed by "}"');
+          this.endElement(text.slice(start, at), true);
           this.mode = 'after';
           this.depth = depth;
           return at + 1;
         }
-      } else if (byte === COMMA && depth === 1) {
-        this.endElement(bytes.subarray(start, at), false);
+      } else if (code === COMMA && depth === 1) {
+        this.endElement(text.slice(start, at), false);
         start = at + 1;
       }
       at++;
@@ -157,21 +171,26 @@ export class JsonListReader {
     this.depth = depth;
     this.inString = inString;
     this.backslashes = backslashes;
-    if (start < end) this.parts.push(bytes.slice(start, end));
+    if (start < end) this.pending += start === 0 ? text : text.slice(start);
     return end;
   }
 
   /** The element ending here (before a comma, or before the list's end when `last`). */
-  private endElement(tail: Uint8Array, last: boolean): void {
-    const bytes = this.parts.length === 0 ? tail : concat([...this.parts, tail]);
-    this.parts = [];
+  private endElement(tail: string, last: boolean): void {
+    const text = this.pending === '' ? tail : this.pending + tail;
+    this.pending = '';
     // "[]", or "[ ]": a list without elements.
-    if (last && this.elements.length === 0 && bytes.every(isSpace)) return;
-    const element: unknown = JSON.parse(this.decoder.decode(bytes));
+    if (last && this.elements.length === 0 && isBlank(text)) return;
+    const element: unknown = JSON.parse(text);
     const index = this.elements.length;
     this.elements.push(element);
     this.onElement(element, index);
   }
+}
+
+function isBlank(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (!isSpace(text.charCodeAt(at))) return false;
+  return true;
 }
 
 function concat(pieces: readonly Uint8Array[]): Uint8Array {
