@@ -103,7 +103,7 @@ registerSingletonReset(() => (issueList = null));
 export function requestIssueList(base: string, token: string, onElement?: IssueListElement): Promise<unknown> {
   if (issueList?.base === base && issueList.token === token) {
     if (onElement) {
-      issueList.parsed.forEach(onElement);
+      issueList.parsed.forEach((element, index) => tell(onElement, element, index));
       issueList.listeners.push(onElement);
     }
     return issueList.answer;
@@ -114,13 +114,7 @@ export function requestIssueList(base: string, token: string, onElement?: IssueL
   const listeners = onElement ? [onElement] : [];
   const reader = new JsonListReader((element, index) => {
     parsed.push(element);
-    for (const listener of listeners) {
-      try {
-        listener(element, index);
-      } catch (error) {
-        logError('issue list: ', error);
-      }
-    }
+    for (const listener of listeners) tell(listener, element, index);
   });
   const answer = new MyHttpClient()
     .request(url, { authToken: token, onBody: (bytes) => reader.push(bytes) })
@@ -136,4 +130,13 @@ export function requestIssueList(base: string, token: string, onElement?: IssueL
   };
   answer.then(done, done);
   return answer;
+}
+
+/** An asker's failure is its own: the list goes on to the others. */
+function tell(listener: IssueListElement, element: unknown, index: number): void {
+  try {
+    listener(element, index);
+  } catch (error) {
+    logError('issue list: ', error);
+  }
 }
