@@ -155,8 +155,8 @@ export class _ExploreState extends ViewState<object> {
       // time, so that the home, handed the same list (a member's start draws the signed-out
       // home first, which is the first screen), draws it without waiting for them.
       await firstScreenDrawn();
-      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
+      if (list.length > READ_SLICE) await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return await readIssuesInSlices(list);
     } catch (error) {
       logError('JSON parse: ', error);
