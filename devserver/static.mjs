@@ -279,16 +279,25 @@ export function parseRange(header, size, ifRange, etag) {
 }
 
 /**
+ * The validator made from a body's content.
+ * @param {Uint8Array} bytes
+ */
+export function contentTag(bytes) {
+  return `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
  * Sends a body held in memory as a static file server sends a file: with a validator made from
  * its content, answering a repeated request with 304 and HEAD without the body.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string | Uint8Array} body
- * @param {{ type: string, lastModified?: Date, headers?: Record<string, string> }} options
+ * @param {{ type: string, lastModified?: Date, headers?: Record<string, string>, etag?: string }} options
+ *   `etag`: the body's `contentTag`, for a body made once and sent again
  */
 export function sendBody(req, res, body, options) {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
-  const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 27)}"`;
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const etag = options.etag ?? contentTag(bytes);
   const lastModified = (options.lastModified ?? new Date(0)).toUTCString();
   const validators = { ETag: etag, 'Last-Modified': lastModified, ...options.headers };
   const match = req.headers['if-none-match'];

@@ -25,6 +25,8 @@ export interface RequestOptions {
   method?: string;
   /** Milliseconds until the request is given up as failed; `REQUEST_TIMEOUT_MS` by default. */
   timeout?: number;
+  /** Handed the body's bytes as they arrive where the platform can: the result holds only the rest. */
+  onBody?: (bytes: Uint8Array) => void;
 }
 
 /**
@@ -54,7 +56,7 @@ export function mayCarryIdentityToken(url: string): boolean {
 export class MyHttpClient {
   /** The body's bytes, or null after a platform error (written to the console). */
   async request(url: string, options: RequestOptions = {}): Promise<Uint8Array | null> {
-    const { jsonParams = null, method = 'GET', timeout = REQUEST_TIMEOUT_MS } = options;
+    const { jsonParams = null, method = 'GET', timeout = REQUEST_TIMEOUT_MS, onBody } = options;
     let token = options.authToken === undefined ? '' : options.authToken;
     if (token && !mayCarryIdentityToken(url)) {
       log(`auth-token withheld from ${url}`);
@@ -64,7 +66,7 @@ export class MyHttpClient {
     if (jsonParams !== null) args['json-params'] = jsonParams;
     log(`request = ${url}`);
     try {
-      return await requestProxy.invokeMethod('httpRequest', args, { mayCarryToken: mayCarryIdentityToken, timeout });
+      return await requestProxy.invokeMethod('httpRequest', args, { mayCarryToken: mayCarryIdentityToken, timeout, onBody });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       const text = token ? String(error).split(token).join('[token]') : String(error);

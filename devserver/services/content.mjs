@@ -10,7 +10,7 @@ import { FOR_NEWER_APP, publisherSite } from '../content/plans.mjs';
 import { LANGUAGES } from '../content/texts/index.mjs';
 import { HttpError, methodNotAllowed, sendText } from '../http.mjs';
 import { SCENARIOS } from '../scenarios.mjs';
-import { fileUnder, sendBody, sendFile } from '../static.mjs';
+import { contentTag, fileUnder, sendBody, sendFile } from '../static.mjs';
 
 export const BASE_PATH = '/kelmora';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -107,9 +107,10 @@ export function contentRoute(site, path, query, guard) {
 
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) =>
-        sendBody(req, res, issueListText(api, world.settings, () => listed(world, api.issues)), { type: JSON_TYPE, lastModified: site.generatedAt }),
-      );
+      return route('issues', true, (req, res, world) => {
+        const { body, etag } = issueListBody(api, world.settings, () => listed(world, api.issues));
+        sendBody(req, res, body, { type: JSON_TYPE, lastModified: site.generatedAt, etag });
+      });
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.
       return route('issues', false, (req, res, world) => json(req, res, listed(world, api.featured)));
@@ -143,23 +144,28 @@ export function contentRoute(site, path, query, guard) {
   });
 }
 
-/** The long lists' texts by language, scenario and length, made once: a content server serves a file. */
-const longListTexts = new WeakMap();
+/** The long lists' bodies and validators by language, scenario and length, made once: a content server serves a file. */
+const longListBodies = new WeakMap();
 
 /**
- * The text of a member's list; a long list's is made once, so that the time to answer it is a
- * file's, as the content server's is, not the making of a thousand records.
+ * The body of a member's list; a long list's is made once, with its validator, so that the time
+ * to answer it is a file's, as the content server's is, not the making of a thousand records
+ * nor the hashing of ten megabytes.
  * @param {object} api the language's content
  * @param {import('../worlds.mjs').WorldSettings} settings
  * @param {() => unknown[]} list the scenario's issues
+ * @returns {{ body: string | Uint8Array, etag?: string }}
  */
-function issueListText(api, settings, list) {
-  if (settings.pastIssues === undefined) return JSON.stringify(list());
-  const texts = longListTexts.get(api) ?? new Map();
-  longListTexts.set(api, texts);
+function issueListBody(api, settings, list) {
+  if (settings.pastIssues === undefined) return { body: JSON.stringify(list()) };
+  const bodies = longListBodies.get(api) ?? new Map();
+  longListBodies.set(api, bodies);
   const key = `${settings.scenario} ${settings.pastIssues}`;
-  if (!texts.has(key)) texts.set(key, JSON.stringify(issueList(list(), settings)));
-  return texts.get(key);
+  if (!bodies.has(key)) {
+    const body = Buffer.from(JSON.stringify(issueList(list(), settings)), 'utf8');
+    bodies.set(key, { body, etag: contentTag(body) });
+  }
+  return bodies.get(key);
 }
 
 /**

@@ -145,7 +145,8 @@ describe('the explore screen online', () => {
     expect(screen.getByTestId('explore-loading', { includeHiddenElements: true })).toBeTruthy();
     await homeShown();
     const all = { includeHiddenElements: true };
-    expect(screen.getByTestId('explore-issues', all)).toBeTruthy();
+    // Read a slice at a time, between tasks.
+    expect(await screen.findByTestId('explore-issues', all)).toBeTruthy();
     expect(screen.queryAllByTestId('explore-issue-cover', all)).toHaveLength(0);
 
     act(() => select(true));

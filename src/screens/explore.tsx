@@ -51,7 +51,20 @@ import {
   type IssueCardRow,
   type LoadOutcome,
 } from './explore/explorerules';
-import { readIssues } from './homepage';
+import { IssueReader } from './homepage';
+
+/** The records read in one go before the tab gives way to the rest of the app. */
+const READ_SLICE = 50;
+
+/** The issues of a list, as `readIssues` gives them, read `READ_SLICE` at a time with a task between. */
+async function readIssuesInSlices(list: readonly unknown[]): Promise<MagazineInfo[]> {
+  const reader = new IssueReader();
+  for (let at = 0; at < list.length; at++) {
+    if (at > 0 && at % READ_SLICE === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    reader.read(list[at], at);
+  }
+  return reader.issues;
+}
 
 const ARTICLE_SPACE = 20;
 const VIDEO_SPACE = 16;
@@ -138,10 +151,13 @@ export class _ExploreState extends ViewState<object> {
       const list = await utils.requestIssueList(base, token);
       if (list === null) return null;
       // As the app starts the tab waits offstage: a long archive's records are read once the
-      // home's first screen is drawn, not before it.
+      // home's first screen is drawn, not before it; and after the next frame, a slice at a
+      // time, so that the home, handed the same list (a member's start draws the signed-out
+      // home first, which is the first screen), draws it without waiting for them.
       await firstScreenDrawn();
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
-      return readIssues(list);
+      if (list.length > READ_SLICE) await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return await readIssuesInSlices(list);
     } catch (error) {
       logError('JSON parse: ', error);
       return null;

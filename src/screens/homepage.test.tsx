@@ -46,13 +46,21 @@ const VIDEO = { id: 'v1', title: 'Harbour lights', mp4: 'https://content.example
 
 type Answer = (args: HttpRequestArguments) => Uint8Array | Promise<Uint8Array>;
 
-/** The content server: pictures, the two issue lists and video records. */
-function serve(lists: { issues?: unknown; featured?: unknown } = {}, fallback?: Answer): void {
-  answerRequests((args) => {
+/**
+ * The content server: pictures, the two issue lists and video records; `pieces`: the issue list
+ * is handed to a caller who hears bodies as they arrive in pieces of that many bytes.
+ */
+function serve(lists: { issues?: unknown; featured?: unknown; pieces?: number } = {}, fallback?: Answer): void {
+  answerRequests((args, onBody) => {
     const path = args.url.split('?')[0]!;
     if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
     if (fallback) return fallback(args);
-    if (path.endsWith('/issues.json')) return encode(lists.issues ?? [issue('2025-12'), issue('2025-09')]);
+    if (path.endsWith('/issues.json')) {
+      const body = encode(lists.issues ?? [issue('2025-12'), issue('2025-09')]);
+      if (!lists.pieces || !onBody) return body;
+      for (let at = 0; at < body.length; at += lists.pieces) onBody(body.subarray(at, at + lists.pieces));
+      return new Uint8Array(0);
+    }
     if (path.endsWith('/featured-issue.json')) return encode(lists.featured ?? [issue('2025-12')]);
     if (path.endsWith('/video.json')) return encode(VIDEO);
     throw new PlatformException('network', `nothing at ${args.url}`);
@@ -115,8 +123,12 @@ describe('loading', () => {
     expect(screen.queryByTestId('home-past-issue-2025-12')).toBeNull();
   });
 
-  it('leaves out issues it may not show or read, and tells of a newer app once per page', async () => {
+  it.each([
+    ['whole', undefined],
+    ['as it arrives', 97],
+  ])('leaves out issues it may not show or read, and tells of a newer app once per page: a list read %s', async (_, pieces) => {
     serve({
+      pieces,
       issues: [
         issue('2026-03', { minimumAppVersion: '9.0.0' }),
         issue('2025-12'),

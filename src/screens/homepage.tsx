@@ -202,10 +202,15 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
       const token = await this._token();
-      const list = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
+      // A long list's records are read as its elements come in, while the rest is on its way;
+      // the past issues show their covers, so their contents are built only where they are used.
+      const reading = new IssueReader(MagazineInfo.fromJsonDeferred);
+      const list = this.full
+        ? await utils.requestIssueList(base, token, reading.read)
+        : await this._requestFeatured(base, token);
       if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
-      const issues = readIssues(list);
+      const issues = this.full ? reading.issues : readIssues(list);
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
       return issues;
     } catch (error) {
@@ -646,17 +651,24 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 }
 
-/** The issues of a list, in its order; a record that can't be read is left out, and logged. */
-export function readIssues(list: readonly unknown[]): MagazineInfo[] {
-  const issues: MagazineInfo[] = [];
-  list.forEach((json, index) => {
+/** The issues of a list read one element at a time, in its order; a record that can't be read is left out, and logged. */
+export class IssueReader {
+  readonly issues: MagazineInfo[] = [];
+  constructor(private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson) {}
+  readonly read = (json: unknown, index: number): void => {
     try {
-      issues.push(MagazineInfo.fromJson(json));
+      this.issues.push(this.record(json));
     } catch (error) {
       logError(`JSON parse: issue ${index} left out: `, error);
     }
-  });
-  return issues;
+  };
+}
+
+/** The issues of a list, in its order; a record that can't be read is left out, and logged. */
+export function readIssues(list: readonly unknown[]): MagazineInfo[] {
+  const reader = new IssueReader();
+  list.forEach(reader.read);
+  return reader.issues;
 }
 
 const HomePageView = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));

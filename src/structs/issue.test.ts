@@ -50,14 +50,38 @@ describe('MagazineInfo JSON', () => {
     }],
     ['with a numeric video preview', { videos: [{ previews: { '16x9': 2 } }] }],
     ['with a text for "featuredSupplement"', { featuredSupplement: 'true' }],
-  ])('cannot be read %s', (_, overrides) => {
+  ])('cannot be read %s, also with its contents built where they are used', (_, overrides) => {
     expect(() => MagazineInfo.fromJson(issueJson(overrides))).toThrow(TypeError);
+    expect(() => MagazineInfo.fromJsonDeferred(issueJson(overrides))).toThrow(TypeError);
   });
 
-  it('names where a wrong value sits', () => {
-    expect(() =>
-      MagazineInfo.fromJson(issueJson({ tableOfContent: [{}, { previews: { '5x4': false } }] })),
-    ).toThrow('MagazineInfo.tableOfContent[1].previews.5x4: expected text, got a boolean');
+  it('reads an issue whose contents are built where they are first used as it reads one whole', () => {
+    const json = issueJson({ coverAspectRatio: 1 });
+    const deferred = MagazineInfo.fromJsonDeferred(json);
+    // Not built yet: the field is its builder.
+    expect(Object.getOwnPropertyDescriptor(deferred, 'tableOfContent')?.get).toBeDefined();
+    expect(deferred.title).toBe(MagazineInfo.fromJson(json).title);
+    const first = deferred.tableOfContent;
+    expect(first[0]).toBeInstanceOf(MagazineItem);
+    expect(deferred.tableOfContent).toBe(first);
+    expect(Object.getOwnPropertyDescriptor(deferred, 'tableOfContent')?.get).toBeUndefined();
+    expect(deferred.toJson()).toEqual(MagazineInfo.fromJson(json).toJson());
+    expect(deferred).toEqual(MagazineInfo.fromJson(json));
+    expect(Object.keys(deferred)).toEqual(Object.keys(MagazineInfo.fromJson(json)));
+    // A field set before it is built keeps what it was given.
+    const other = MagazineInfo.fromJsonDeferred(json);
+    other.videos = [];
+    expect(other.videos).toEqual([]);
+    expect(MagazineInfo.fromJsonDeferred({ downloads: [] }).topCtas).toBe(MagazineInfo.fromJson({ downloads: [] }).topCtas);
+  });
+
+  it.each([
+    ['whole', (json: unknown) => MagazineInfo.fromJson(json)],
+    ['with its contents built where they are used', (json: unknown) => MagazineInfo.fromJsonDeferred(json)],
+  ])('names where a wrong value sits, read %s', (_, read) => {
+    expect(() => read(issueJson({ tableOfContent: [{}, { previews: { '5x4': false } }] }))).toThrow(
+      'MagazineInfo.tableOfContent[1].previews.5x4: expected text, got a boolean',
+    );
   });
 
   it('copies through its JSON form, keeping only the offline mark', () => {

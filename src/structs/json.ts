@@ -19,6 +19,10 @@ export interface FieldKind<T> {
   write(value: T): JsonValue;
   /** A missing or null key fails the read instead of leaving the field empty. */
   readonly required?: boolean;
+  /** Whether `read` takes the value, told without building it; without it, a read is tried. */
+  accepts?(value: unknown): boolean;
+  /** Nested records, lists and maps: what `readJsonDeferred` builds only where it is first used. */
+  readonly deep?: boolean;
 }
 
 /** A record class whose JSON form is described by its `jsonFields`. */
@@ -73,6 +77,7 @@ function primitive<T extends string | number | boolean>(
   return {
     read: (value, at) => (accepts(value) ? value : fail(at, expected, value)),
     write: (value) => value,
+    accepts,
   };
 }
 
@@ -90,6 +95,8 @@ export function record<T extends JsonRecord>(type: () => JsonRecordClass<T>): Fi
   return {
     read: (value, at) => readFields(type(), value, at),
     write: (value) => value.toJson(),
+    accepts: (value) => fieldsAccepted(type(), value),
+    deep: true,
   };
 }
 
@@ -101,6 +108,8 @@ export function list<T>(element: FieldKind<T>): FieldKind<T[]> {
         ? value.map((item: unknown, index) => element.read(item, at === UNTOLD ? UNTOLD : `${at}[${index}]`))
         : fail(at, 'a list', value),
     write: (value) => value.map((item) => element.write(item)),
+    accepts: (value) => Array.isArray(value) && value.every((item: unknown) => accepted(element, item)),
+    deep: true,
   };
 }
 
@@ -115,6 +124,8 @@ export function map<T>(element: FieldKind<T>): FieldKind<Map<string, T>> {
     },
     // fromEntries, unlike assignment, keeps a key such as "__proto__" an ordinary key.
     write: (value) => Object.fromEntries([...value].map(([key, item]) => [key, element.write(item)])),
+    accepts: (value) => isJsonObject(value) && Object.values(value).every((item) => accepted(element, item)),
+    deep: true,
   };
 }
 
@@ -122,6 +133,7 @@ export function map<T>(element: FieldKind<T>): FieldKind<Map<string, T>> {
 export const anyJson: FieldKind<JsonValue> = {
   read: (value) => value as JsonValue,
   write: (value) => value,
+  accepts: () => true,
 };
 
 export function required<T>(kind: FieldKind<T>): FieldKind<T> {
@@ -161,6 +173,66 @@ export function readJson<T>(type: JsonRecordClass<T>, json: unknown, at: string 
     // Read again with its paths: this one throws where the value sits.
     return readFields(type, json, at);
   }
+}
+
+/** Whether `kind` reads `value`, without building it where the kind can tell. */
+function accepted(kind: FieldKind<unknown>, value: unknown): boolean {
+  if (kind.accepts) return kind.accepts(value);
+  try {
+    kind.read(value, UNTOLD);
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
+}
+
+/** Whether `readFields` reads `json` as a `type`: the same walk, building nothing. */
+function fieldsAccepted(type: JsonRecordClass<unknown>, json: unknown): boolean {
+  if (!isJsonObject(json)) return false;
+  for (const [key, kind] of fieldsOf(type)) {
+    const value = json[key];
+    if (value === undefined || value === null) {
+      if (kind.required) return false;
+    } else if (!accepted(kind, value)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * A record read as `readJson` reads it, and failing as it would, at once; but its nested
+ * records, lists and maps are built from `json` where they are first used (a thousand issues'
+ * contents, of which a list draws a few covers). `json` must stay as it is.
+ */
+export function readJsonDeferred<T>(type: JsonRecordClass<T>, json: unknown): T {
+  if (!fieldsAccepted(type as JsonRecordClass<unknown>, json)) return readJson(type, json);
+  const target = new type() as Record<string, unknown>;
+  const values = json as Record<string, unknown>;
+  for (const [key, kind] of fieldsOf(type as JsonRecordClass<unknown>)) {
+    const value = values[key];
+    if (value === undefined || value === null) continue;
+    if (kind.deep) defer(target, key, () => kind.read(value, UNTOLD));
+    else target[key] = kind.read(value, UNTOLD);
+  }
+  return target as T;
+}
+
+/** `target[key]` built by `build` when first read, and an ordinary field from then on. */
+function defer(target: Record<string, unknown>, key: string, build: () => unknown): void {
+  const settle = (value: unknown) =>
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    get: () => {
+      const value = build();
+      settle(value);
+      return value;
+    },
+    set: settle,
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 function readFields<T>(type: JsonRecordClass<T>, json: unknown, at: string): T {

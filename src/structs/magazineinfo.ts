@@ -6,6 +6,7 @@ import {
   emptyList,
   list,
   readJson,
+  readJsonDeferred,
   real,
   record,
   required,
@@ -92,6 +93,15 @@ export class MagazineInfo {
 
   static fromJson(json: unknown): MagazineInfo {
     return readJson(MagazineInfo, json);
+  }
+
+  /**
+   * As `fromJson`, failing as it does, but its contents, banners, videos and downloads are built
+   * from `json` (which must stay as it is) where they are first used: a long list's past issues
+   * show their covers.
+   */
+  static fromJsonDeferred(json: unknown): MagazineInfo {
+    return readJsonDeferred(MagazineInfo, json);
   }
 
   toJson(): JsonObject {

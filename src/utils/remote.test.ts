@@ -122,6 +122,45 @@ describe('utils.requestIssueList', () => {
     await Promise.all(answers);
   });
 
+  it('tells each asker of the elements as they are parsed, those before it asked at once, and answers the whole list', async () => {
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    let more!: () => void;
+    const later = new Promise<void>((resolve) => (more = resolve));
+    answerRequests(async (_, onBody) => {
+      onBody!(utf8('[{"id":"1"},{"id"'));
+      await later;
+      onBody!(utf8(':"2"},'));
+      return utf8('{"id":"3"}]');
+    });
+    const home: unknown[] = [];
+    const explore: unknown[] = [];
+    const homeAnswer = requestIssueList(BASE, 'id-token-1', (element, index) => home.push([index, element]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home).toEqual([[0, { id: '1' }]]);
+    const exploreAnswer = requestIssueList(BASE, 'id-token-1', (element, index) => explore.push([index, element]));
+    expect(explore).toEqual([[0, { id: '1' }]]);
+    more();
+    const list = [{ id: '1' }, { id: '2' }, { id: '3' }];
+    expect(await homeAnswer).toEqual(list);
+    expect(await exploreAnswer).toBe(await homeAnswer);
+    expect(home).toEqual(list.map((element, index) => [index, element]));
+    expect(explore).toEqual(home);
+    expect(lists()).toHaveLength(1);
+  });
+
+  it('fails when a list heard of in part turns out to be no JSON, and the next asker tries again', async () => {
+    answerRequests(async (_, onBody) => {
+      onBody!(new TextEncoder().encode('[{"id":"1"},'));
+      return new TextEncoder().encode('<html>');
+    });
+    const heard: unknown[] = [];
+    await expect(requestIssueList(BASE, '', (element) => heard.push(element))).rejects.toThrow(SyntaxError);
+    expect(heard).toEqual([{ id: '1' }]);
+    answerRequests(() => new TextEncoder().encode('[]'));
+    expect(await requestIssueList(BASE, '')).toEqual([]);
+    expect(lists()).toHaveLength(2);
+  });
+
   it('gives no answer to a failed request, and the next asker tries again', async () => {
     answerRequests(() => {
       throw new PlatformException('network', 'unreachable');

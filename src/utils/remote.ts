@@ -1,3 +1,4 @@
+import { JsonListReader } from '@/core/jsonlist';
 import { log, logError } from '@/core/log';
 import { registerSingletonReset } from '@/core/singletons';
 import { buildSettings } from '@/platform/buildsettings';
@@ -70,8 +71,20 @@ export async function requestData(path: string, offline: boolean): Promise<strin
   return new TextDecoder('utf-8', { fatal: true }).decode(body);
 }
 
+/** One asker's hearing of the list's elements as they are parsed (see `requestIssueList`). */
+export type IssueListElement = (element: unknown, index: number) => void;
+
 /** The issue list's request under way, for the base address and token it was asked with. */
-let issueList: { base: string; token: string; answer: Promise<unknown> } | null = null;
+interface IssueListRequest {
+  base: string;
+  token: string;
+  answer: Promise<unknown>;
+  /** The list's elements parsed so far, for an asker who comes while it is under way. */
+  parsed: unknown[];
+  listeners: IssueListElement[];
+}
+
+let issueList: IssueListRequest | null = null;
 
 registerSingletonReset(() => (issueList = null));
 
@@ -81,19 +94,49 @@ registerSingletonReset(() => (issueList = null));
  * fails when the body is no UTF-8 JSON. The home and explore tabs load it together: one who asks
  * while the same request is under way is given its answer rather than sending it again, and a
  * long archive's megabytes are read once. Each asker reads records of its own from it.
+ *
+ * Where the platform hands the body over as it arrives, a list's elements are parsed as they come
+ * in, and `onElement` hears of each in order (of those parsed before it asked, at once), so that
+ * an asker may read its records while the rest is on its way. Elements heard of belong to an
+ * answer that may still fail: only the answer says that the list is whole.
  */
-export function requestIssueList(base: string, token: string): Promise<unknown> {
-  if (issueList?.base === base && issueList.token === token) return issueList.answer;
+export function requestIssueList(base: string, token: string, onElement?: IssueListElement): Promise<unknown> {
+  if (issueList?.base === base && issueList.token === token) {
+    if (onElement) {
+      issueList.parsed.forEach((element, index) => tell(onElement, element, index));
+      issueList.listeners.push(onElement);
+    }
+    return issueList.answer;
+  }
   const url = `${base}/issues.json?${Date.now()}`;
   log(`requestURL ${url}`);
+  const parsed: unknown[] = [];
+  const listeners = onElement ? [onElement] : [];
+  const reader = new JsonListReader((element, index) => {
+    parsed.push(element);
+    for (const listener of listeners) tell(listener, element, index);
+  });
   const answer = new MyHttpClient()
-    .request(url, { authToken: token })
-    .then((body): unknown => (body === null ? null : JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body))));
-  const asked = { base, token, answer };
+    .request(url, { authToken: token, onBody: (bytes) => reader.push(bytes) })
+    .then((rest): unknown => {
+      if (rest === null) return null;
+      reader.push(rest);
+      return reader.finish();
+    });
+  const asked = { base, token, answer, parsed, listeners };
   issueList = asked;
   const done = () => {
     if (issueList === asked) issueList = null;
   };
   answer.then(done, done);
   return answer;
+}
+
+/** An asker's failure is its own: the list goes on to the others. */
+function tell(listener: IssueListElement, element: unknown, index: number): void {
+  try {
+    listener(element, index);
+  } catch (error) {
+    logError('issue list: ', error);
+  }
 }

@@ -17,6 +17,7 @@ interface FetchResponse {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
 }
 
 type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
@@ -29,15 +30,18 @@ type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
  */
 export type TokenRedirects = 'refuse' | 'follow-checked';
 
-/** The request proxy over a fetch of the platform. */
-export function fetchRequestProxy(fetchImpl: Fetch, tokenRedirects: TokenRedirects): RequestProxyChannel {
+/**
+ * The request proxy over a fetch of the platform; `streams`: its responses' bodies are read as
+ * they arrive for a caller that asks so (`onBody`).
+ */
+export function fetchRequestProxy(fetchImpl: Fetch, tokenRedirects: TokenRedirects, streams = false): RequestProxyChannel {
   return {
     name: 'requestProxy',
     async invokeMethod(method, args, options = {}) {
       if (method !== 'httpRequest') {
         throw new PlatformException('notImplemented', `requestProxy has no method ${method}`);
       }
-      return httpRequest(fetchImpl, args, tokenRedirects, options);
+      return httpRequest(fetchImpl, args, tokenRedirects, streams ? options : { ...options, onBody: undefined });
     },
   };
 }
@@ -46,7 +50,7 @@ async function httpRequest(
   fetchImpl: Fetch,
   args: HttpRequestArguments,
   tokenRedirects: TokenRedirects,
-  { mayCarryToken = () => false, timeout }: RequestProxyOptions,
+  { mayCarryToken = () => false, timeout, onBody }: RequestProxyOptions,
 ): Promise<Uint8Array> {
   const token = args['auth-token'];
   const headers: Record<string, string> = {};
@@ -67,6 +71,14 @@ async function httpRequest(
     else response = await followChecked(fetchImpl, args.url, init, mayCarryToken, scrub);
     if (!response.ok) {
       throw new PlatformException(String(response.status), `HTTP status ${response.status}`);
+    }
+    if (onBody && response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return new Uint8Array(0);
+        if (value) onBody(value);
+      }
     }
     return new Uint8Array(await response.arrayBuffer());
   };

@@ -17,7 +17,13 @@ const letGo: string[] = [];
 
 beforeAll(async () => {
   server = await startServer((request, response) => {
-    if (request.url === '/hang' || request.url === '/half-body') {
+    if (request.url === '/pieces') {
+      // A body in three writes, the last after a pause: a streaming reader hears the first ones first.
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[1,');
+      response.write('2,');
+      setTimeout(() => response.end('3]'), 50);
+    } else if (request.url === '/hang' || request.url === '/half-body') {
       response.on('close', () => letGo.push(request.url));
       if (request.url === '/half-body') response.writeHead(200, { 'Content-Length': '100' }).write('x'.repeat(10));
     } else if (request.url === '/broken') {
@@ -89,6 +95,35 @@ describe('the request proxy over fetch', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     for (let wait = 0; wait < 50 && letGo.length === 0; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(letGo).toEqual([path]);
+  });
+
+  it.each([
+    ['on the web the body is handed over as it arrives, and the result is empty', proxy, true],
+    ['on the phones the body is the result, and the caller hears nothing', phoneProxy, false],
+  ])('for a caller that asks to hear the body: %s', async (_, channel, streams) => {
+    const heard: string[] = [];
+    const rest = await channel.invokeMethod(
+      'httpRequest',
+      { url: `${server.origin}/pieces`, 'auth-token': TOKEN, method: 'GET' },
+      { onBody: (bytes) => heard.push(new TextDecoder().decode(bytes)) },
+    );
+    expect(heard.join('') + new TextDecoder().decode(rest)).toBe('[1,2,3]');
+    expect(rest.length === 0).toBe(streams);
+    if (streams) expect(heard.length).toBeGreaterThan(1);
+    else expect(heard).toEqual([]);
+  });
+
+  it('gives a streamed body up after its time-out too', async () => {
+    const heard: number[] = [];
+    const failure = await proxy
+      .invokeMethod(
+        'httpRequest',
+        { url: `${server.origin}/half-body`, 'auth-token': TOKEN, method: 'GET' },
+        { timeout: 300, onBody: (bytes) => heard.push(bytes.length) },
+      )
+      .catch((error: unknown) => error);
+    expect((failure as PlatformException).code).toBe('timeout');
+    expect(heard).toEqual([10]);
   });
 
   it('knows no other method', async () => {

@@ -10,7 +10,8 @@ export const proxyCalls: HttpRequestArguments[] = [];
 /** The time-out each of those calls was given (undefined: none). */
 export const proxyTimeouts: (number | undefined)[] = [];
 
-type Answer = (args: HttpRequestArguments) => Uint8Array | Promise<Uint8Array>;
+/** `onBody`: the caller's, when it asked to hear the body as it arrives (an answer may hand it pieces and return the rest). */
+type Answer = (args: HttpRequestArguments, onBody?: (bytes: Uint8Array) => void) => Uint8Array | Promise<Uint8Array>;
 const noAnswer: Answer = () => {
   throw new PlatformException('network', 'no answer set for this test');
 };
@@ -36,7 +37,7 @@ export const requestProxy: RequestProxyChannel = {
     if (method !== 'httpRequest') throw new PlatformException('notImplemented', method);
     proxyCalls.push(args);
     proxyTimeouts.push(options.timeout);
-    const answered = (async () => answer(args))();
+    const answered = (async () => answer(args, options.onBody))();
     const { timeout } = options;
     if (timeout === undefined) return answered;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -19,6 +19,11 @@ export interface RequestProxyOptions {
    * and fails with the code "timeout". Without it the request waits as long as the platform does.
    */
   timeout?: number;
+  /**
+   * Handed the body's bytes as they arrive, where the platform can read them so: what it is
+   * handed is left out of the result, which holds the rest (nothing, when it was handed all).
+   */
+  onBody?: (bytes: Uint8Array) => void;
 }
 
 /**
