@@ -605,21 +605,26 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   /**
-   * The signed-out details come a frame after the cover's picture has been drawn (or has failed),
-   * at the latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in.
+   * The signed-out details come once the cover's picture has been drawn (or has failed), at the
+   * latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in, and
+   * start-up's later work waits for it too.
    */
   private async _showDetailsAfterCover(first: MagazineInfo): Promise<void> {
     this._detailsAfter = first;
     const waited = new Promise<void>((resolve) => setTimeout(resolve, DETAILS_WAIT_MS));
     await Promise.race([utils.coverPictureSettled(first, this.coverFromSavedCopy(first)), waited]);
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    firstScreenShown();
+    // The picture's view draws in the frame after it settled; the details wait one more, so that
+    // building them never holds that frame back.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
     this.setState(() => (this.detailsShown = true));
   }
 
   build(): ReactNode {
     log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
-    // Its issue, or a word why there is none: what start-up's later work waits for.
-    if (this.issues.length > 0 || this._offlineNotice || this._noIssues) firstScreenShown();
+    // Its issue (signed out: with the cover's picture, see `_showDetailsAfterCover`), or a word
+    // why there is none: what start-up's later work waits for.
+    if ((this.issues.length > 0 && this.detailsShown) || this._offlineNotice || this._noIssues) firstScreenShown();
     const config = Globals.config;
     const first = this.issues[0];
     const page =
