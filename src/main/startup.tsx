@@ -18,9 +18,11 @@ import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
+import { fetchRemoteConfigEarly } from '@/utils/remote';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
+import { startFirstRequests } from './firstrequests';
 import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
@@ -76,6 +78,10 @@ export async function main(): Promise<void> {
   // that no text is first drawn in a fallback face. Without them the app still runs.
   const fonts = appFonts.load().catch((error: unknown) => logError('loading the fonts failed: ', error));
   await cloudAppService.initialize();
+  // What the first screen will ask for is asked now, beside the steps below: answers that came
+  // while the root view is built would wait for the end of it.
+  fetchRemoteConfigEarly();
+  startFirstRequests();
   try {
     await _setupInteractedMessage();
   } catch (error) {

@@ -202,24 +202,18 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const base = await utils.getRemoteURL();
       log(`remoteURL ${base} ${Globals.remoteConfigKey}`);
       const token = await this._token();
-      const list = this.full ? await utils.requestIssueList(base, token) : await this._requestFeatured(base, token);
+      const list = await utils.requestList(this.full ? '/issues.json' : '/featured-issue.json', base, token);
       if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = readIssues(list);
+      // The signed-out page shows the cover first: its picture is asked for before the page is drawn.
+      if (!this.full && issues[0]) void utils.coverPictureSettled(issues[0], this.coverFromSavedCopy(issues[0]));
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
       return issues;
     } catch (error) {
       logError('JSON parse: ', error);
       return null;
     }
-  }
-
-  /** The featured issue's list, parsed; null without an answer. */
-  private async _requestFeatured(base: string, token: string): Promise<unknown> {
-    const url = `${base}/featured-issue.json?${Date.now()}`;
-    log(`requestURL ${url}`);
-    const body = await new MyHttpClient().request(url, { authToken: token });
-    return body === null ? null : (JSON.parse(decoder().decode(body)) as unknown);
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
