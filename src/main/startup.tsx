@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { errorText, log, logError, writeHeldLines } from '@/core/log';
+import { Preferences } from '@/core/preferences';
 import { RootHost, runApp, setFrameworkErrorSink } from '@/core/runapp';
 import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
@@ -18,6 +19,7 @@ import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
+import { Strings } from '@/strings';
 import { fetchRemoteConfigEarly } from '@/utils/remote';
 
 import { QuilloraMagazinesApp } from './app';
@@ -82,6 +84,8 @@ export async function main(): Promise<void> {
   // while the root view is built would wait for the end of it.
   fetchRemoteConfigEarly();
   startFirstRequests();
+  // The string files are read meanwhile too; loading the languages below takes them in.
+  void Preferences.getInstance().then(Strings.readAhead, () => {});
   try {
     await _setupInteractedMessage();
   } catch (error) {
