@@ -1,4 +1,4 @@
-import { Component, useLayoutEffect, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, startTransition, useEffect, useLayoutEffect, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 
 import { firstPaint } from '@/platform/firstpaint';
 
@@ -52,7 +52,14 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function RootHost(): ReactElement | null {
-  const view = useSyncExternalStore(subscribe, () => rootView);
+  const [view, setView] = useState(() => rootView);
+  useEffect(() => {
+    // The root view is built in slices, between which the answers start-up's early requests
+    // get are taken in (the cover's picture is decoded meanwhile); it shows once it is whole.
+    const show = () => startTransition(() => setView(rootView));
+    show();
+    return subscribe(show);
+  }, []);
   useLayoutEffect(() => {
     if (view) firstPaint.takeOver();
   }, [view]);
