@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { errorText, log, logError, writeHeldLines } from '@/core/log';
@@ -39,7 +39,8 @@ let started = false;
  * all, and there start-up waits until the app comes to the front.
  */
 export function AppEntry(): ReactElement {
-  useEffect(() => {
+  // As the entry is mounted, not a frame later, as a passive effect would be.
+  useLayoutEffect(() => {
     if (started) return;
     started = true;
     void inFront()
