@@ -12,11 +12,17 @@ import { registerSingletonReset } from './singletons';
  */
 
 let rootView: ReactElement | null = null;
+let rootInSlices = false;
 const listeners = new Set<() => void>();
 let frameworkErrorSink: ((error: unknown, info: string) => void) | null = null;
 
-export function runApp(view: ReactElement): void {
+/**
+ * Shows `view` as the root view. `inSlices`: built in a transition, in slices between which other
+ * work (answers that have come) is taken in; it shows once it is whole.
+ */
+export function runApp(view: ReactElement, options: { inSlices?: boolean } = {}): void {
   rootView = view;
+  rootInSlices = options.inSlices ?? false;
   for (const listener of listeners) listener();
 }
 
@@ -54,9 +60,7 @@ function subscribe(listener: () => void): () => void {
 export function RootHost(): ReactElement | null {
   const [view, setView] = useState(() => rootView);
   useEffect(() => {
-    // The root view is built in slices, between which the answers start-up's early requests
-    // get are taken in (the cover's picture is decoded meanwhile); it shows once it is whole.
-    const show = () => startTransition(() => setView(rootView));
+    const show = () => (rootInSlices ? startTransition(() => setView(rootView)) : setView(rootView));
     show();
     return subscribe(show);
   }, []);
@@ -73,5 +77,6 @@ export function currentRootView(): ReactElement | null {
 
 registerSingletonReset(() => {
   rootView = null;
+  rootInSlices = false;
   frameworkErrorSink = null;
 });

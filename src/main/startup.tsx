@@ -20,11 +20,10 @@ import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
-import { fetchRemoteConfigEarly } from '@/utils/remote';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
-import { startFirstRequests } from './firstrequests';
+import { languageRestartFollows, startFirstRequests } from './firstrequests';
 import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
@@ -83,7 +82,6 @@ export async function main(): Promise<void> {
   await cloudAppService.initialize();
   // What the first screen will ask for is asked now, beside the steps below: answers that came
   // while the root view is built would wait for the end of it.
-  fetchRemoteConfigEarly();
   startFirstRequests();
   // The string files are read meanwhile too; loading the languages below takes them in.
   void Preferences.getInstance().then(Strings.readAhead, () => {});
@@ -113,6 +111,10 @@ function showRootView(): void {
     <FeedbackOverlay sheetBuilder={simpleFeedbackBuilder} mode="draw" pixelRatio={3}>
       <QuilloraMagazinesApp />
     </FeedbackOverlay>,
+    // In slices, between which the answers of the first requests are taken in (the cover's picture
+    // is decoded meanwhile). Not before a restart into the device's language: built in slices,
+    // the home before it drew its issue in the half-read texts of the new language.
+    { inSlices: !languageRestartFollows() },
   );
 }
 
