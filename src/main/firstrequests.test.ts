@@ -1,7 +1,6 @@
 import { Preferences } from '@/core/preferences';
 import { signedInAs } from '@/platform/cloudauth/testing';
 import { device } from '@/platform/devicelocale/testing';
-import { remote } from '@/platform/remoteconfig/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { utils as pictures } from '@/image_provider';
 import { givenPreferences, issueJson } from '@/test/factories';
@@ -35,25 +34,23 @@ describe('startFirstRequests', () => {
     expect(urls()).toHaveLength(1);
   });
 
-  it('asks only the remote configuration where a session may be restored', async () => {
+  it('asks nothing where a session may be restored', async () => {
     signedInAs('member@example.org');
     startFirstRequests();
     await settle();
     expect(proxyCalls).toHaveLength(0);
-    expect(remote.fetches).toBe(1);
   });
 
   it.each([
-    ['in the device’s language asks as any start', 'en-US', false, 1],
-    ['that turns to the device’s language, and restarts in it, asks nothing', 'da-DK', true, 0],
-  ])('a first start %s', async (_, locale, restart, fetches) => {
+    ['in the device’s language asks as any start', 'en-US', false],
+    ['that turns to the device’s language, and restarts in it, asks nothing', 'da-DK', true],
+  ])('a first start %s', async (_, locale, restart) => {
     Preferences.resetForTests();
     await givenPreferences();
     device.locale = locale;
     expect(languageRestartFollows()).toBe(restart);
     startFirstRequests();
     await settle();
-    expect(remote.fetches).toBe(fetches);
     expect(proxyCalls).toHaveLength(restart ? 0 : 2);
   });
 });

@@ -13,6 +13,8 @@ import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { givenPreferences } from '@/test/factories';
 
+import * as remote from '@/utils/remote';
+
 import * as firstRequests from './firstrequests';
 import * as notifications from './notifications';
 import { mainLoad } from './approot';
@@ -43,6 +45,7 @@ beforeEach(async () => {
   jest.spyOn(global.console, 'log').mockImplementation((line: string) => void console.push(line));
   record('fonts', appFonts, 'load');
   record('cloud app', cloudAppService, 'initialize');
+  record('remote configuration', remote, 'fetchRemoteConfigEarly', () => undefined);
   record('first requests', firstRequests, 'startFirstRequests', () => undefined);
   record('notification handlers', notifications, '_setupInteractedMessage');
   record('crash reporting', crashReporting, 'routeFrameworkErrors', () => undefined);
@@ -74,6 +77,7 @@ describe('start-up', () => {
     expect(calls).toEqual([
       'fonts',
       'cloud app',
+      'remote configuration',
       'first requests',
       'notification handlers',
       'crash reporting',
@@ -84,7 +88,7 @@ describe('start-up', () => {
     await settle();
     expect(currentRootView()).not.toBeNull();
     await firstScreen();
-    expect(calls.slice(7 + before.length)).toEqual(after);
+    expect(calls.slice(8 + before.length)).toEqual(after);
   });
 
   it('does it anyway when no first screen comes', async () => {
@@ -92,7 +96,7 @@ describe('start-up', () => {
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
     expect(calls).not.toContain('badge');
     await jest.advanceTimersByTimeAsync(1);
-    expect(calls.slice(9)).toEqual(['analytics', 'badge']);
+    expect(calls.slice(10)).toEqual(['analytics', 'badge']);
   });
 
   it.each([
@@ -113,7 +117,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the cloud app', cloudAppService, 'initialize', 'first requests'],
+    ['the cloud app', cloudAppService, 'initialize', 'remote configuration'],
     ['the string files', Languages, 'initialize', 'endpoint'],
   ] as const)('stops before anything is shown when %s fails', async (_name, target, method, next) => {
     jest

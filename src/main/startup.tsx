@@ -20,6 +20,7 @@ import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { Strings } from '@/strings';
+import { fetchRemoteConfigEarly } from '@/utils/remote';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
@@ -82,6 +83,7 @@ export async function main(): Promise<void> {
   await cloudAppService.initialize();
   // What the first screen will ask for is asked now, beside the steps below: answers that came
   // while the root view is built would wait for the end of it.
+  fetchRemoteConfigEarly();
   startFirstRequests();
   // The string files are read meanwhile too; loading the languages below takes them in.
   void Preferences.getInstance().then(Strings.readAhead, () => {});
