@@ -1,5 +1,6 @@
 import { Locale } from '@/core/locale';
 import { Preferences } from '@/core/preferences';
+import { deviceLocale } from '@/platform/devicelocale';
 
 // Each pair of units below calls the other by design: the edition's row lists the languages it
 // offers and its logos name the current one; the string files are read in the current language,
@@ -93,6 +94,26 @@ export class Languages {
 
   static hasCurrentLanguage(): boolean {
     return offered(storedTag()) !== null;
+  }
+
+  /**
+   * On a first start (no language stored): the device's language, when `offered` (the edition's,
+   * once `initialize` has listed them) holds it; else null.
+   */
+  static firstStartLanguage(offered: readonly LanguageModel[] = Languages.supportedLanguages): LanguageModel | null {
+    if (Languages.hasCurrentLanguage()) return null;
+    const name = Locale.parse(deviceLocale.preferred()).toString();
+    // Castilian Spanish keeps its region: the two Spanish entries share the language code.
+    const whole = name === 'es_ES';
+    const wanted = whole ? name : name.split('_')[0]!;
+    let match: LanguageModel | null = null;
+    for (const language of offered) {
+      if (whole ? language.tag === wanted : language.languageCode === wanted) match = language;
+    }
+    if (!match && whole) {
+      for (const language of offered) if (language.languageCode === 'es') match = language;
+    }
+    return match;
   }
 
   static currentLocale(): Locale {

@@ -85,6 +85,19 @@ describe('reading the string files', () => {
     expect(reads()).toContain(`assets/text/da/${FIRST}`);
   });
 
+  it.each([
+    ['shares the read ahead with the load that follows', null, 1],
+    ['leaves a read ahead that failed to the load, which reads it again', new Error('unreachable'), 2],
+  ])('%s', async (_, failure, times) => {
+    await givenPreferences({ 'current-language': 'en' });
+    if (failure) jest.mocked(bundledAssets.readText).mockRejectedValueOnce(failure);
+    Strings.readAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Languages.initialize();
+    expect(Strings.T('menuHome')).not.toBe('menuHome');
+    expect(reads().filter((path) => path.endsWith(FIRST))).toHaveLength(times);
+  });
+
   it('reads a file that failed afresh at the next load', async () => {
     await givenPreferences({ 'current-language': 'en' });
     jest.mocked(bundledAssets.readText).mockRejectedValueOnce(new Error('unreachable'));

@@ -24,6 +24,14 @@ export class Strings {
 
   static texts: Map<string, string> = new Map();
 
+  /**
+   * Starts reading the current language's files, which the next `initialize` then shares; a
+   * failed read is left for that load to read afresh and report. The preferences must be read.
+   */
+  static readAhead(): void {
+    Strings.readFiles();
+  }
+
   static async initialize(): Promise<void> {
     Strings.texts = new Map();
     for (const read of Strings.readFiles()) {

@@ -1,4 +1,4 @@
-import { Component, useLayoutEffect, useSyncExternalStore, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, startTransition, useEffect, useLayoutEffect, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 
 import { firstPaint } from '@/platform/firstpaint';
 
@@ -12,11 +12,17 @@ import { registerSingletonReset } from './singletons';
  */
 
 let rootView: ReactElement | null = null;
+let rootInSlices = false;
 const listeners = new Set<() => void>();
 let frameworkErrorSink: ((error: unknown, info: string) => void) | null = null;
 
-export function runApp(view: ReactElement): void {
+/**
+ * Shows `view` as the root view. `inSlices`: built in a transition, in slices between which other
+ * work (answers that have come) is taken in; it shows once it is whole.
+ */
+export function runApp(view: ReactElement, options: { inSlices?: boolean } = {}): void {
   rootView = view;
+  rootInSlices = options.inSlices ?? false;
   for (const listener of listeners) listener();
 }
 
@@ -52,7 +58,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function RootHost(): ReactElement | null {
-  const view = useSyncExternalStore(subscribe, () => rootView);
+  const [view, setView] = useState(() => rootView);
+  useEffect(() => {
+    const show = () => (rootInSlices ? startTransition(() => setView(rootView)) : setView(rootView));
+    show();
+    return subscribe(show);
+  }, []);
   useLayoutEffect(() => {
     if (view) firstPaint.takeOver();
   }, [view]);
@@ -66,5 +77,6 @@ export function currentRootView(): ReactElement | null {
 
 registerSingletonReset(() => {
   rootView = null;
+  rootInSlices = false;
   frameworkErrorSink = null;
 });

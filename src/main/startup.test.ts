@@ -13,6 +13,9 @@ import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { givenPreferences } from '@/test/factories';
 
+import * as remote from '@/utils/remote';
+
+import * as firstRequests from './firstrequests';
 import * as notifications from './notifications';
 import { mainLoad } from './approot';
 import { FIRST_SCREEN_WAIT_MS, firstScreenShown } from './firstscreen';
@@ -42,6 +45,8 @@ beforeEach(async () => {
   jest.spyOn(global.console, 'log').mockImplementation((line: string) => void console.push(line));
   record('fonts', appFonts, 'load');
   record('cloud app', cloudAppService, 'initialize');
+  record('remote configuration', remote, 'fetchRemoteConfigEarly', () => undefined);
+  record('first requests', firstRequests, 'startFirstRequests', () => undefined);
   record('notification handlers', notifications, '_setupInteractedMessage');
   record('crash reporting', crashReporting, 'routeFrameworkErrors', () => undefined);
   record('languages', Languages, 'initialize');
@@ -68,11 +73,22 @@ describe('start-up', () => {
   ] as const)('on %s brings the services up in order, shows the root view, and does what nothing waits for after the first screen', async (os, before, after) => {
     jest.replaceProperty(Platform, 'OS', os);
     await main();
-    expect(calls).toEqual(['fonts', 'cloud app', 'notification handlers', 'crash reporting', 'languages', 'endpoint', ...before]);
+    // What the first screen will ask for is asked once the cloud app is up, beside the steps after it.
+    expect(calls).toEqual([
+      'fonts',
+      'cloud app',
+      'remote configuration',
+      'first requests',
+      'notification handlers',
+      'crash reporting',
+      'languages',
+      'endpoint',
+      ...before,
+    ]);
     await settle();
     expect(currentRootView()).not.toBeNull();
     await firstScreen();
-    expect(calls.slice(6 + before.length)).toEqual(after);
+    expect(calls.slice(8 + before.length)).toEqual(after);
   });
 
   it('does it anyway when no first screen comes', async () => {
@@ -80,7 +96,7 @@ describe('start-up', () => {
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
     expect(calls).not.toContain('badge');
     await jest.advanceTimersByTimeAsync(1);
-    expect(calls.slice(8)).toEqual(['analytics', 'badge']);
+    expect(calls.slice(10)).toEqual(['analytics', 'badge']);
   });
 
   it.each([
@@ -101,7 +117,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the cloud app', cloudAppService, 'initialize', 'languages'],
+    ['the cloud app', cloudAppService, 'initialize', 'remote configuration'],
     ['the string files', Languages, 'initialize', 'endpoint'],
   ] as const)('stops before anything is shown when %s fails', async (_name, target, method, next) => {
     jest

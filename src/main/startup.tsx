@@ -1,7 +1,8 @@
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { errorText, log, logError, writeHeldLines } from '@/core/log';
+import { Preferences } from '@/core/preferences';
 import { RootHost, runApp, setFrameworkErrorSink } from '@/core/runapp';
 import { registerSingletonReset } from '@/core/singletons';
 import { analytics } from '@/platform/analytics';
@@ -18,9 +19,12 @@ import { FeedbackOverlay, simpleFeedbackBuilder } from '@/feedback';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
+import { Strings } from '@/strings';
+import { fetchRemoteConfigEarly } from '@/utils/remote';
 
 import { QuilloraMagazinesApp } from './app';
 import { mainLoad } from './approot';
+import { languageRestartFollows, startFirstRequests } from './firstrequests';
 import { afterFirstScreen } from './firstscreen';
 import { _setupInteractedMessage } from './notifications';
 
@@ -35,7 +39,8 @@ let started = false;
  * all, and there start-up waits until the app comes to the front.
  */
 export function AppEntry(): ReactElement {
-  useEffect(() => {
+  // As the entry is mounted, not a frame later, as a passive effect would be.
+  useLayoutEffect(() => {
     if (started) return;
     started = true;
     void inFront()
@@ -76,6 +81,12 @@ export async function main(): Promise<void> {
   // that no text is first drawn in a fallback face. Without them the app still runs.
   const fonts = appFonts.load().catch((error: unknown) => logError('loading the fonts failed: ', error));
   await cloudAppService.initialize();
+  // What the first screen will ask for is asked now, beside the steps below: answers that came
+  // while the root view is built would wait for the end of it.
+  fetchRemoteConfigEarly();
+  startFirstRequests();
+  // The string files are read meanwhile too; loading the languages below takes them in.
+  void Preferences.getInstance().then(Strings.readAhead, () => {});
   try {
     await _setupInteractedMessage();
   } catch (error) {
@@ -102,6 +113,10 @@ function showRootView(): void {
     <FeedbackOverlay sheetBuilder={simpleFeedbackBuilder} mode="draw" pixelRatio={3}>
       <QuilloraMagazinesApp />
     </FeedbackOverlay>,
+    // In slices, between which the answers of the first requests are taken in (the cover's picture
+    // is decoded meanwhile). Not before a restart into the device's language: built in slices,
+    // the home before it drew its issue in the half-read texts of the new language.
+    { inSlices: !languageRestartFollows() },
   );
 }
 

@@ -9,7 +9,6 @@ import { Preferences } from '@/core/preferences';
 import { statefulView, ViewState } from '@/core/screenstate';
 import { analytics } from '@/platform/analytics';
 import { connectivity } from '@/platform/connectivity';
-import { deviceLocale } from '@/platform/devicelocale';
 import { AuthService } from '@/auth';
 import { DownloadManager } from '@/downloadmanager';
 import { Globals } from '@/globals';
@@ -188,20 +187,8 @@ export class _AppShellState extends ViewState<AppShellProps> {
 
   /** On a first start: the device's language, when the edition offers it. */
   _initLocale(): void {
-    if (Languages.hasCurrentLanguage()) return;
-    const name = Locale.parse(deviceLocale.preferred()).toString();
-    // Castilian Spanish keeps its region: the two Spanish entries share the language code.
-    const whole = name === 'es_ES';
-    const wanted = whole ? name : name.split('_')[0]!;
-    let match: (typeof Languages.supportedLanguages)[number] | null = null;
-    for (const language of Languages.supportedLanguages) {
-      if (whole ? language.tag === wanted : language.languageCode === wanted) match = language;
-    }
-    if (!match && whole) {
-      for (const language of Languages.supportedLanguages) if (language.languageCode === 'es') match = language;
-    }
-    if (!match) return;
-    appRoot.setLocale(this.context, new Locale(match.languageCode, match.countryCode));
+    const match = Languages.firstStartLanguage();
+    if (match) appRoot.setLocale(this.context, new Locale(match.languageCode, match.countryCode));
   }
 
   async _isOnline(): Promise<boolean> {

@@ -47,13 +47,14 @@ const VIDEO = { id: 'v1', title: 'Harbour lights', mp4: 'https://content.example
 type Answer = (args: HttpRequestArguments) => Uint8Array | Promise<Uint8Array>;
 
 /**
- * The content server: pictures, the two issue lists and video records; `pieces`: the issue list
- * is handed to a caller who hears bodies as they arrive in pieces of that many bytes.
+ * The content server: pictures (`pictures`' answers when given), the two issue lists and video
+ * records; `pieces`: the issue list is handed to a caller who hears bodies as they arrive in
+ * pieces of that many bytes.
  */
-function serve(lists: { issues?: unknown; featured?: unknown; pieces?: number } = {}, fallback?: Answer): void {
+function serve(lists: { issues?: unknown; featured?: unknown; pieces?: number } = {}, fallback?: Answer, pictures?: Answer): void {
   answerRequests((args, onBody) => {
     const path = args.url.split('?')[0]!;
-    if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
+    if (/\.(png|jpg)$/.test(path)) return pictures ? pictures(args) : PNG_BYTES;
     if (fallback) return fallback(args);
     if (path.endsWith('/issues.json')) {
       const body = encode(lists.issues ?? [issue('2025-12'), issue('2025-09')]);
@@ -210,14 +211,17 @@ describe('loading', () => {
     expect(screen.getByTestId('home-cover')).toBeTruthy();
   });
 
-  it.each<[string, Answer | undefined, boolean]>([
-    ['its spinner is not', () => new Promise<Uint8Array>(() => {}), false],
-    ['its issue is', undefined, true],
-  ])('%s the first screen, which start-up’s later work waits for', async (_, list, first) => {
+  const never = () => new Promise<Uint8Array>(() => {});
+  it.each<[string, Answer | undefined, Answer | undefined, boolean]>([
+    ['its spinner is not', never, undefined, false],
+    // The later work would hold up the picture's decoding and drawing.
+    ['its issue before the cover’s picture is not', undefined, never, false],
+    ['its issue with the cover’s picture is', undefined, undefined, true],
+  ])('signed out, %s the first screen, which start-up’s later work waits for', async (_, list, picture, first) => {
     jest.useFakeTimers();
     let ran = false;
     afterFirstScreen(() => (ran = true));
-    serve({}, list);
+    serve({}, list, picture);
     await start(<HomePage full={false} magazine={null} />);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(ran).toBe(first);

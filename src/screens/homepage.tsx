@@ -207,24 +207,18 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const reading = new IssueReader(MagazineInfo.fromJsonDeferred);
       const list = this.full
         ? await utils.requestIssueList(base, token, reading.read)
-        : await this._requestFeatured(base, token);
+        : await utils.requestList('/featured-issue.json', base, token);
       if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
       const issues = this.full ? reading.issues : readIssues(list);
+      // The signed-out page shows the cover first: its picture is asked for before the page is drawn.
+      if (!this.full && issues[0]) void utils.coverPictureSettled(issues[0], this.coverFromSavedCopy(issues[0]));
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
       return issues;
     } catch (error) {
       logError('JSON parse: ', error);
       return null;
     }
-  }
-
-  /** The featured issue's list, parsed; null without an answer. */
-  private async _requestFeatured(base: string, token: string): Promise<unknown> {
-    const url = `${base}/featured-issue.json?${Date.now()}`;
-    log(`requestURL ${url}`);
-    const body = await new MyHttpClient().request(url, { authToken: token });
-    return body === null ? null : (JSON.parse(decoder().decode(body)) as unknown);
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -610,21 +604,26 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   /**
-   * The signed-out details come a frame after the cover's picture has been drawn (or has failed),
-   * at the latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in.
+   * The signed-out details come once the cover's picture has been drawn (or has failed), at the
+   * latest after `DETAILS_WAIT_MS`: the first screen is the cover and the way to sign in, and
+   * start-up's later work waits for it too.
    */
   private async _showDetailsAfterCover(first: MagazineInfo): Promise<void> {
     this._detailsAfter = first;
     const waited = new Promise<void>((resolve) => setTimeout(resolve, DETAILS_WAIT_MS));
     await Promise.race([utils.coverPictureSettled(first, this.coverFromSavedCopy(first)), waited]);
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    firstScreenShown();
+    // The picture's view draws in the frame after it settled; the details wait one more, so that
+    // building them never holds that frame back.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
     this.setState(() => (this.detailsShown = true));
   }
 
   build(): ReactNode {
     log(`LocalHttpServer.instance.magazineFolder = ${LocalHttpServer.instance.magazineFolder}`);
-    // Its issue, or a word why there is none: what start-up's later work waits for.
-    if (this.issues.length > 0 || this._offlineNotice || this._noIssues) firstScreenShown();
+    // Its issue (signed out: with the cover's picture, see `_showDetailsAfterCover`), or a word
+    // why there is none: what start-up's later work waits for.
+    if ((this.issues.length > 0 && this.detailsShown) || this._offlineNotice || this._noIssues) firstScreenShown();
     const config = Globals.config;
     const first = this.issues[0];
     const page =

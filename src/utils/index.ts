@@ -1,6 +1,6 @@
 // The unit `utils`: functions shared by many screens and services.
 export { getAppBarHeight, isLargeTablet, isSmallPhone, isTablet } from './screensize';
-export { getRemoteURL, requestData, requestIssueList } from './remote';
+export { fetchRemoteConfigEarly, getRemoteURL, requestData, requestIssueList, requestList } from './remote';
 export { parseHtmlString, prepareHtml, smallCapsStyle } from './html';
 export {
   buildBoxShadowDecoration,

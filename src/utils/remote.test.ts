@@ -1,13 +1,15 @@
+import { Locale } from '@/core/locale';
 import { PlatformException } from '@/core/platformexception';
 import { remote } from '@/platform/remoteconfig/testing';
 import { answerRequests, proxyCalls } from '@/platform/requestproxy/testing';
 import { Globals } from '@/globals';
+import { Languages } from '@/languages';
 import { LocalHttpServer } from '@/localhttpserver';
 import { givenPreferences } from '@/test/factories';
 
 import { AuthService } from '@/auth';
 
-import { getRemoteURL, requestData, requestIssueList } from '.';
+import { fetchRemoteConfigEarly, getRemoteURL, requestData, requestIssueList, requestList } from '.';
 
 const BUILT_IN = 'http://localhost:8101/kelmora';
 const KEY = 'remote2_fenrossa_url';
@@ -58,6 +60,31 @@ describe('utils.getRemoteURL', () => {
     expect(remote.fetches).toBe(2);
     expect(await answer).toBe(BUILT_IN);
     jest.useRealTimers();
+  });
+});
+
+describe('utils.getRemoteURL after start-up’s fetch', () => {
+  it('gives the first screen’s callers start-up’s fetch, in the language they ask in, and fetches again later', async () => {
+    remote.values = { [KEY]: 'https://cdn.example.org' };
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    fetchRemoteConfigEarly();
+    expect(await getRemoteURL()).toBe('https://cdn.example.org/da');
+    Languages.setLanguage(Locale.parse('he'));
+    expect(await getRemoteURL()).toBe('https://cdn.example.org/he');
+    expect(Globals.endpointDomain).toBe('https://cdn.example.org/he');
+    expect(remote.fetches).toBe(1);
+    now.mockReturnValue(1_700_000_010_001);
+    await getRemoteURL();
+    expect(remote.fetches).toBe(2);
+  });
+
+  it('asks a failing service twice in all, however many of the first screen’s callers wait for it', async () => {
+    Globals.endpointDomain = `${BUILT_IN}/da`;
+    remote.failure = new Error('offline');
+    fetchRemoteConfigEarly();
+    expect(await Promise.all([getRemoteURL(), getRemoteURL()])).toEqual([`${BUILT_IN}/da`, `${BUILT_IN}/da`]);
+    expect(await getRemoteURL()).toBe(`${BUILT_IN}/da`);
+    expect(remote.fetches).toBe(2);
   });
 });
 
@@ -168,5 +195,38 @@ describe('utils.requestIssueList', () => {
     expect(await requestIssueList(BASE, '')).toBeNull();
     expect(await requestIssueList(BASE, '')).toBeNull();
     expect(lists()).toHaveLength(2);
+  });
+});
+
+describe('utils.requestList asked early', () => {
+  const BASE = `${BUILT_IN}/da`;
+  const FEATURED = '/featured-issue.json';
+  const asked = () => proxyCalls.filter((call) => call.url.startsWith(`${BASE}${FEATURED}?`)).length;
+
+  it('keeps a list that came for its first asker only, and not past a few seconds', async () => {
+    answerRequests(() => new TextEncoder().encode('[{"id":"1"}]'));
+    const early = await requestList(FEATURED, BASE, '', true);
+    expect(await requestList(FEATURED, BASE, '')).toBe(early);
+    expect(asked()).toBe(1);
+    await requestList(FEATURED, BASE, '');
+    expect(asked()).toBe(2);
+
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await requestList(FEATURED, BASE, '', true);
+    now.mockReturnValue(1_010_001);
+    await requestList(FEATURED, BASE, '');
+    expect(asked()).toBe(4);
+    now.mockRestore();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new PlatformException('network', 'unreachable'))],
+    ['another token', () => Promise.resolve(new TextEncoder().encode('[]'))],
+  ])('leaves the asker to ask afresh after %s', async (name, answer) => {
+    answerRequests(answer);
+    await requestList(FEATURED, BASE, '', true);
+    await requestList(FEATURED, BASE, name === 'another token' ? 'id-token-1' : '');
+    expect(asked()).toBe(2);
   });
 });

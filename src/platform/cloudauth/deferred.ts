@@ -81,6 +81,7 @@ export function deferredCloudAuth(source: DeferredAuthSource): CloudAuth {
       };
     },
     ready: () => (needed() ? withService((auth) => auth.ready()) : Promise.resolve()),
+    mayRestoreSession: needed,
     currentUser: () => service?.currentUser() ?? null,
     signInWithEmailAndPassword: (email, password) =>
       withService((auth) => auth.signInWithEmailAndPassword(email, password)),

@@ -120,6 +120,8 @@ export function firebaseCloudAuth(makeAuth: () => Auth): CloudAuth {
   return {
     onAuthStateChanged: (listener) => onAuthStateChanged(get(), (user) => listener(wrap(user))),
     ready: () => get().authStateReady(),
+    // The native store is read by the service itself: only it can tell.
+    mayRestoreSession: () => true,
     currentUser: () => wrap(get().currentUser),
     signInWithEmailAndPassword: (email, password) =>
       translated(async () => wrap((await signInWithEmailAndPassword(get(), email, password)).user)),

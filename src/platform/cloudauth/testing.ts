@@ -104,6 +104,7 @@ export const cloudAuth: CloudAuth = {
     return () => listeners.delete(listener);
   },
   ready: async () => {},
+  mayRestoreSession: () => current !== null,
   currentUser: () => current,
   async signInWithEmailAndPassword(email, password) {
     const account = accounts.find((candidate) => candidate.email === email);

@@ -44,6 +44,8 @@ export interface CloudAuth {
   onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
   /** Resolves once the service knows whether a session was restored from storage. */
   ready(): Promise<void>;
+  /** Whether a session may be restored from storage; false only where none can be (a first start). */
+  mayRestoreSession(): boolean;
   currentUser(): CloudUser | null;
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;

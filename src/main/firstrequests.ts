@@ -1,0 +1,41 @@
+import { logError } from '@/core/log';
+import { Preferences } from '@/core/preferences';
+import { cloudAuth } from '@/platform/cloudauth';
+import { mayBeSaved } from '@/downloadmanager';
+import { ALL_LANGUAGES, Languages } from '@/languages';
+import { MagazineInfo } from '@/structs/magazineinfo';
+import { coverPictureSettled } from '@/utils/layout';
+import { getRemoteURL, requestList } from '@/utils/remote';
+
+/**
+ * The first screen's requests on a start where nobody can be signed in (no session kept), asked
+ * as soon as the language is known (the preferences are read; the string files needn't have
+ * come) rather than once the root view has been built and the home has mounted: the featured
+ * issue's list and its cover's picture. The signed-out home asks for the same list with the same
+ * address and no token, and is given this answer; its order of steps is kept.
+ */
+export function startFirstRequests(): void {
+  void (async () => {
+    await Preferences.getInstance();
+    // The home drawn before such a restart asks as it always did, and the one after in the new
+    // language.
+    if (languageRestartFollows() || cloudAuth.mayRestoreSession()) return;
+    const base = await getRemoteURL();
+    const list = await requestList('/featured-issue.json', base, '', true);
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (first === undefined) return;
+    // A saved issue's cover comes from its copy, which the home decides on.
+    const issue = MagazineInfo.fromJson(first);
+    if (!mayBeSaved(issue.id)) await coverPictureSettled(issue);
+  })().catch((error: unknown) => logError('the first requests: ', error));
+}
+
+/**
+ * A first start that turns to the device's language, which restarts the app in it once its
+ * string files are read. The preferences must be read.
+ */
+export function languageRestartFollows(): boolean {
+  // Called before the languages are listed too.
+  const next = Languages.firstStartLanguage(Languages.filterLanguages(ALL_LANGUAGES));
+  return next !== null && next.tag !== Languages.currentLanguage();
+}
