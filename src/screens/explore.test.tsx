@@ -145,12 +145,17 @@ describe('the explore screen online', () => {
     expect(screen.getByTestId('explore-loading', { includeHiddenElements: true })).toBeTruthy();
     await homeShown();
     const all = { includeHiddenElements: true };
-    // Read a slice at a time, between tasks.
-    expect(await screen.findByTestId('explore-issues', all)).toBeTruthy();
-    expect(screen.queryAllByTestId('explore-issue-cover', all)).toHaveLength(0);
+    // Read a slice at a time, between tasks; laid aside, the tab keeps its spinner meanwhile, so
+    // the list read in the background changes nothing in the page.
+    await settle(100);
+    expect(screen.getByTestId('explore-loading', all)).toBeTruthy();
+    expect(screen.queryByTestId('explore-issues', all)).toBeNull();
 
+    // Shown, it draws the list it has read at once.
     act(() => select(true));
+    expect(screen.getByTestId('explore-issues', all)).toBeTruthy();
     await settle(20);
+    expect(proxyCalls.filter((call) => call.url.includes('/issues.json'))).toHaveLength(1);
     const cards = screen.getAllByTestId('explore-issue-cover', all).length;
     expect(cards).toBeGreaterThan(0);
     expect(cards).toBeLessThan(50);

@@ -551,14 +551,16 @@ export class _ExploreState extends ViewState<object> {
     const form = this._form();
     // The first draw comes before the start, which loads anyway.
     if (this.mounted && form !== 'notice' && this._shouldLoadMagazines()) void this._loadMagazines();
+    // Laid aside, the tab keeps the spinner it waited with: the list it reads in the background
+    // changes nothing in the page until the tab is shown.
     const body =
-      form === 'notice'
-        ? this._buildOfflineMessage()
-        : form === 'spinner'
-          ? this._buildSpinner()
-          : form === 'tabs'
-            ? this._buildBuildTabController()
-            : this._buildExplore();
+      form === 'notice' ? (
+        this._buildOfflineMessage()
+      ) : form === 'tabs' ? (
+        this._buildBuildTabController()
+      ) : (
+        <WhileOnstage laidAside={this._buildSpinner()}>{form === 'spinner' ? this._buildSpinner() : this._buildExplore()}</WhileOnstage>
+      );
     return (
       <SafeAreaView edges={['top']} style={styles.fill} testID="explore">
         {body}

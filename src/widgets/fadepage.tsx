@@ -77,10 +77,11 @@ const Onstage = createContext(true);
 /**
  * Its children while their page is on the stack's top or fading, nothing while it is laid aside:
  * for what costs in proportion to the page's data (a list of every issue), which nobody sees
- * there. The page keeps its state; what this holds is built afresh when the page shows again.
+ * there (`laidAside` instead, when given). The page keeps its state; what this holds is built afresh
+ * when the page shows again.
  */
-export function WhileOnstage({ children }: { children: ReactNode }): ReactNode {
-  return useContext(Onstage) ? children : null;
+export function WhileOnstage({ children, laidAside = null }: { children: ReactNode; laidAside?: ReactNode }): ReactNode {
+  return useContext(Onstage) ? children : laidAside;
 }
 
 export interface FadePageProps {
