@@ -51,8 +51,7 @@ test('the home and explore tabs, loading together, ask for the issue list once; 
   const explore = page.getByTestId('shell-page-explore');
   await openAsMember(page, standIns);
   await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
-  // The explore tab, made beside the home tab, has loaded the issues with it, and draws none out of sight.
-  await expect(explore.getByTestId('explore-issues')).toBeAttached();
+  // The explore tab, made beside the home tab, loads the issues with it, and draws none out of sight.
   await expect(explore.getByTestId('explore-issue-2025-12')).toHaveCount(0);
   expect(await lists()).toHaveLength(1);
 
@@ -60,12 +59,15 @@ test('the home and explore tabs, loading together, ask for the issue list once; 
   await expect.poll(async () => (await lists()).length).toBe(2);
   await page.reload();
   await expect(page.getByTestId('homepage').getByTestId('home-past-issue-2025-09')).toBeAttached();
-  await expect(explore.getByTestId('explore-issues')).toBeAttached();
-  expect(await lists()).toHaveLength(3);
-  // Shown, it draws its cards; its label asks again, as the home's does.
+  await expect.poll(async () => (await lists()).length).toBe(3);
+  // Shown, it draws the cards it loaded with the home, while its label asks again (held here,
+  // so that only the shared load can draw them), as the home's does.
+  let askedAgain = 0;
+  await page.route(/\/issues\.json/, () => void askedAgain++);
   await page.getByTestId('tab-explore').click();
   await expect(explore.getByTestId('explore-issue-2025-12')).toBeVisible();
-  await expect.poll(async () => (await lists()).length).toBe(4);
+  await expect.poll(() => askedAgain).toBe(1);
+  expect(await lists()).toHaveLength(3);
 });
 
 test('an issue that needs a newer app is left out, and a notice says so once a page', async ({ page, standIns }) => {
