@@ -43,6 +43,11 @@ export class JsonListReader {
   /** `onElement` is told of each element of a list, in order, as it is parsed. */
   constructor(private readonly onElement: (element: unknown, index: number) => void = () => {}) {}
 
+  /** A list's elements parsed so far, in order (the list `finish` gives, once whole). */
+  get parsed(): readonly unknown[] {
+    return this.elements;
+  }
+
   /** The next bytes of the body. Never throws: a fault is kept for `finish`. */
   push(bytes: Uint8Array): void {
     if (bytes.length === 0 || this.mode === 'failed') return;

@@ -110,8 +110,8 @@ interface ListRequest {
   early: boolean;
   at: number;
   done: boolean;
-  /** The list's elements parsed so far, for an asker who comes while it is under way. */
-  parsed: unknown[];
+  /** Its body's reader, whose elements parsed so far an asker who comes while it is under way hears of. */
+  reader: JsonListReader;
   listeners: IssueListElement[];
 }
 
@@ -147,17 +147,15 @@ export function requestList(
     if (kept.done) lists.delete(file);
     else kept.early &&= early;
     if (onElement) {
-      kept.parsed.forEach((element, index) => tell(onElement, element, index));
+      kept.reader.parsed.forEach((element, index) => tell(onElement, element, index));
       kept.listeners.push(onElement);
     }
     return kept.answer;
   }
   const url = `${base}${file}?${Date.now()}`;
   log(`requestURL ${url}`);
-  const parsed: unknown[] = [];
   const listeners = onElement ? [onElement] : [];
   const reader = new JsonListReader((element, index) => {
-    parsed.push(element);
     for (const listener of listeners) tell(listener, element, index);
   });
   const answer = new MyHttpClient()
@@ -167,7 +165,7 @@ export function requestList(
       reader.push(rest);
       return reader.finish();
     });
-  const asked: ListRequest = { base, token, answer, early, at: Date.now(), done: false, parsed, listeners };
+  const asked: ListRequest = { base, token, answer, early, at: Date.now(), done: false, reader, listeners };
   lists.set(file, asked);
   // Only a list that came is kept for its asker: a failure is the asker's to ask again.
   const done = (list: unknown) => {
