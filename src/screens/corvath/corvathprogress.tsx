@@ -12,6 +12,7 @@ import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
 import { CatalogueTabState, type CatalogueTabProps } from '@/screens/progress/cataloguetab';
 import { IconTabBar, type IconTab } from '@/screens/progress/icontabbar';
+import { sideMargin, stepOf } from '@/screens/tharnel/routerules';
 import * as shared from '@/screens/tharnel/shared';
 import { ProgressItem } from '@/storage/progressitem';
 import type { ProgressItemInfo } from '@/structs/progressiteminfo';
@@ -58,7 +59,7 @@ export class _CorvathProgressState extends CatalogueTabState<CorvathProgressProp
 
   /** The catalogue's entry of that id; null, logged, when it has none. */
   private entryOf(id: string): ProgressItemInfo | null {
-    const entry = this.items.find((item) => item.id === id) ?? null;
+    const entry = stepOf(this.items, id);
     if (!entry) log(`the catalogue has no step ${JSON.stringify(id)}: it is not shown`);
     return entry;
   }
@@ -125,13 +126,13 @@ export class _CorvathProgressState extends CatalogueTabState<CorvathProgressProp
 
   /** A special step's tab is named by its step's title, or by its id while the catalogue lacks it. */
   private tabLabel(id: string): string {
-    const entry = this.items.find((item) => item.id === id);
+    const entry = stepOf(this.items, id);
     return entry?.title ? parseHtmlString(Strings.T(entry.title)).trim() : id;
   }
 
   /** A page on the main colour, its content 600 wide and centred on tablets; the pages not shown stay. */
   _wrapPadding(index: number, child: ReactNode): ReactElement {
-    const margin = isTablet(this.context) ? Math.max((this.context.size.width - 600) / 2, 0) : 20;
+    const margin = sideMargin(isTablet(this.context), this.context.size.width);
     return (
       <View
         key={index}
