@@ -19,7 +19,8 @@ const PARENT = join(tmpdir(), 'quillora-test-files');
 let root: string | null = null;
 let swept = false;
 process.once('exit', () => {
-  if (root !== null) rmSync(root, { recursive: true, force: true });
+  // A test's file work still under way in the pool can add an entry mid-removal; retrying lets it settle.
+  if (root !== null) rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 5 });
 });
 
 function alive(pid: number): boolean {
@@ -74,7 +75,8 @@ export function setFreeSpace(bytes: number | null): void {
 }
 
 export function resetFiles(): void {
-  if (root !== null) rmSync(root, { recursive: true, force: true });
+  // A test's file work still under way in the pool can add an entry mid-removal; retrying lets it settle.
+  if (root !== null) rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 5 });
   root = null;
   free = null;
 }
