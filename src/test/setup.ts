@@ -3,6 +3,7 @@
 import { resetSingletons } from '@/core/singletons';
 import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
+import { settleFiles } from '@/platform/files/testing';
 import { resetWebPages } from '@/platform/webview/testing';
 
 jest.mock('@/platform/animation', () => jest.requireActual('@/platform/animation/testing'));
@@ -53,11 +54,18 @@ jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/testing
 jest.mock('@/platform/windowmetrics', () => jest.requireActual('@/platform/windowmetrics/testing'));
 jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
 
-beforeEach(() => {
+// A test's file work still under way ends before the files are removed for the next one.
+beforeEach(async () => {
+  await settleFiles();
   resetSingletons();
   resetCloudAuth();
   resetConnectivity();
   resetWebPages();
+});
+// Nor may a file's last test leave it, or the timers the singletons hold, to outlive the file.
+afterAll(async () => {
+  await settleFiles();
+  resetSingletons();
 });
 
 jest.mock('react-native-safe-area-context', () =>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { describeFilesContract } from '@/test/contracts/files';
 
-import { baseFiles, files, realPath, startFiles } from './testing';
+import { baseFiles, files, realPath, settleFiles, startFiles } from './testing';
 
 describeFilesContract('the files of the tests, on real files', { files, baseFiles, startFiles });
 
@@ -36,5 +36,22 @@ describe('a named JSON store in two tabs', () => {
     await first.update('list', add('x'));
     expect(await heard).toEqual(['x']);
     expect(heardByFirst).not.toHaveBeenCalled();
+  });
+});
+
+describe('the file work a test leaves running', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is waited for to its end, with what each step starts next, also on a faked clock', async () => {
+    jest.useFakeTimers();
+    const bytes = new Uint8Array(64 * 1024);
+    void (async () => {
+      await files.writeFile('/documents/left/one', bytes);
+      await files.list('/documents/left');
+      await files.writeFile('/documents/left/two', bytes);
+    })();
+    await settleFiles();
+    const size = (path: string) => readFileSync(realPath(path)).length;
+    expect([size('/documents/left/one'), size('/documents/left/two')]).toEqual([bytes.length, bytes.length]);
   });
 });

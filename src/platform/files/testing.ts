@@ -6,7 +6,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { registerSingletonReset } from '@/core/singletons';
 
 import { assembleFiles, type BaseFiles } from './assemble';
-import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, StoreTabs } from './types';
+import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, RandomReader, StoreTabs } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
@@ -83,6 +83,34 @@ export function resetFiles(): void {
 
 registerSingletonReset(resetFiles);
 
+/**
+ * The file work under way: a test can end while the app's work it started still writes, and the
+ * next test's reset must not remove the files from under it.
+ */
+const running = new Set<Promise<unknown>>();
+// Taken before any test fakes the timers: waiting for the files must not need a fake clock moved.
+const nextTurn = globalThis.setTimeout;
+
+function track<T>(work: Promise<T>): Promise<T> {
+  running.add(work);
+  const done = () => void running.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+/**
+ * Waits until no file work is under way, also what the work that ends starts next; gives up
+ * after `rounds` turns of the event loop, for work that keeps starting more. The first turn is
+ * for work that is still on its way to its first operation.
+ */
+export async function settleFiles(rounds = 50): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await new Promise((resolve) => nextTurn(resolve, 0));
+    if (running.size === 0) return;
+    await Promise.allSettled(running);
+  }
+}
+
 async function kindOf(full: string): Promise<FileStat | null> {
   try {
     const info = await lstat(full);
@@ -94,7 +122,7 @@ async function kindOf(full: string): Promise<FileStat | null> {
   }
 }
 
-const operations: BaseFiles = {
+const untracked: BaseFiles = {
   documentsPath: () => '/documents',
   downloadsBase: () => '/documents',
   stat: (path) => kindOf(realPath(path)),
@@ -157,10 +185,42 @@ const operations: BaseFiles = {
   freeSpace: async () => free,
 };
 
-async function renameTree(from: string, to: string): Promise<void> {
+function trackedReader(reader: RandomReader): RandomReader {
+  return {
+    size: reader.size,
+    read: (offset, length) => track(reader.read(offset, length)),
+    close: () => track(reader.close()),
+  };
+}
+
+function trackedWriter(writer: FileWriter): FileWriter {
+  return {
+    write: (bytes) => track(writer.write(bytes)),
+    close: () => track(writer.close()),
+    abort: () => track(writer.abort()),
+  };
+}
+
+// Each operation is tracked, also a reader's and a writer's own, which outlive the open.
+const operations: BaseFiles = {
+  ...untracked,
+  stat: (path) => track(untracked.stat(path)),
+  readFile: (path) => track(untracked.readFile(path)),
+  openReader: (path) => track(untracked.openReader(path).then((reader) => trackedReader(reader))),
+  writeFile: (path, bytes) => track(untracked.writeFile(path, bytes)),
+  openWriter: (path, options) => track(untracked.openWriter(path, options).then((writer) => trackedWriter(writer))),
+  makeDirectory: (path) => track(untracked.makeDirectory(path)),
+  list: (path) => track(untracked.list(path)),
+  remove: (path) => track(untracked.remove(path)),
+  moveFile: (from, to) => track(untracked.moveFile(from, to)),
+};
+
+async function moveTree(from: string, to: string): Promise<void> {
   await mkdir(dirname(realPath(to)), { recursive: true });
   await rename(realPath(from), realPath(to));
 }
+
+const renameTree = (from: string, to: string) => track(moveTree(from, to));
 
 /**
  * The files as a fresh start of the app sees them: a folder swap cut off before is finished first.
