@@ -66,8 +66,13 @@ async function inFront(): Promise<void> {
   });
 }
 
+/** The download manager's delayed start, until it runs. */
+let managerStart: ReturnType<typeof setTimeout> | null = null;
+
 registerSingletonReset(() => {
   started = false;
+  if (managerStart !== null) clearTimeout(managerStart);
+  managerStart = null;
 });
 
 /**
@@ -142,7 +147,10 @@ export async function init(): Promise<void> {
       .then(({ BookmarkManager }) => BookmarkManager.getInstance())
       .catch((error: unknown) => logError('reading the bookmarks failed ', error));
   });
-  setTimeout(() => void startDownloadManager(), Platform.OS === 'ios' ? 1000 : 5000);
+  managerStart = setTimeout(() => {
+    managerStart = null;
+    void startDownloadManager();
+  }, Platform.OS === 'ios' ? 1000 : 5000);
 }
 
 async function startDownloadManager(): Promise<void> {

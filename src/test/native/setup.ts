@@ -80,3 +80,6 @@ beforeEach(async () => {
   resetCalendarFake();
   await AsyncStorage.clear();
 });
+// What the singletons still hold after a file's last test (start-up's timers) would keep the
+// worker alive past its end.
+afterAll(() => resetSingletons());
