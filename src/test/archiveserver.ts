@@ -9,6 +9,8 @@ export interface Served {
   pieces?: { size: number; delayMs: number };
   /** Closes the connection after this many bytes of the body. */
   breakAfter?: number;
+  /** A body in pieces waits once this many of its bytes are sent, until `release`. */
+  holdAfter?: number;
 }
 
 export interface ArchiveServer extends TestServer {
@@ -53,7 +55,8 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
       ...(range ? { 'Content-Range': `bytes ${start}-${last}/${size}` } : {}),
     });
     // A range that ends before the file does is the archive's end asked for alone: sent whole.
-    const end = range?.[2] ? last + 1 : file.breakAfter === undefined ? size : Math.min(size, file.breakAfter);
+    const wholeBody = !range?.[2];
+    const end = wholeBody ? (file.breakAfter === undefined ? size : Math.min(size, file.breakAfter)) : last + 1;
     const body = file.bytes.subarray(start, end);
     const piece = file.pieces?.size ?? body.length;
     for (let at = 0; at < body.length; at += piece) {
@@ -61,6 +64,10 @@ export async function startArchiveServer(host = 'localhost'): Promise<ArchiveSer
       response.write(body.subarray(at, at + piece));
       if (file.pieces) {
         if (at === 0) await held();
+        const sent = start + at + piece;
+        if (wholeBody && file.holdAfter !== undefined && sent >= file.holdAfter && sent - piece < file.holdAfter) {
+          await new Promise<void>((resolve) => waiting.push(resolve));
+        }
         await new Promise((resolve) => setTimeout(resolve, file.pieces!.delayMs));
       }
     }

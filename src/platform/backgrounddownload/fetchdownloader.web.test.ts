@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 import { realPath } from '@/platform/files/testing';
 import { unzip } from '@/platform/unzip/testing';
@@ -168,9 +168,15 @@ describe('an archive unpacked as it arrives', () => {
   });
 
   it('leaves nothing of its new folder once cancelled while paused', async () => {
+    // The body stops coming two thirds of the way in, so that the pause meets it on its way.
+    server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 }, holdAfter: Math.floor((archive.length * 2) / 3) });
     const { downloader, heard } = await tab();
     const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
-    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 2, 'entries whole on record');
+    const onRecord = () => stored().find((task) => task.taskId === taskId)?.unpacked?.staged;
+    await until(() => {
+      const folder = onRecord();
+      return folder !== undefined && existsSync(realPath(`${folder}/https__host/en/p1.bin`));
+    }, 'entries unpacked into the new folder');
     await downloader.pause(taskId!);
     await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
     const { staged } = stored().find((task) => task.taskId === taskId)!.unpacked!;
