@@ -126,6 +126,7 @@ describe('the explore screen online', () => {
 
   it('reads a long list once the home is drawn, and draws its cards near its window only, none while its tab is laid aside', async () => {
     serve(() => Array.from({ length: 500 }, (_, index) => issue(`${3000 - index}-01`)));
+    const fromJson = jest.spyOn(MagazineInfo, 'fromJson');
     const controller = new FadeController(400, 0);
     let select = (_selected: boolean) => {};
     function Tab() {
@@ -146,8 +147,10 @@ describe('the explore screen online', () => {
     await homeShown();
     const all = { includeHiddenElements: true };
     // Read a slice at a time, between tasks; laid aside, the tab keeps its spinner meanwhile, so
-    // the list read in the background changes nothing in the page.
-    await settle(100);
+    // the list read in the background changes nothing in the page. A busy machine takes its time
+    // over the slices: the last record read says the list is.
+    await waitFor(() => expect(fromJson.mock.calls.some(([json]) => (json as { id?: string }).id === '2501-01')).toBe(true), { timeout: 10_000 });
+    await settle(20);
     expect(screen.getByTestId('explore-loading', all)).toBeTruthy();
     expect(screen.queryByTestId('explore-issues', all)).toBeNull();
 
