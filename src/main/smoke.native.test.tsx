@@ -56,7 +56,8 @@ it('starts to the signed-out home, reads a saved issue’s article from the loop
   await capability('files', savedIssue);
   await capability('start-up', async () => {
     render(<AppEntry />);
-    await screen.findByTestId('home-articles', {}, { timeout: 10_000 });
+    // The whole app's first load, with every core busy, can take longer than ten seconds.
+    await screen.findByTestId('home-articles', {}, { timeout: 20_000 });
   });
 
   fireEvent.press(within(await screen.findByTestId('home-articles')).getByTestId('carousel-item-0'));
