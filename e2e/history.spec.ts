@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { expectTabBarAtBottom } from './layout';
+import { expectPageAtRest, expectTabBarAtBottom } from './layout';
 import { reader, shownArticleHeading } from './readerview';
 import { openAs, openFromHome, signInAs, signUp } from './signin';
 import { expect, STAND_INS, test } from './standins';
@@ -144,6 +144,7 @@ test('after a sign-out, a sign-in and the account’s deletion, Back from the si
   const signedOut = page.getByTestId('homepage-signedout');
   await expect(signedOut).toHaveCount(1);
   await signedOut.getByTestId('home-signin').click();
+  await expectPageAtRest(page.getByTestId('login'));
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();

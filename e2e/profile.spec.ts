@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { box } from './layout';
+import { box, expectPageAtRest } from './layout';
 import { signInAs } from './signin';
 import { expect, STAND_INS, test } from './standins';
 
@@ -147,6 +147,7 @@ test('a new member deletes the account with the password, and signing in as that
 
   await expect(standIns.signIn(user.email, user.password)).rejects.toThrow(/400/);
   await signedOutHome(page).getByTestId('home-signin').click();
+  await expectPageAtRest(page.getByTestId('login'));
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();

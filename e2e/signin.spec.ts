@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { expectTabBarAtBottom } from './layout';
+import { expectPageAtRest, expectTabBarAtBottom } from './layout';
 import { openFromHome } from './signin';
 import { expect, STAND_INS, test } from './standins';
 
@@ -52,6 +52,7 @@ test('a forgotten password is reset by e-mail', async ({ page, standIns }) => {
   const { user } = await standIns.reset('member signed up');
   await openSignIn(page);
   await page.getByTestId('login-forgot').click();
+  await expectPageAtRest(page.getByTestId('forgotpassword'));
   await page.getByTestId('forgot-email').fill(user!.email);
   await page.getByTestId('forgot-reset').click();
   await expect(page.getByTestId('dialog')).toContainText('We have sent you an e-mail');

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { asReturningReader, failOnPageErrors } from './app';
-import { expectTabBarAtBottom } from './layout';
+import { expectPageAtRest, expectTabBarAtBottom } from './layout';
 import { openFromHome, signUp } from './signin';
 import { expect, test, type StandIns } from './standins';
 
@@ -33,6 +33,7 @@ test('a new member signs up by e-mail, is refused an invalid number and lands on
 
   // The sign-up page and its auth-state listener each open the step; the later lies on top.
   const step = page.getByTestId('signupmoredata').last();
+  await expectPageAtRest(step);
   await expect(step.getByTestId('signupmoredata-firstName')).toHaveValue('Ada');
   await expect(step.getByTestId('signupmoredata-lastName')).toHaveValue('Berg');
   const number = step.getByTestId('signupmoredata-number');
@@ -83,7 +84,7 @@ test('an address already in use leads to the already-signed-up page, whose sign-
   await signUp(page, user!.email);
   await expect(page.getByTestId('dialog')).toContainText('already in use');
   await page.getByTestId('dialog-button').click();
-  await expect(page.getByTestId('loginalreadyhaveaccount')).toBeVisible();
+  await expectPageAtRest(page.getByTestId('loginalreadyhaveaccount'));
   await expect(page.getByTestId('signup-error')).toContainText('already in use');
 
   await page.getByTestId('already-email').fill(user!.email);
@@ -102,7 +103,7 @@ test('a member signed up through Apple without a name gives no names, and blanks
   // The test account without a name.
   await page.getByTestId('account-picker-2').click();
   const step = page.getByTestId('signupmoredata');
-  await expect(step).toBeVisible();
+  await expectPageAtRest(step);
   await expect(step.getByTestId('signupmoredata-firstName')).toHaveCount(0);
 
   await step.getByTestId('signupmoredata-number').fill(membershipNumbers.valid);
