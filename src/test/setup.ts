@@ -1,5 +1,8 @@
 // Unit tests run against the test doubles of the platform layer; a test of a platform
 // capability itself imports the capability's own file.
+// The pure entry: the main one would register its clean-up before every test file's own hooks.
+import { configure } from '@testing-library/react-native/pure';
+
 import { resetSingletons } from '@/core/singletons';
 import { resetCloudAuth } from '@/platform/cloudauth/testing';
 import { resetConnectivity } from '@/platform/connectivity/testing';
@@ -53,6 +56,10 @@ jest.mock('@/platform/urllauncher', () => jest.requireActual('@/platform/urllaun
 jest.mock('@/platform/video', () => jest.requireActual('@/platform/video/testing'));
 jest.mock('@/platform/windowmetrics', () => jest.requireActual('@/platform/windowmetrics/testing'));
 jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/testing'));
+
+// A page's code is loaded when it is first drawn: with every core busy that alone passes the
+// one second a view is looked for by default.
+configure({ asyncUtilTimeout: 10_000 });
 
 // A test's file work still under way ends before the files are removed for the next one.
 beforeEach(async () => {

@@ -2,6 +2,8 @@
 // native side, and each native library stops at its JavaScript boundary, at its published Jest
 // mock where it ships one, else at a fake of its native module (./fakes, one file a library).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+// The pure entry: the main one would register its clean-up before every test file's own hooks.
+import { configure } from '@testing-library/react-native/pure';
 
 import { resetSingletons } from '@/core/singletons';
 
@@ -60,6 +62,10 @@ installExpoModuleFakes();
 installDatePickerFake();
 installCalendarFake();
 patchFileSystemMock();
+
+// A page's code is loaded when it is first drawn: with every core busy that alone passes the
+// one second a view is looked for by default.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(async () => {
   // The files first: a singleton made afresh reads them.
