@@ -47,7 +47,10 @@ import {
   coverFromSavedCopy,
   downloadButtonState,
   firstIssueChanged,
+  FirstWindow,
   HEADER_MAX_EXTENT,
+  LIST_WINDOW_SCREENS,
+  pastIssuesPerRow,
   type DrawnFirstIssue,
   type HomeScreenSize,
 } from './home/homerules';
@@ -79,6 +82,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   readonly full: boolean = this.props.full;
   issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : [];
   _drawnFirst: DrawnFirstIssue | null = null;
+  /**
+   * The issues drawn from the first elements of a list whose rest is still on its way; null once
+   * it is whole, failed, or when nothing was drawn ahead of it.
+   */
+  _firstWindow: MagazineInfo[] | null = null;
   offlineView = false;
   _offlineNotice = false;
   /** The notice shows because the list could not be had while online, not because of the device. */
@@ -179,7 +187,15 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       return;
     }
     const loaded = await this._fetchIssues();
+    const drawnAhead = this._firstWindow;
+    this._firstWindow = null;
     if (loaded === null) {
+      // A list cut off may lack any issue after the cut: what was drawn of it goes, and the page
+      // shows what it shows after any failed load.
+      if (drawnAhead !== null && this.issues === drawnAhead) {
+        this.issues = [];
+        this._drawnFirst = null;
+      }
       // Without a list there is nothing to wait for: the notice offers to try again.
       this.setState(() => {
         this._offlineNotice = true;
@@ -194,6 +210,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const none = this.issues.length === 0;
     if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
+    // Its first issue was drawn already: the rest of the list is drawn now.
+    if (drawnAhead !== null) this.setState();
   }
 
   /** The server's issue list, in its order; null when it can't be had or read. */
@@ -204,7 +222,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const token = await this._token();
       // A long list's records are read as its elements come in, while the rest is on its way;
       // the past issues show their covers, so their contents are built only where they are used.
-      const reading = new IssueReader(MagazineInfo.fromJsonDeferred);
+      // A page that shows nothing yet draws the first window of them without waiting for the rest.
+      const ahead = this.full && this.issues.length === 0 ? this._firstWindowOfList() : null;
+      const reading = new IssueReader(MagazineInfo.fromJsonDeferred, ahead ?? undefined);
       const list = this.full
         ? await utils.requestIssueList(base, token, reading.read)
         : await utils.requestList('/featured-issue.json', base, token);
@@ -219,6 +239,34 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       logError('JSON parse: ', error);
       return null;
     }
+  }
+
+  /** Hears of a list's issues as they are read, and draws them once they fill the list's first window. */
+  private _firstWindowOfList(): (issue: MagazineInfo) => void {
+    const size = this.screenSize;
+    const window = new FirstWindow(
+      pastIssuesPerRow(size),
+      size.width - 2 * this.carouselPadding,
+      this.context.size.height,
+      utils.coverAspectRatio,
+    );
+    return (issue) => {
+      const drawn = utils.mayShowIssue(issue) ? window.add(issue) : null;
+      if (drawn) this._drawFirstWindow(drawn);
+    };
+  }
+
+  /**
+   * Draws the issues of a list's first window while the rest is on its way. Where the current one
+   * may be saved, the page waits for the whole list, which decides whether the saved copies are
+   * shown instead.
+   */
+  private _drawFirstWindow(issues: MagazineInfo[]): void {
+    const first = issues[0];
+    if (!first || this.issues.length > 0 || mayBeSaved(first.id)) return;
+    this._firstWindow = issues;
+    this.issues = issues;
+    this._updateIfMagazineChanged();
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -443,6 +491,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     };
   }
 
+  get restComing(): boolean {
+    return this._firstWindow !== null && this.issues === this._firstWindow;
+  }
+
   get carouselPadding(): number {
     return carouselPadding(this.screenSize);
   }
@@ -586,9 +638,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
           initialNumToRender={1}
-          // Rows are drawn from two screens above to two below the window only: a long archive
-          // costs no more to show than a short one.
-          windowSize={5}
+          windowSize={LIST_WINDOW_SCREENS}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}
@@ -650,16 +700,26 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 }
 
-/** The issues of a list read one element at a time, in its order; a record that can't be read is left out, and logged. */
+/**
+ * The issues of a list read one element at a time, in its order; a record that can't be read is
+ * left out, and logged. `onIssue` hears of each issue read.
+ */
 export class IssueReader {
   readonly issues: MagazineInfo[] = [];
-  constructor(private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson) {}
+  constructor(
+    private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson,
+    private readonly onIssue?: (issue: MagazineInfo) => void,
+  ) {}
   readonly read = (json: unknown, index: number): void => {
+    let issue: MagazineInfo;
     try {
-      this.issues.push(this.record(json));
+      issue = this.record(json);
     } catch (error) {
       logError(`JSON parse: issue ${index} left out: `, error);
+      return;
     }
+    this.issues.push(issue);
+    this.onIssue?.(issue);
   };
 }
 
