@@ -253,13 +253,13 @@ describe('a long list coming in', () => {
    * The list's first half, in pieces as they arrive; the rest once `rest` has settled, or, when
    * it fails, a connection broken off there.
    */
-  function serveHalf(rest: Promise<void>): void {
+  function serveHalf(rest: Promise<void>, share = 0.5): void {
     answerRequests(async (args, onBody) => {
       const path = args.url.split('?')[0]!;
       if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
       if (!path.endsWith('/issues.json') || !onBody) return encode(LONG);
       const body = encode(LONG);
-      const half = body.length >> 1;
+      const half = Math.floor(body.length * share);
       for (let at = 0; at < half; at += 4096) onBody(body.subarray(at, Math.min(at + 4096, half)));
       try {
         await rest;
@@ -308,6 +308,18 @@ describe('a long list coming in', () => {
     await settle();
     expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
     expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+  });
+
+  it('draws every issue once the list’s last has come, before the body’s end; a body that fails then still takes them away', async () => {
+    let end = (_: Error) => {};
+    serveHalf(new Promise<void>((_, reject) => (end = reject)), 1);
+    await start();
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
+    expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+    await act(async () => end(new Error('reset')));
+    await settle();
+    expect(screen.queryByTestId('home-list')).toBeNull();
+    expect(screen.getByTestId('offline-message')).toBeTruthy();
   });
 
   it('keeps the list it shows while the tab’s label loads it again, until the new one is whole', async () => {

@@ -83,10 +83,12 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : [];
   _drawnFirst: DrawnFirstIssue | null = null;
   /**
-   * The issues drawn from the first elements of a list whose rest is still on its way; null once
-   * it is whole, failed, or when nothing was drawn ahead of it.
+   * The issues drawn of a list before its answer came: its first window, or all of them once its
+   * last element was read; null once the answer has come, or when nothing was drawn ahead of it.
    */
-  _firstWindow: MagazineInfo[] | null = null;
+  _drawnAhead: MagazineInfo[] | null = null;
+  /** What was drawn ahead is the first window only: the rest of the list hasn't been read. */
+  private _restComing = false;
   offlineView = false;
   _offlineNotice = false;
   /** The notice shows because the list could not be had while online, not because of the device. */
@@ -187,8 +189,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       return;
     }
     const loaded = await this._fetchIssues();
-    const drawnAhead = this._firstWindow;
-    this._firstWindow = null;
+    const drawnAhead = this._drawnAhead;
+    this._drawnAhead = null;
     if (loaded === null) {
       // A list cut off may lack any issue after the cut: what was drawn of it goes, and the page
       // shows what it shows after any failed load.
@@ -223,8 +225,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       // A long list's records are read as its elements come in, while the rest is on its way;
       // the past issues show their covers, so their contents are built only where they are used.
       // A page that shows nothing yet draws the first window of them without waiting for the rest.
-      const ahead = this.full && this.issues.length === 0 ? this._firstWindowOfList() : null;
-      const reading = new IssueReader(MagazineInfo.fromJsonDeferred, ahead ?? undefined);
+      const ahead = this.full && this.issues.length === 0 ? this._readAhead() : null;
+      const reading = new IssueReader(MagazineInfo.fromJsonDeferred, ahead?.onIssue, ahead?.onEnd);
       const list = this.full
         ? await utils.requestIssueList(base, token, reading.read)
         : await utils.requestList('/featured-issue.json', base, token);
@@ -241,8 +243,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     }
   }
 
-  /** Hears of a list's issues as they are read, and draws them once they fill the list's first window. */
-  private _firstWindowOfList(): (issue: MagazineInfo) => void {
+  /**
+   * Hears of a list's issues as they are read: draws them once they fill the list's first window,
+   * and all of them once its last has come, ahead of the body's reported end.
+   */
+  private _readAhead(): { onIssue: (issue: MagazineInfo) => void; onEnd: (issues: readonly MagazineInfo[]) => void } {
     const size = this.screenSize;
     const window = new FirstWindow(
       pastIssuesPerRow(size),
@@ -250,23 +255,29 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       this.context.size.height,
       utils.coverAspectRatio,
     );
-    return (issue) => {
-      const drawn = utils.mayShowIssue(issue) ? window.add(issue) : null;
-      if (drawn) this._drawFirstWindow(drawn);
+    return {
+      onIssue: (issue) => {
+        const drawn = utils.mayShowIssue(issue) ? window.add(issue) : null;
+        if (drawn) this._drawAhead(drawn);
+      },
+      onEnd: (issues) => this._drawAhead(issues.filter(utils.mayShowIssue), true),
     };
   }
 
   /**
-   * Draws the issues of a list's first window while the rest is on its way. Where the current one
-   * may be saved, the page waits for the whole list, which decides whether the saved copies are
-   * shown instead.
+   * Draws the issues read of a list before its answer has come: its first window while the rest
+   * is on its way, then all of them, which the answer confirms. Where the current one may be
+   * saved, the page waits for the answer, which decides whether the saved copies are shown instead.
    */
-  private _drawFirstWindow(issues: MagazineInfo[]): void {
+  private _drawAhead(issues: MagazineInfo[], whole = false): void {
     const first = issues[0];
-    if (!first || this.issues.length > 0 || mayBeSaved(first.id)) return;
-    this._firstWindow = issues;
+    const ahead = this._drawnAhead !== null && this.issues === this._drawnAhead;
+    if (!first || (this.issues.length > 0 && !ahead) || mayBeSaved(first.id)) return;
+    this._drawnAhead = issues;
+    this._restComing = !whole;
     this.issues = issues;
     this._updateIfMagazineChanged();
+    if (ahead) this.setState();
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -492,7 +503,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 
   get restComing(): boolean {
-    return this._firstWindow !== null && this.issues === this._firstWindow;
+    return this._restComing && this._drawnAhead !== null && this.issues === this._drawnAhead;
   }
 
   get carouselPadding(): number {
@@ -702,31 +713,34 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 
 /**
  * The issues of a list read one element at a time, in its order; a record that can't be read is
- * left out, and logged. `onIssue` hears of each issue read.
+ * left out, and logged. `onIssue` hears of each issue read, `onEnd` of them all after the last element.
  */
 export class IssueReader {
   readonly issues: MagazineInfo[] = [];
   constructor(
     private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson,
     private readonly onIssue?: (issue: MagazineInfo) => void,
+    private readonly onEnd?: (issues: readonly MagazineInfo[]) => void,
   ) {}
-  readonly read = (json: unknown, index: number): void => {
-    let issue: MagazineInfo;
+  readonly read = (json: unknown, index: number, last = false): void => {
+    let issue: MagazineInfo | null = null;
     try {
       issue = this.record(json);
     } catch (error) {
       logError(`JSON parse: issue ${index} left out: `, error);
-      return;
     }
-    this.issues.push(issue);
-    this.onIssue?.(issue);
+    if (issue) {
+      this.issues.push(issue);
+      this.onIssue?.(issue);
+    }
+    if (last) this.onEnd?.(this.issues);
   };
 }
 
 /** The issues of a list, in its order; a record that can't be read is left out, and logged. */
 export function readIssues(list: readonly unknown[]): MagazineInfo[] {
   const reader = new IssueReader();
-  list.forEach(reader.read);
+  list.forEach((json, index) => reader.read(json, index));
   return reader.issues;
 }
 
