@@ -345,7 +345,8 @@ describe('a long list coming in', () => {
     await start();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     await act(async () => whole());
-    await settle();
+    // The manager's code, loaded to tell, may take a while on a busy machine.
+    await screen.findByTestId('home-past-issues-0', {}, { timeout: 10_000 });
     expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
   });
 });

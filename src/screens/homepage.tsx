@@ -212,7 +212,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const none = this.issues.length === 0;
     if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
-    // Its first issue was drawn already: the rest of the list is drawn now.
+    // Drawn ahead already: all of it is drawn now, or drawn again as it was.
     if (drawnAhead !== null) this.setState();
   }
 
