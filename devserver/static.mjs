@@ -153,7 +153,7 @@ export async function sendFile(req, res, file, options = {}) {
     return true;
   }
   if (options.delivery) {
-    await sendOtherwise(res, file, start, end, info.size, options.delivery);
+    await sendOtherwise(res, (piece) => createReadStream(file, { start, end, highWaterMark: piece }), start, info.size, options.delivery);
     return true;
   }
   await new Promise((done) => {
@@ -180,17 +180,16 @@ const CORRUPT_BLOCK = 64;
 const STALL_AT = 0.6;
 
 /**
- * Sends bytes `start` to `end` of a file as a delivery mode says: slowly, broken off half-way
+ * Sends a file's bytes from `start` on as a delivery mode says: slowly, broken off half-way
  * through the file, slowly up to 60 % of it and then nothing more over a connection left open (a
  * network cut off), or with a block in the file's middle zeroed.
  * @param {import('node:http').ServerResponse} res
- * @param {string} file
+ * @param {(piece: number) => AsyncIterable<Buffer>} read the bytes to send, in pieces of about this size
  * @param {number} start
- * @param {number} end
  * @param {number} size the file's
  * @param {string} mode
  */
-async function sendOtherwise(res, file, start, end, size, mode) {
+async function sendOtherwise(res, read, start, size, mode) {
   const slow = mode === 'throttle' || mode === 'stall';
   const piece = slow ? Math.max(1024, Math.ceil(size / THROTTLE_PIECES)) : 64 * 1024;
   const cutAt = Math.floor(size / 2);
@@ -198,7 +197,7 @@ async function sendOtherwise(res, file, start, end, size, mode) {
   const damaged = Math.floor(size / 2);
   let position = start;
   try {
-    for await (const chunk of createReadStream(file, { start, end, highWaterMark: piece })) {
+    for await (const chunk of read(piece)) {
       const bytes = /** @type {Buffer} */ (chunk);
       if (mode === 'corrupt') {
         for (let at = Math.max(damaged, position); at < Math.min(damaged + CORRUPT_BLOCK, position + bytes.length); at++) bytes[at - position] = 0;
@@ -292,10 +291,11 @@ export function contentTag(bytes) {
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string | Uint8Array} body
- * @param {{ type: string, lastModified?: Date, headers?: Record<string, string>, etag?: string }} options
- *   `etag`: the body's `contentTag`, for a body made once and sent again
+ * @param {{ type: string, lastModified?: Date, headers?: Record<string, string>, etag?: string, delivery?: string }} options
+ *   `etag`: the body's `contentTag`, for a body made once and sent again; `delivery`: as `sendFile`'s
+ * @returns {Promise<void>} settles once the body has been sent or given up
  */
-export function sendBody(req, res, body, options) {
+export async function sendBody(req, res, body, options) {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const etag = options.etag ?? contentTag(bytes);
   const lastModified = (options.lastModified ?? new Date(0)).toUTCString();
@@ -312,5 +312,22 @@ export function sendBody(req, res, body, options) {
     'Cache-Control': 'no-cache',
     ...validators,
   });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  if (options.delivery) {
+    await sendOtherwise(res, (piece) => pieces(bytes, piece), 0, bytes.length, options.delivery);
+    return;
+  }
+  res.end(bytes);
+}
+
+/**
+ * Copies of a held body's pieces: a corrupt delivery damages what it sends, never the body kept.
+ * @param {Buffer} bytes
+ * @param {number} size
+ */
+async function* pieces(bytes, size) {
+  for (let at = 0; at < bytes.length; at += size) yield Buffer.from(bytes.subarray(at, at + size));
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { canonicalPath, fileUnder, parseRange, sendFile } from './static.mjs';
+import { canonicalPath, fileUnder, parseRange, sendBody, sendFile } from './static.mjs';
 
 describe('byte ranges', () => {
   const cases = /** @type {const} */ ([
@@ -99,9 +99,12 @@ describe('a file sent otherwise', () => {
   const dir = mkdtempSync(join(tmpdir(), 'static-'));
   const bytes = Buffer.from(Array.from({ length: 10_000 }, (_, i) => 1 + (i % 250)));
   writeFileSync(join(dir, 'issue.zip'), bytes);
+  // "?held": the same bytes as a body held in memory, as the long issue lists are.
   const server = createServer(async (req, res) => {
-    const delivery = new URL(req.url ?? '/', 'http://x').searchParams.get('delivery') ?? undefined;
-    await sendFile(req, res, join(dir, 'issue.zip'), { delivery });
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    const delivery = query.get('delivery') ?? undefined;
+    if (query.has('held')) await sendBody(req, res, bytes, { type: 'application/json', delivery });
+    else await sendFile(req, res, join(dir, 'issue.zip'), { delivery });
   });
   /** @type {string} */
   let base;
@@ -150,5 +153,13 @@ describe('a file sent otherwise', () => {
     const part = Buffer.from(await (await fetch(`${base}?delivery=corrupt`, { headers: { Range: 'bytes=4990-' } })).arrayBuffer());
     assert.ok(part.subarray(10, 74).every((byte) => byte === 0));
     assert.ok(part.subarray(0, 10).equals(bytes.subarray(4990, 5000)));
+  });
+
+  it('sends a body held in memory the same ways, damaging only what it sends', async () => {
+    await assert.rejects((await fetch(`${base}?held&delivery=break-off`)).arrayBuffer());
+    const damaged = Buffer.from(await (await fetch(`${base}?held&delivery=corrupt`)).arrayBuffer());
+    assert.equal(damaged.length, bytes.length);
+    assert.ok(!damaged.equals(bytes));
+    assert.ok(Buffer.from(await (await fetch(`${base}?held`)).arrayBuffer()).equals(bytes));
   });
 });

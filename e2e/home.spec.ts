@@ -199,6 +199,8 @@ test('a long list of past issues keeps every row where the list placed it, howev
   await page.goto('/');
   const list = page.getByTestId('homepage').getByTestId('home-list');
   await expect(list.getByTestId('home-past-issues-0')).toBeAttached({ timeout: 15_000 });
+  // The whole list, not the first rows drawn while the rest comes.
+  await expect(list.getByTestId('home-more-spinner')).toHaveCount(0);
 
   // Each rendered row of the grid: where it starts in the list's content, its height, its tallest cover.
   const rows = () =>
@@ -233,6 +235,47 @@ test('a long list of past issues keeps every row where the list placed it, howev
     }
     expect(await list.evaluate((scroller) => scroller.scrollHeight)).toBe(contentHeight);
   }
+});
+
+test('a long list still coming shows its first rows over a spinner; broken off, the notice, whose retry loads it whole', async ({
+  page,
+  standIns,
+}) => {
+  const { user } = await standIns.reset('many issues', { issues: 300 });
+  // Until healed: the featured list, asked first, is of the same service and comes as ever.
+  await standIns.fail('issues', 'stall');
+  await asReturningReader(page);
+  await signInAs(page, user!);
+  await page.goto('/');
+  const home = page.getByTestId('homepage');
+  const list = home.getByTestId('home-list');
+  const spinner = list.getByTestId('home-more-spinner');
+  // The first rows are drawn while the rest of the list hasn't come; the grid ends in the spinner.
+  await expect(spinner).toBeAttached({ timeout: 15_000 });
+  await expect(home.getByTestId('home-cover')).toBeInViewport();
+  await expect(home.getByTestId('home-past-issues-0')).toBeAttached();
+  await spinner.scrollIntoViewIfNeeded();
+  const drawn = await list.evaluate((scroller) =>
+    Math.max(...Array.from(scroller.querySelectorAll('[data-testid^="home-past-issues-"]'), (row) => row.getBoundingClientRect().bottom)),
+  );
+  expect((await box(spinner)).y).toBeGreaterThanOrEqual(drawn);
+
+  // A body broken off leaves no half list: the notice offers to try again, and the retry loads it all.
+  await standIns.fail('issues', 'break-off');
+  await page.reload();
+  const retry = home.getByTestId('offline-retry');
+  await expect(home.getByTestId('offline-message')).toContainText('The issues could not be loaded', { timeout: 15_000 });
+  await expect(list).toHaveCount(0);
+  await standIns.heal('issues');
+  await retry.click();
+  await expect(list.getByTestId('home-past-issues-0')).toBeAttached({ timeout: 15_000 });
+  await expect(spinner).toHaveCount(0);
+  // Three past issues a row on a phone, five on a tablet: the last row is the 300th issue's.
+  const perRow = await list.getByTestId('home-past-issues-0').locator('[data-testid^="home-past-issue-"]').count();
+  const last = Math.ceil(300 / perRow) - 1;
+  await list.evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+  await expect(list.getByTestId(`home-past-issues-${last}`)).toBeAttached();
+  await expect(list.getByTestId(`home-past-issues-${last + 1}`)).toHaveCount(0);
 });
 
 test('the cells of a carousel are all as tall as its row, whatever the length of their titles', async ({ page, standIns }) => {

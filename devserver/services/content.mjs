@@ -107,9 +107,10 @@ export function contentRoute(site, path, query, guard) {
 
   switch (rest) {
     case '/issues.json':
-      return route('issues', true, (req, res, world) => {
+      // A member's list may come slowly or break off, as a file does.
+      return route('issues', true, (req, res, world, delivery) => {
         const { body, etag } = issueListBody(api, world.settings, () => listed(world, api.issues));
-        sendBody(req, res, body, { type: JSON_TYPE, lastModified: site.generatedAt, etag });
+        return sendBody(req, res, body, { type: JSON_TYPE, lastModified: site.generatedAt, etag, delivery });
       });
     case '/featured-issue.json':
       // The signed-out home page reads it too, with no token to send.

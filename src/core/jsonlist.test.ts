@@ -81,13 +81,18 @@ describe('JsonListReader', () => {
 
   it('tells of each element as soon as the comma or bracket after it is in', () => {
     const told: unknown[] = [];
-    const reader = new JsonListReader((element) => told.push(element));
+    const lasts: boolean[] = [];
+    const reader = new JsonListReader((element, _, last) => told.push(element) && lasts.push(last));
     reader.push(utf8('[{"id":"a"},{"id":'));
     expect(told).toEqual([{ id: 'a' }]);
     reader.push(utf8('"b"}'));
     expect(told).toEqual([{ id: 'a' }]);
+    expect(reader.closed).toBe(false);
     reader.push(utf8(']'));
+    // The last is told so at the list's bracket, before the body's end.
     expect(told).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(lasts).toEqual([false, true]);
+    expect(reader.closed).toBe(true);
     expect(reader.finish()).toEqual([{ id: 'a' }, { id: 'b' }]);
   });
 });

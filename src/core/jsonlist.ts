@@ -40,12 +40,20 @@ export class JsonListReader {
   /** The list's text, decoded piece by piece as it comes (a character may span two pieces). */
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
-  /** `onElement` is told of each element of a list, in order, as it is parsed. */
-  constructor(private readonly onElement: (element: unknown, index: number) => void = () => {}) {}
+  /**
+   * `onElement` is told of each element of a list, in order, as it is parsed; `last` once the
+   * list's closing bracket is in (only spaces may follow, which `finish` still checks).
+   */
+  constructor(private readonly onElement: (element: unknown, index: number, last: boolean) => void = () => {}) {}
 
   /** A list's elements parsed so far, in order (the list `finish` gives, once whole). */
   get parsed(): readonly unknown[] {
     return this.elements;
+  }
+
+  /** The list's closing bracket is in: `parsed` holds all its elements. */
+  get closed(): boolean {
+    return this.mode === 'after';
   }
 
   /** The next bytes of the body. Never throws: a fault is kept for `finish`. */
@@ -189,7 +197,7 @@ export class JsonListReader {
     const element: unknown = JSON.parse(text);
     const index = this.elements.length;
     this.elements.push(element);
-    this.onElement(element, index);
+    this.onElement(element, index, last);
   }
 }
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import { DialogHost } from '@/core/dialogs';
 import { PlatformException } from '@/core/platformexception';
+import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
 import { recorded } from '@/platform/analytics/testing';
 import { signedInAs } from '@/platform/cloudauth/testing';
@@ -10,6 +12,7 @@ import { setConnectivity } from '@/platform/connectivity/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platform/requestproxy/testing';
 import { launched } from '@/platform/urllauncher/testing';
+import { DOWNLOADED_LIST } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
 import { afterFirstScreen } from '@/main/firstscreen';
@@ -238,6 +241,113 @@ describe('loading', () => {
     await act(async () => AppShell.connectionEventBus.fire(true));
     await settle();
     expect(screen.getByTestId('offline-message')).toHaveTextContent(/^You are offline/);
+  });
+});
+
+describe('a long list coming in', () => {
+  /** Past issues enough for several screens of rows; each past issue stands out by its id. */
+  const LONG = [issue('2026-01'), ...Array.from({ length: 150 }, (_, n) => issue(`p${String(n).padStart(3, '0')}`))];
+  const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as { issues: ({ id: string | null } | null)[] }[]).map((row) => row.issues.map((cell) => cell?.id ?? null));
+
+  /**
+   * The list's first half, in pieces as they arrive; the rest once `rest` has settled, or, when
+   * it fails, a connection broken off there.
+   */
+  function serveHalf(rest: Promise<void>, share = 0.5): void {
+    answerRequests(async (args, onBody) => {
+      const path = args.url.split('?')[0]!;
+      if (/\.(png|jpg)$/.test(path)) return PNG_BYTES;
+      if (!path.endsWith('/issues.json') || !onBody) return encode(LONG);
+      const body = encode(LONG);
+      const half = Math.floor(body.length * share);
+      for (let at = 0; at < half; at += 4096) onBody(body.subarray(at, Math.min(at + 4096, half)));
+      try {
+        await rest;
+      } catch {
+        throw new PlatformException('network', 'connection reset');
+      }
+      return body.subarray(half);
+    });
+  }
+
+  it('draws the current issue and the first rows of past issues, the grid ending in a spinner; once whole, every issue in order', async () => {
+    let whole = () => {};
+    serveHalf(new Promise<void>((resolve) => (whole = resolve)));
+    await start();
+    expect(screen.getByTestId('home-cover')).toHaveAccessibleName('Issue 2026-01');
+    expect(screen.getByTestId('home-past-issues-title')).toBeTruthy();
+    expect(screen.getByTestId('home-more-spinner')).toBeTruthy();
+    const first = rows();
+    // Whole rows only, fewer than the list holds, and each the row the whole list has there.
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.flat()).not.toContain(null);
+    expect(first.flat().length).toBeLessThan(LONG.length - 1);
+
+    await act(async () => whole());
+    await settle();
+    expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+    const ids = LONG.slice(1).map((json) => json.id);
+    expect(rows().flat()).toEqual(ids);
+    expect(rows().slice(0, first.length)).toEqual(first);
+  });
+
+  it('broken off after the first rows were drawn, takes them away and offers to try again, which loads the whole list', async () => {
+    let breakOff = (_: Error) => {};
+    serveHalf(new Promise<void>((_, reject) => (breakOff = reject)));
+    await start();
+    expect(screen.getByTestId('home-more-spinner')).toBeTruthy();
+    await act(async () => breakOff(new Error('reset')));
+    await settle();
+    // No half list is left to pass for the whole one.
+    expect(screen.queryByTestId('home-cover')).toBeNull();
+    expect(screen.queryByTestId('home-list')).toBeNull();
+    expect(screen.getByTestId('offline-message')).toHaveTextContent(/^The issues could not be loaded/);
+
+    serve({ issues: LONG });
+    fireEvent.press(screen.getByTestId('offline-retry'));
+    await settle();
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
+    expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+  });
+
+  it('draws every issue once the list’s last has come, before the body’s end; a body that fails then still takes them away', async () => {
+    let end = (_: Error) => {};
+    serveHalf(new Promise<void>((_, reject) => (end = reject)), 1);
+    await start();
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
+    expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+    await act(async () => end(new Error('reset')));
+    await settle();
+    expect(screen.queryByTestId('home-list')).toBeNull();
+    expect(screen.getByTestId('offline-message')).toBeTruthy();
+  });
+
+  it('keeps the list it shows while the tab’s label loads it again, until the new one is whole', async () => {
+    serve({ issues: LONG });
+    await start();
+    const shown = rows();
+    let whole = () => {};
+    serveHalf(new Promise<void>((resolve) => (whole = resolve)));
+    await act(async () => AppShell.eventBus.fire('Home'));
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+    expect(rows()).toEqual(shown);
+    expect(screen.queryByTestId('home-more-spinner')).toBeNull();
+    await act(async () => whole());
+    await settle();
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
+  });
+
+  it('waits for the whole list where the current issue may be saved: its saved copy may be shown instead', async () => {
+    await (await Preferences.getInstance()).setStringList(DOWNLOADED_LIST, ['2026-01']);
+    let whole = () => {};
+    serveHalf(new Promise<void>((resolve) => (whole = resolve)));
+    await start();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await act(async () => whole());
+    // The manager's code, loaded to tell, may take a while on a busy machine.
+    await screen.findByTestId('home-past-issues-0', {}, { timeout: 10_000 });
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
   });
 });
 

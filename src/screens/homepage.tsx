@@ -47,7 +47,10 @@ import {
   coverFromSavedCopy,
   downloadButtonState,
   firstIssueChanged,
+  FirstWindow,
   HEADER_MAX_EXTENT,
+  LIST_WINDOW_SCREENS,
+  pastIssuesPerRow,
   type DrawnFirstIssue,
   type HomeScreenSize,
 } from './home/homerules';
@@ -79,6 +82,13 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   readonly full: boolean = this.props.full;
   issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : [];
   _drawnFirst: DrawnFirstIssue | null = null;
+  /**
+   * The issues drawn of a list before its answer came: its first window, or all of them once its
+   * last element was read; null once the answer has come, or when nothing was drawn ahead of it.
+   */
+  _drawnAhead: MagazineInfo[] | null = null;
+  /** What was drawn ahead is the first window only: the rest of the list hasn't been read. */
+  private _restComing = false;
   offlineView = false;
   _offlineNotice = false;
   /** The notice shows because the list could not be had while online, not because of the device. */
@@ -179,7 +189,15 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       return;
     }
     const loaded = await this._fetchIssues();
+    const drawnAhead = this._drawnAhead;
+    this._drawnAhead = null;
     if (loaded === null) {
+      // A list cut off may lack any issue after the cut: what was drawn of it goes, and the page
+      // shows what it shows after any failed load.
+      if (drawnAhead !== null && this.issues === drawnAhead) {
+        this.issues = [];
+        this._drawnFirst = null;
+      }
       // Without a list there is nothing to wait for: the notice offers to try again.
       this.setState(() => {
         this._offlineNotice = true;
@@ -194,6 +212,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     const none = this.issues.length === 0;
     if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
+    // Drawn ahead already: all of it is drawn now, or drawn again as it was.
+    if (drawnAhead !== null) this.setState();
   }
 
   /** The server's issue list, in its order; null when it can't be had or read. */
@@ -204,7 +224,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       const token = await this._token();
       // A long list's records are read as its elements come in, while the rest is on its way;
       // the past issues show their covers, so their contents are built only where they are used.
-      const reading = new IssueReader(MagazineInfo.fromJsonDeferred);
+      // A page that shows nothing yet draws the first window of them without waiting for the rest.
+      const ahead = this.full && this.issues.length === 0 ? this._readAhead() : null;
+      const reading = new IssueReader(MagazineInfo.fromJsonDeferred, ahead?.onIssue, ahead?.onEnd);
       const list = this.full
         ? await utils.requestIssueList(base, token, reading.read)
         : await utils.requestList('/featured-issue.json', base, token);
@@ -219,6 +241,43 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       logError('JSON parse: ', error);
       return null;
     }
+  }
+
+  /**
+   * Hears of a list's issues as they are read: draws them once they fill the list's first window,
+   * and all of them once its last has come, ahead of the body's reported end.
+   */
+  private _readAhead(): { onIssue: (issue: MagazineInfo) => void; onEnd: (issues: readonly MagazineInfo[]) => void } {
+    const size = this.screenSize;
+    const window = new FirstWindow(
+      pastIssuesPerRow(size),
+      size.width - 2 * this.carouselPadding,
+      this.context.size.height,
+      utils.coverAspectRatio,
+    );
+    return {
+      onIssue: (issue) => {
+        const drawn = utils.mayShowIssue(issue) ? window.add(issue) : null;
+        if (drawn) this._drawAhead(drawn);
+      },
+      onEnd: (issues) => this._drawAhead(issues.filter(utils.mayShowIssue), true),
+    };
+  }
+
+  /**
+   * Draws the issues read of a list before its answer has come: its first window while the rest
+   * is on its way, then all of them, which the answer confirms. Where the current one may be
+   * saved, the page waits for the answer, which decides whether the saved copies are shown instead.
+   */
+  private _drawAhead(issues: MagazineInfo[], whole = false): void {
+    const first = issues[0];
+    const ahead = this._drawnAhead !== null && this.issues === this._drawnAhead;
+    if (!first || (this.issues.length > 0 && !ahead) || mayBeSaved(first.id)) return;
+    this._drawnAhead = issues;
+    this._restComing = !whole;
+    this.issues = issues;
+    this._updateIfMagazineChanged();
+    if (ahead) this.setState();
   }
 
   /** The issues this app version may show; the first time some are left out, the update notice. */
@@ -443,6 +502,10 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     };
   }
 
+  get restComing(): boolean {
+    return this._restComing && this._drawnAhead !== null && this.issues === this._drawnAhead;
+  }
+
   get carouselPadding(): number {
     return carouselPadding(this.screenSize);
   }
@@ -586,9 +649,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           alwaysBounceVertical
           // The first screen: the issue block, its details and the first row of past issues.
           initialNumToRender={1}
-          // Rows are drawn from two screens above to two below the window only: a long archive
-          // costs no more to show than a short one.
-          windowSize={5}
+          windowSize={LIST_WINDOW_SCREENS}
           testID="home-list"
         />
         {pinned ? this._buildHeader(this.offlineView) : null}
@@ -650,23 +711,36 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   }
 }
 
-/** The issues of a list read one element at a time, in its order; a record that can't be read is left out, and logged. */
+/**
+ * The issues of a list read one element at a time, in its order; a record that can't be read is
+ * left out, and logged. `onIssue` hears of each issue read, `onEnd` of them all after the last element.
+ */
 export class IssueReader {
   readonly issues: MagazineInfo[] = [];
-  constructor(private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson) {}
-  readonly read = (json: unknown, index: number): void => {
+  constructor(
+    private readonly record: (json: unknown) => MagazineInfo = MagazineInfo.fromJson,
+    private readonly onIssue?: (issue: MagazineInfo) => void,
+    private readonly onEnd?: (issues: readonly MagazineInfo[]) => void,
+  ) {}
+  readonly read = (json: unknown, index: number, last = false): void => {
+    let issue: MagazineInfo | null = null;
     try {
-      this.issues.push(this.record(json));
+      issue = this.record(json);
     } catch (error) {
       logError(`JSON parse: issue ${index} left out: `, error);
     }
+    if (issue) {
+      this.issues.push(issue);
+      this.onIssue?.(issue);
+    }
+    if (last) this.onEnd?.(this.issues);
   };
 }
 
 /** The issues of a list, in its order; a record that can't be read is left out, and logged. */
 export function readIssues(list: readonly unknown[]): MagazineInfo[] {
   const reader = new IssueReader();
-  list.forEach(reader.read);
+  list.forEach((json, index) => reader.read(json, index));
   return reader.issues;
 }
 

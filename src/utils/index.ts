@@ -27,4 +27,5 @@ export {
   getOfflineMagazineInfo,
   isItemListedOnDownloadsPage,
   isSavedAsListed,
+  mayShowIssue,
 } from './offlinelibrary';

@@ -163,13 +163,22 @@ export function getContentLink(issue: MagazineInfo): string {
 export async function filterAvailableMagazines(list: readonly MagazineInfo[]): Promise<MagazineInfo[]> {
   const app = parse(appInfo.version());
   return list.filter((issue) => {
-    const wanted = issue.minimumAppVersion;
-    if (wanted === null) return true;
-    const minimum = parse(wanted);
-    if (minimum === null || app === null) {
-      log(`issue ${issue.id} left out: minimum app version "${wanted}", app version "${appInfo.version()}"`);
-      return false;
-    }
-    return compare(minimum, app) <= 0;
+    const shown = availability(issue, app);
+    if (shown === null) log(`issue ${issue.id} left out: minimum app version "${issue.minimumAppVersion}", app version "${appInfo.version()}"`);
+    return shown === true;
   });
+}
+
+/** Whether this app version may show the issue, as `filterAvailableMagazines` decides, telling nobody. */
+export function mayShowIssue(issue: MagazineInfo): boolean {
+  return availability(issue, parse(appInfo.version())) === true;
+}
+
+/** Null where the issue's minimum version or the app's own (`app`, parsed) is no version. */
+function availability(issue: MagazineInfo, app: ReturnType<typeof parse>): boolean | null {
+  const wanted = issue.minimumAppVersion;
+  if (wanted === null) return true;
+  const minimum = parse(wanted);
+  if (minimum === null || app === null) return null;
+  return compare(minimum, app) <= 0;
 }

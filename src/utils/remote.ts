@@ -96,8 +96,8 @@ export async function requestData(path: string, offline: boolean): Promise<strin
   return new TextDecoder('utf-8', { fatal: true }).decode(body);
 }
 
-/** One asker's hearing of the list's elements as they are parsed (see `requestList`). */
-export type IssueListElement = (element: unknown, index: number) => void;
+/** One asker's hearing of the list's elements as they are parsed (see `requestList`); `last` for its last one. */
+export type IssueListElement = (element: unknown, index: number, last: boolean) => void;
 
 /** An early answer waits this long for the page it was asked for; after that it is stale. */
 const EARLY_ANSWER_MS = 10_000;
@@ -131,8 +131,9 @@ registerSingletonReset(() => lists.clear());
  *
  * Where the platform hands the body over as it arrives, a list's elements are parsed as they come
  * in, and `onElement` hears of each in order (of those parsed before it asked, at once), so that
- * an asker may read its records while the rest is on its way. Elements heard of belong to an
- * answer that may still fail: only the answer says that the list is whole.
+ * an asker may read its records while the rest is on its way; the last one is told so once the
+ * list's closing bracket is in, which may come well before the body's end is reported. Elements
+ * heard of belong to an answer that may still fail: only the answer says that the list is whole.
  */
 export function requestList(
   file: string,
@@ -147,7 +148,8 @@ export function requestList(
     if (kept.done) lists.delete(file);
     else kept.early &&= early;
     if (onElement) {
-      kept.reader.parsed.forEach((element, index) => tell(onElement, element, index));
+      const { parsed, closed } = kept.reader;
+      parsed.forEach((element, index) => tell(onElement, element, index, closed && index === parsed.length - 1));
       kept.listeners.push(onElement);
     }
     return kept.answer;
@@ -155,8 +157,8 @@ export function requestList(
   const url = `${base}${file}?${Date.now()}`;
   log(`requestURL ${url}`);
   const listeners = onElement ? [onElement] : [];
-  const reader = new JsonListReader((element, index) => {
-    for (const listener of listeners) tell(listener, element, index);
+  const reader = new JsonListReader((element, index, last) => {
+    for (const listener of listeners) tell(listener, element, index, last);
   });
   const answer = new MyHttpClient()
     .request(url, { authToken: token, onBody: (bytes) => reader.push(bytes) })
@@ -177,9 +179,9 @@ export function requestList(
 }
 
 /** An asker's failure is its own: the list goes on to the others. */
-function tell(listener: IssueListElement, element: unknown, index: number): void {
+function tell(listener: IssueListElement, element: unknown, index: number, last: boolean): void {
   try {
-    listener(element, index);
+    listener(element, index, last);
   } catch (error) {
     logError('issue list: ', error);
   }

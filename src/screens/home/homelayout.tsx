@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { cssColor } from '@/core/color';
+import { Globals } from '@/globals';
 import { Strings } from '@/strings';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 
@@ -57,11 +59,17 @@ export function getListData(host: HomeLayoutHost): HomeListData {
   if (host.issues.length >= 2) {
     header.push({ key: 'past-title', row: buildCarouselTitle(host, Strings.T('pastIssues'), 'home-past-issues-title') });
   }
-  // Room under the translucent bottom bar.
-  return { header, pastIssues: host.issues.length >= 2 ? pastIssueGrid(host) : [], footer: <View style={styles.space150} /> };
+  // Room under the translucent bottom bar; while the rest of the list comes, the grid ends in a spinner.
+  const footer = (
+    <View style={styles.space150}>
+      {host.restComing ? <ActivityIndicator color={cssColor(Globals.config.homeLabelColor)} style={styles.more} testID="home-more-spinner" /> : null}
+    </View>
+  );
+  return { header, pastIssues: host.issues.length >= 2 ? pastIssueGrid(host) : [], footer };
 }
 
 const styles = StyleSheet.create({
   space30: { height: 30 },
   space150: { height: 150 },
+  more: { marginTop: 20 },
 });

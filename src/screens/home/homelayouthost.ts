@@ -13,6 +13,8 @@ export interface HomeLayoutHost {
   readonly context: BuildContext;
   /** The issues shown; the first is the current one. */
   readonly issues: readonly MagazineInfo[];
+  /** The issues shown are the first of a list whose rest is still on its way. */
+  readonly restComing: boolean;
   /** The one issue of a "/home" page. */
   readonly givenIssue: MagazineInfo | null;
   /** The signed-in form or a "/home" page. */

@@ -10,6 +10,7 @@ import {
   carouselPadding,
   coverFromSavedCopy,
   firstIssueChanged,
+  FirstWindow,
   headerExtent,
   magazineCoverPadding,
   pastIssueRowHeight,
@@ -168,6 +169,35 @@ describe('a row of past issues', () => {
   it('starts where the rows above it end', () => {
     expect(rowOffsets([10, 20.5, 30], 100)).toEqual([100, 110, 130.5]);
     expect(rowOffsets([], 100)).toEqual([]);
+  });
+});
+
+describe('the first window of a list still coming in', () => {
+  const cover = (id: number) => new MagazineInfo({ id: String(id), cover: `https://content.example/${id}.png` });
+  /** How many issues are taken before the window is drawn, and what it then holds. */
+  function fill(perRow: number, screenHeight: number, offered: number): { at: number; ids: string } | null {
+    const window = new FirstWindow(perRow, 350, screenHeight, () => 0.75);
+    let drawn: { at: number; ids: string } | null = null;
+    for (let n = 0; n < offered; n++) {
+      const issues = window.add(cover(n));
+      if (issues) {
+        expect(drawn).toBeNull();
+        drawn = { at: n + 1, ids: issues.map((issue) => issue.id).join(',') };
+      }
+    }
+    return drawn;
+  }
+
+  it.each<[string, number, number, number, number | null]>([
+    // Rows of three covers 350 wide are about 152 high; the window reaches three screens down.
+    ['whole rows down to three screens of 200: four rows', 3, 200, 40, 13],
+    ['rows of five, each 90 high: seven rows', 5, 200, 60, 36],
+    ['a taller screen needs more rows', 3, 400, 40, 25],
+    ['a list that ends before the window is full: nothing ahead of it', 3, 200, 12, null],
+  ])('%s', (_, perRow, height, offered, at) => {
+    const drawn = fill(perRow, height, offered);
+    expect(drawn?.at ?? null).toBe(at);
+    if (at !== null) expect(drawn!.ids).toBe(Array.from({ length: at }, (__, n) => n).join(','));
   });
 });
 

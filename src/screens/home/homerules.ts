@@ -93,6 +93,48 @@ export function rowOffsets(heights: readonly number[], start: number): number[] 
   return offsets;
 }
 
+/**
+ * The list draws its rows from this many screens around the one shown (two above, two below): a
+ * long archive costs no more to show than a short one.
+ */
+export const LIST_WINDOW_SCREENS = 5;
+
+/**
+ * The issues of a list still coming in that the home draws ahead of the rest: the current issue
+ * and whole rows of past issues as far as the list draws before it is scrolled (the screen shown
+ * and those below it in its window), so that every row drawn is the one the whole list has there.
+ */
+export class FirstWindow {
+  private readonly issues: MagazineInfo[] = [];
+  /** How far down the list draws before it is scrolled. */
+  private readonly height: number;
+  /** The height of the whole rows of past issues so far. */
+  private rows = 0;
+  private filled = false;
+
+  constructor(
+    private readonly perRow: number,
+    /** The grid's width. */
+    private readonly width: number,
+    screenHeight: number,
+    private readonly aspectRatio: (issue: MagazineInfo) => number,
+  ) {
+    this.height = screenHeight * (1 + (LIST_WINDOW_SCREENS - 1) / 2);
+  }
+
+  /** Takes the next issue the page may show; once they fill the window, the issues to draw (once), else null. */
+  add(issue: MagazineInfo): MagazineInfo[] | null {
+    if (this.filled) return null;
+    this.issues.push(issue);
+    const past = this.issues.length - 1;
+    if (past === 0 || past % this.perRow !== 0) return null;
+    this.rows += pastIssueRowHeight(this.issues.slice(-this.perRow), this.width, this.aspectRatio);
+    if (this.rows < this.height) return null;
+    this.filled = true;
+    return this.issues.slice();
+  }
+}
+
 /** The pinned header: 120 high at the top of the list, down to 95 after 25 of scrolling. */
 export const HEADER_MAX_EXTENT = 120;
 export const HEADER_MIN_EXTENT = 95;
