@@ -37,4 +37,20 @@ if (!buildSettings.standInsAddress && !buildSettings.firebase.authEmulatorHost) 
   };
 }
 
+// Library files the web build takes from `bundler/` instead (each file says why).
+const webReplacements = new Map([
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'), 'stackinteractions.web.js'],
+]);
+const resolveEach = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveEach ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  for (const [library, replacement] of webReplacements) {
+    if (resolution.filePath.endsWith(path.sep + library)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'bundler', replacement) };
+    }
+  }
+  return resolution;
+};
+
 module.exports = config;

@@ -6,11 +6,11 @@ import { utils as pictures } from '@/image_provider';
 import { givenPreferences, issueJson } from '@/test/factories';
 import { requestList } from '@/utils/remote';
 
-import { languageRestartFollows, startFirstRequests } from './firstrequests';
+import { languageRestartFollows, startFirstRequests, takeFeaturedReadEarly } from './firstrequests';
 
 const BASE = 'http://localhost:8101/kelmora/da';
 const COVER = 'https://content.example/cover.png';
-const LIST = [issueJson({ id: '7', cover: COVER })];
+const LIST = [issueJson({ id: '7', cover: COVER }), issueJson({ id: '8', minimumAppVersion: '99.0.0' })];
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -34,11 +34,28 @@ describe('startFirstRequests', () => {
     expect(urls()).toHaveLength(1);
   });
 
+  it('keeps the issues this app may show for the first signed-out home, once', async () => {
+    jest.spyOn(pictures, 'loadFromRemote').mockResolvedValue(null);
+    startFirstRequests();
+    await settle();
+    expect(takeFeaturedReadEarly()?.map((issue) => issue.id)).toEqual(['7']);
+    expect(takeFeaturedReadEarly()).toBeNull();
+  });
+
+  it('keeps no issue whose copy may be saved: the home decides on its cover', async () => {
+    Preferences.resetForTests();
+    await givenPreferences({ 'current-language': 'da', 'downloaded-list': ['7'] });
+    startFirstRequests();
+    await settle();
+    expect(takeFeaturedReadEarly()).toBeNull();
+  });
+
   it('asks nothing where a session may be restored', async () => {
     signedInAs('member@example.org');
     startFirstRequests();
     await settle();
     expect(proxyCalls).toHaveLength(0);
+    expect(takeFeaturedReadEarly()).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,20 @@
 import { logError } from '@/core/log';
 import { Preferences } from '@/core/preferences';
+import { registerSingletonReset } from '@/core/singletons';
 import { cloudAuth } from '@/platform/cloudauth';
 import { mayBeSaved } from '@/downloadmanager';
 import { ALL_LANGUAGES, Languages } from '@/languages';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { coverPictureSettled } from '@/utils/layout';
+import { availableMagazines } from '@/utils/offlinelibrary';
 import { getRemoteURL, requestList } from '@/utils/remote';
+
+/** The featured issues read early, for the first signed-out home to take. */
+let featuredEarly: MagazineInfo[] | null = null;
+
+registerSingletonReset(() => {
+  featuredEarly = null;
+});
 
 /**
  * The first screen's requests on a start where nobody can be signed in (no session kept), asked
@@ -26,8 +35,34 @@ export function startFirstRequests(): void {
     if (first === undefined) return;
     // A saved issue's cover comes from its copy, which the home decides on.
     const issue = MagazineInfo.fromJson(first);
-    if (!mayBeSaved(issue.id)) await coverPictureSettled(issue);
+    if (mayBeSaved(issue.id)) return;
+    const cover = coverPictureSettled(issue);
+    featuredEarly = availableMagazines(readable(list as unknown[]));
+    await cover;
   })().catch((error: unknown) => logError('the first requests: ', error));
+}
+
+/** The records of a list that can be read; the home that reads the list again logs the others. */
+function readable(list: readonly unknown[]): MagazineInfo[] {
+  return list.flatMap((json) => {
+    try {
+      return [MagazineInfo.fromJson(json)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * The featured issues that this app version may show, read early, once: the first signed-out home
+ * draws them in its first build rather than its loading view (the cover's picture as soon as it
+ * is decoded), and then loads them as it always does. Null when they weren't read early, or have
+ * been taken.
+ */
+export function takeFeaturedReadEarly(): MagazineInfo[] | null {
+  const issues = featuredEarly;
+  featuredEarly = null;
+  return issues?.length ? issues : null;
 }
 
 /**

@@ -91,6 +91,20 @@ describe('start-up', () => {
     expect(calls.slice(8 + before.length)).toEqual(after);
   });
 
+  it('reads the languages while the notification handlers are set up, and shows the root view once they are', async () => {
+    let setUp = () => {};
+    jest.spyOn(notifications, '_setupInteractedMessage').mockImplementation(
+      () => new Promise<void>((resolve) => (setUp = resolve)),
+    );
+    await main();
+    await settle();
+    expect(calls).toContain('languages');
+    expect(currentRootView()).toBeNull();
+    setUp();
+    await settle();
+    expect(currentRootView()).not.toBeNull();
+  });
+
   it('does it anyway when no first screen comes', async () => {
     await main();
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);

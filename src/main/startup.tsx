@@ -92,11 +92,9 @@ export async function main(): Promise<void> {
   startFirstRequests();
   // The string files are read meanwhile too; loading the languages below takes them in.
   void Preferences.getInstance().then(Strings.readAhead, () => {});
-  try {
-    await _setupInteractedMessage();
-  } catch (error) {
-    log(errorText(error));
-  }
+  // The notification handlers are set up beside the string files; the root view waits for them,
+  // so that the home finds a message that opened the app.
+  const messages = _setupInteractedMessage().catch((error: unknown) => log(errorText(error)));
   crashReporting.routeFrameworkErrors();
   setFrameworkErrorSink((error, info) => crashReporting.recordError(error, info));
   await Languages.initialize();
@@ -110,7 +108,7 @@ export async function main(): Promise<void> {
   const portrait = orientation
     .lockPortrait()
     .catch((error: unknown) => logError('orientation request failed: ', error));
-  void Promise.all([portrait, fonts]).then(showRootView);
+  void Promise.all([portrait, fonts, messages]).then(showRootView);
 }
 
 function showRootView(): void {

@@ -7,7 +7,7 @@ import { PlatformException } from '@/core/platformexception';
 import { Preferences } from '@/core/preferences';
 import { RouteObserver } from '@/core/routeobserver';
 import { recorded } from '@/platform/analytics/testing';
-import { signedInAs } from '@/platform/cloudauth/testing';
+import { resetCloudAuth, signedInAs } from '@/platform/cloudauth/testing';
 import { setConnectivity } from '@/platform/connectivity/testing';
 import { PNG_BYTES } from '@/platform/imagedecode/testing';
 import { answerRequests, proxyCalls, type HttpRequestArguments } from '@/platform/requestproxy/testing';
@@ -15,6 +15,7 @@ import { launched } from '@/platform/urllauncher/testing';
 import { DOWNLOADED_LIST } from '@/downloadmanager';
 import { Globals } from '@/globals';
 import { Languages } from '@/languages';
+import { startFirstRequests } from '@/main/firstrequests';
 import { afterFirstScreen } from '@/main/firstscreen';
 import { MessageEvent } from '@/main/messageevent';
 import { NavigatorState } from '@/main/navigator';
@@ -228,6 +229,31 @@ describe('loading', () => {
     await start(<HomePage full={false} magazine={null} />);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(ran).toBe(first);
+  });
+
+  it('signed out, draws the featured issue start-up read early in its first build, and loads it as always', async () => {
+    resetCloudAuth();
+    serve();
+    startFirstRequests();
+    await settle();
+    navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <HomePage full={false} magazine={null} />);
+    render(buildRootNavigator(navigator));
+    // Before any of the page's own loading has run.
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('home-signup')).toBeTruthy();
+    expect(screen.getByTestId('home-cover')).toBeTruthy();
+    // The page took start-up's answer rather than asking again.
+    expect(listRequests()).toHaveLength(1);
+
+    // Taken once: the next signed-out page waits for its own answer (held on the fake clock).
+    jest.useFakeTimers();
+    serve({}, () => new Promise<Uint8Array>(() => {}));
+    await act(async () => navigator.pushNamedAndRemoveUntil('/app', () => false));
+    await settle();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-cover')).toBeNull();
   });
 
   it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {

@@ -22,6 +22,7 @@ import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
+import { takeFeaturedReadEarly } from '@/main/firstrequests';
 import { firstScreenShown } from '@/main/firstscreen';
 import { pendingMessage } from '@/main/pendingmessage';
 import { isFirstRoute, Navigator } from '@/main/navigator';
@@ -80,8 +81,10 @@ const VIDEO_DELAY_MS = 2000;
 export class _HomePageState extends ViewState<HomePageProps> implements HomeLayoutHost {
   readonly givenIssue: MagazineInfo | null = this.props.magazine;
   readonly full: boolean = this.props.full;
-  issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : [];
-  _drawnFirst: DrawnFirstIssue | null = null;
+  // The first signed-out home draws the featured issue at once when start-up has read it already.
+  issues: MagazineInfo[] = this.givenIssue ? [this.givenIssue] : ((!this.full && takeFeaturedReadEarly()) || []);
+  _drawnFirst: DrawnFirstIssue | null =
+    this.givenIssue || !this.issues[0] ? null : { id: this.issues[0].id, offline: this.issues[0].offline };
   /**
    * The issues drawn of a list before its answer came: its first window, or all of them once its
    * last element was read; null once the answer has come, or when nothing was drawn ahead of it.
@@ -136,6 +139,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   // --- life
 
   initState(): void {
+    const first = this.issues[0];
+    if (first && !this.detailsShown && this._detailsAfter === null) void this._showDetailsAfterCover(first);
     if (!this.givenIssue) void this._loadMagazines();
     this.subscriptions.push(
       shellBuses.connectionEventBus.listen((offline) => this._onConnectivity(offline)),
@@ -660,7 +665,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   _buildHome(): ReactElement {
     const first = this.issues[0];
     if (!first) return this._buildEmpty();
-    if (!this.detailsShown && this._detailsAfter === null) void this._showDetailsAfterCover(first);
+    // Once mounted: a page drawn before then can't take the details in yet.
+    if (!this.detailsShown && this._detailsAfter === null && this.mounted) void this._showDetailsAfterCover(first);
     return this._buildList();
   }
 

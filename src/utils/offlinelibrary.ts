@@ -161,6 +161,11 @@ export function getContentLink(issue: MagazineInfo): string {
  * this app can meet, so that issue alone is left out, and written to the console.
  */
 export async function filterAvailableMagazines(list: readonly MagazineInfo[]): Promise<MagazineInfo[]> {
+  return availableMagazines(list);
+}
+
+/** `filterAvailableMagazines`, at once. */
+export function availableMagazines(list: readonly MagazineInfo[]): MagazineInfo[] {
   const app = parse(appInfo.version());
   return list.filter((issue) => {
     const shown = availability(issue, app);
