@@ -160,6 +160,9 @@ test('after a sign-out, a sign-in and the account’s deletion, Back from the si
   await page.getByTestId('delete-password-confirm').click();
   await expect(signedOut).toHaveCount(1);
   await expect(page.getByTestId('shell-bar')).toHaveCount(0);
+  // A tap while the deletion's pages are still leaving can be lost on a busy machine.
+  await expect(page.getByTestId('delete-password')).toHaveCount(0);
+  await expectPageAtRest(signedOut);
   await signedOut.getByTestId('home-signin').click();
   await expect(page.getByTestId('login')).toHaveCount(1);
   await expect(page.getByTestId('login-password')).toHaveValue('');
