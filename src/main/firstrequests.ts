@@ -4,6 +4,7 @@ import { registerSingletonReset } from '@/core/singletons';
 import { cloudAuth } from '@/platform/cloudauth';
 import { mayBeSaved } from '@/downloadmanager';
 import { ALL_LANGUAGES, Languages } from '@/languages';
+import { readIssues } from '@/structs/issuereader';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { coverPictureSettled } from '@/utils/layout';
 import { availableMagazines } from '@/utils/offlinelibrary';
@@ -37,20 +38,9 @@ export function startFirstRequests(): void {
     const issue = MagazineInfo.fromJson(first);
     if (mayBeSaved(issue.id)) return;
     const cover = coverPictureSettled(issue);
-    featuredEarly = availableMagazines(readable(list as unknown[]));
+    featuredEarly = availableMagazines(readIssues(list as unknown[]));
     await cover;
   })().catch((error: unknown) => logError('the first requests: ', error));
-}
-
-/** The records of a list that can be read; the home that reads the list again logs the others. */
-function readable(list: readonly unknown[]): MagazineInfo[] {
-  return list.flatMap((json) => {
-    try {
-      return [MagazineInfo.fromJson(json)];
-    } catch {
-      return [];
-    }
-  });
 }
 
 /**

@@ -23,6 +23,7 @@ import { AdvancedNetworkImage, NetworkImage } from '@/image_provider';
 import { LocalHttpServer } from '@/localhttpserver';
 import { firstScreenDrawn } from '@/main/firstscreen';
 import { Navigator } from '@/main/navigator';
+import { IssueReader } from '@/structs/issuereader';
 import type { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
@@ -51,7 +52,6 @@ import {
   type IssueCardRow,
   type LoadOutcome,
 } from './explore/explorerules';
-import { IssueReader } from './homepage';
 
 /** The records read in one go before the tab gives way to the rest of the app. */
 const READ_SLICE = 50;
