@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 
+import { files } from '@/platform/files';
 import { realPath } from '@/platform/files/testing';
 import { unzip } from '@/platform/unzip/testing';
 import { startArchiveServer, type ArchiveServer } from '@/test/archiveserver';
@@ -185,5 +186,60 @@ describe('an archive unpacked as it arrives', () => {
     await downloader.remove(taskId!, { shouldDeleteContent: true });
     expect(() => statSync(realPath(staged))).toThrow();
     expect(() => statSync(realPath('/documents/unzipped/42'))).toThrow();
+  });
+});
+
+describe('an unpacking that failed on the way', () => {
+  const entries = Array.from({ length: 12 }, (_, i) => ({ name: `https__host/en/p${i}.bin`, data: new Uint8Array(3000).map((_, j) => (i * 11 + j * 7) & 0xff), method: 0 as const }));
+  const archive = buildZip(entries);
+  const held = Math.floor((archive.length * 3) / 4);
+  const stored = () =>
+    (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as {
+      tasks: { taskId: string; status: number; unpacked?: { staged: string; whole: number } | null }[];
+    }).tasks;
+
+  it.each(['paused', 'cut off by the end of the page'])('%s, is resumed from its partial archive and saves every entry', async (how) => {
+    server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 }, holdAfter: held });
+    // One entry's file can't be written once: the unpacking as it arrives fails there.
+    const openWriter = files.openWriter.bind(files);
+    let refused = false;
+    jest.spyOn(files, 'openWriter').mockImplementation((path, options) => {
+      if (!refused && path.endsWith('/p6.bin')) {
+        refused = true;
+        return Promise.reject(new Error('the disk is busy'));
+      }
+      return openWriter(path, options);
+    });
+    let { downloader, heard } = await tab();
+    const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
+    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
+    await until(() => refused && existsSync(realPath('/documents/Download/issue.zip')) && statSync(realPath('/documents/Download/issue.zip')).size >= held, 'the failure and the held body');
+    if (how === 'paused') {
+      await downloader.pause(taskId!);
+      await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
+      // Nothing of the failed unpacking is left for the resume to count on.
+      expect(stored().find((task) => task.taskId === taskId)?.unpacked ?? null).toBeNull();
+    } else {
+      downloader.close();
+      ({ downloader, heard } = await tab());
+      // Loaded once the old page's transfer has let go of it: then paused, as a reload finds it.
+      let status: TaskStatus | undefined;
+      for (const end = Date.now() + 20_000; status !== DownloadTaskStatus.paused && Date.now() < end; ) {
+        status = (await downloader.loadTasks())?.find((task) => task.taskId === taskId)?.status;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(status).toBe(DownloadTaskStatus.paused);
+    }
+
+    const partial = statSync(realPath('/documents/Download/issue.zip')).size;
+    server.release();
+    const resumed = await downloader.resume(taskId!, { requiresStorageNotLow: true, timeout: 15_000 });
+    await until(() => heardOf(heard, resumed, DownloadTaskStatus.complete), 'the completion');
+    expect(server.received.map((request) => String(request.headers.range ?? '')).filter((range) => !range.startsWith('bytes=-'))).toEqual([
+      '',
+      `bytes=${partial}-`,
+    ]);
+    expect(Buffer.compare(readFileSync(realPath('/documents/Download/issue.zip')), archive)).toBe(0);
+    for (const entry of entries) expect(Buffer.compare(readFileSync(realPath(`/documents/unzipped/42/${entry.name}`)), entry.data)).toBe(0);
   });
 });

@@ -369,6 +369,8 @@ class LocalEntry {
       this.writer = target === null ? null : await files.openWriter(target);
       this.inflater = new EntryInflater(facts, async (bytes) => void (await this.writer?.write(bytes)));
     })();
+    // A failure is told by `end`, which may be a few turns away.
+    this.chain.catch(() => {});
   }
 
   push(bytes: Uint8Array): Promise<void> {
@@ -419,6 +421,7 @@ export function localPool(files: Files): EntryPool {
       // Its own copy: the body's buffer goes on to the archive's writer.
       const own = bytes.slice();
       entry.chain = entry.chain.then(() => entry.push(own)).finally(() => settled(own.length));
+      entry.chain.catch(() => {});
     },
     end(id) {
       const entry = entries.get(id)!;
