@@ -267,7 +267,9 @@ for (const [what, body] of Object.entries(archives)) {
     await card.click();
     const home = page.getByTestId('homepage').last();
     await expect(home.getByTestId('home-download-button')).toBeVisible();
-    await page.route('**/kelmora/issues/2025-03/*.zip', (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: body() }));
+    // Made before the tap: made in the answer, on a busy machine the bomb took the transfer's time-out.
+    const archive = body();
+    await page.route('**/kelmora/issues/2025-03/*.zip', (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: archive }));
     const before = { files: await deviceFiles(page), store: (await savedOnDevice(page)).store };
 
     const cdp = await context.newCDPSession(page);

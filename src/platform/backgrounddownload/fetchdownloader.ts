@@ -424,7 +424,10 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (arrival) {
         // Paused, its entries whole stay for the resume; otherwise its folder goes.
         if (pausing) record.unpacked = await arrival.stop();
-        else await arrival.discard();
+        else {
+          await arrival.discard();
+          record.unpacked = null;
+        }
         arrival = null;
       }
       if (stop === 'remove' || stop === 'end') return;
@@ -435,6 +438,9 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         await setState(record, DownloadTaskStatus.canceled, percent());
       } else {
         logError(`download ${record.taskId} failed: `, error);
+        // Nothing resumes a failed task (the next request starts afresh): its partial file, empty
+        // when no answer came, would only take up room until then.
+        await files.remove(pathOf(record)).catch((failure: unknown) => logError('remove: ', failure));
         await setState(record, DownloadTaskStatus.failed, percent());
       }
     } finally {

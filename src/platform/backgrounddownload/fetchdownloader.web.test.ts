@@ -45,7 +45,10 @@ const options = (name: string): EnqueueOptions => ({
 });
 
 const storedTasks = () =>
-  (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as { tasks: { taskId: string; status: number }[] }).tasks;
+  (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as {
+    tasks: { taskId: string; status: number; unpacked?: { staged: string; whole: number } | null }[];
+  }).tasks;
+
 
 async function until(what: () => boolean, label: string): Promise<void> {
   const end = Date.now() + 20_000;
@@ -124,23 +127,42 @@ describe('a transfer whose network goes', () => {
   });
 });
 
+describe('a transfer that fails', () => {
+  // A failed task is never resumed (a new request starts afresh): what it wrote is nobody's.
+  it.each([
+    ['refused by the server', 'missing.zip', undefined],
+    ['whose body breaks off', 'one.zip', 9000],
+    ['whose server stops answering', 'one.zip', 'held'],
+  ] as const)('%s leaves no archive behind, and its record says it failed', async (_, name, cut) => {
+    if (typeof cut === 'number') server.files.set('/one.zip', { bytes: BODY, pieces: { size: 2000, delayMs: 5 }, breakAfter: cut });
+    if (cut === 'held') server.hold();
+    const { downloader, heard } = await tab();
+    const taskId = await downloader.enqueue({ ...options(name), timeout: 300 });
+    await until(() => heardOf(heard, taskId, DownloadTaskStatus.failed), 'the failure');
+    expect(existsSync(realPath(`/documents/Download/${name}`))).toBe(false);
+    expect(storedTasks().find((task) => task.taskId === taskId)).toMatchObject({ status: DownloadTaskStatus.failed });
+    // Asked again, it starts afresh.
+    server.release();
+    server.files.set('/one.zip', { bytes: BODY });
+    const again = await downloader.enqueue(options('one.zip'));
+    await until(() => heardOf(heard, again, DownloadTaskStatus.complete), 'the next try');
+    expect(Buffer.compare(readFileSync(realPath('/documents/Download/one.zip')), BODY)).toBe(0);
+  });
+});
+
 describe('an archive unpacked as it arrives', () => {
   const entries = Array.from({ length: 12 }, (_, i) => ({ name: `https__host/en/p${i}.bin`, data: new Uint8Array(3000).map((_, j) => (i * 7 + j * 13) & 0xff), method: 0 as const }));
   const archive = buildZip(entries);
-  const stored = () =>
-    (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as {
-      tasks: { taskId: string; status: number; unpacked?: { staged: string; whole: number } | null }[];
-    }).tasks;
 
   beforeEach(() => server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 } }));
 
   it('reads the central directory by range, and after a restart unpacks on from where its record says it stopped', async () => {
     const first = await tab();
     const taskId = await first.downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
-    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
+    await until(() => (storedTasks().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
     // The page ends: its transfer with it, the record as it was last written.
     first.downloader.close();
-    const { staged, whole } = stored().find((task) => task.taskId === taskId)!.unpacked!;
+    const { staged, whole } = storedTasks().find((task) => task.taskId === taskId)!.unpacked!;
     const early = statSync(realPath(`${staged}/https__host/en/p0.bin`)).mtimeMs;
 
     const { downloader, heard } = await tab();
@@ -173,14 +195,14 @@ describe('an archive unpacked as it arrives', () => {
     server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 }, holdAfter: Math.floor((archive.length * 2) / 3) });
     const { downloader, heard } = await tab();
     const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
-    const onRecord = () => stored().find((task) => task.taskId === taskId)?.unpacked?.staged;
+    const onRecord = () => storedTasks().find((task) => task.taskId === taskId)?.unpacked?.staged;
     await until(() => {
       const folder = onRecord();
       return folder !== undefined && existsSync(realPath(`${folder}/https__host/en/p1.bin`));
     }, 'entries unpacked into the new folder');
     await downloader.pause(taskId!);
     await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
-    const { staged } = stored().find((task) => task.taskId === taskId)!.unpacked!;
+    const { staged } = storedTasks().find((task) => task.taskId === taskId)!.unpacked!;
     expect(statSync(realPath(staged)).isDirectory()).toBe(true);
     await downloader.cancel(taskId!);
     await downloader.remove(taskId!, { shouldDeleteContent: true });
@@ -193,10 +215,6 @@ describe('an unpacking that failed on the way', () => {
   const entries = Array.from({ length: 12 }, (_, i) => ({ name: `https__host/en/p${i}.bin`, data: new Uint8Array(3000).map((_, j) => (i * 11 + j * 7) & 0xff), method: 0 as const }));
   const archive = buildZip(entries);
   const held = Math.floor((archive.length * 3) / 4);
-  const stored = () =>
-    (JSON.parse(readFileSync(realPath('/documents/.downloader-tasks'), 'utf8')) as {
-      tasks: { taskId: string; status: number; unpacked?: { staged: string; whole: number } | null }[];
-    }).tasks;
 
   it.each(['paused', 'cut off by the end of the page'])('%s, is resumed from its partial archive and saves every entry', async (how) => {
     server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 }, holdAfter: held });
@@ -212,13 +230,13 @@ describe('an unpacking that failed on the way', () => {
     });
     let { downloader, heard } = await tab();
     const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
-    await until(() => (stored().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
+    await until(() => (storedTasks().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
     await until(() => refused && existsSync(realPath('/documents/Download/issue.zip')) && statSync(realPath('/documents/Download/issue.zip')).size >= held, 'the failure and the held body');
     if (how === 'paused') {
       await downloader.pause(taskId!);
       await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
       // Nothing of the failed unpacking is left for the resume to count on.
-      expect(stored().find((task) => task.taskId === taskId)?.unpacked ?? null).toBeNull();
+      expect(storedTasks().find((task) => task.taskId === taskId)?.unpacked ?? null).toBeNull();
     } else {
       downloader.close();
       ({ downloader, heard } = await tab());
