@@ -7,14 +7,17 @@ import { ALL_LANGUAGES, Languages } from '@/languages';
 import { readIssues } from '@/structs/issuereader';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { coverPictureSettled } from '@/utils/layout';
-import { availableMagazines } from '@/utils/offlinelibrary';
+import { mayShowIssue } from '@/utils/offlinelibrary';
 import { getRemoteURL, requestList } from '@/utils/remote';
 
 /** The featured issues read early, for the first signed-out home to take. */
 let featuredEarly: MagazineInfo[] | null = null;
+/** The list read early and what was read of it: the home is given the same answer, and needn't read it again. */
+let listReadEarly: { list: readonly unknown[]; issues: MagazineInfo[] } | null = null;
 
 registerSingletonReset(() => {
   featuredEarly = null;
+  listReadEarly = null;
 });
 
 /**
@@ -38,7 +41,10 @@ export function startFirstRequests(): void {
     const issue = MagazineInfo.fromJson(first);
     if (mayBeSaved(issue.id)) return;
     const cover = coverPictureSettled(issue);
-    featuredEarly = availableMagazines(readIssues(list as unknown[]));
+    const issues = readIssues(list as unknown[]);
+    listReadEarly = { list: list as unknown[], issues };
+    // Quietly: the home's load tells of what this app version leaves out, as it always did.
+    featuredEarly = issues.filter(mayShowIssue);
     await cover;
   })().catch((error: unknown) => logError('the first requests: ', error));
 }
@@ -53,6 +59,18 @@ export function takeFeaturedReadEarly(): MagazineInfo[] | null {
   const issues = featuredEarly;
   featuredEarly = null;
   return issues?.length ? issues : null;
+}
+
+/**
+ * The issues start-up read of `list`, when that is the very answer it read, once; null otherwise.
+ * Its records were read (and those that can't be read logged) then: the home takes them rather
+ * than reading the list a second time.
+ */
+export function takeIssuesReadEarly(list: unknown): MagazineInfo[] | null {
+  const early = listReadEarly;
+  if (early === null || early.list !== list) return null;
+  listReadEarly = null;
+  return early.issues;
 }
 
 /**

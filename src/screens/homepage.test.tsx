@@ -256,6 +256,21 @@ describe('loading', () => {
     expect(screen.queryByTestId('home-cover')).toBeNull();
   });
 
+  it('signed out, tells once of an issue left out and of a record that can\'t be read, which start-up read early', async () => {
+    resetCloudAuth();
+    serve({ featured: [issue('2025-12'), issue('2025-11', { minimumAppVersion: 'soon' }), { id: 7, downloads: [] }] });
+    startFirstRequests();
+    await settle();
+    navigator = new NavigatorState(onGenerateRoute, new RouteObserver(), () => <HomePage full={false} magazine={null} />);
+    render(buildRootNavigator(navigator));
+    await settle();
+    expect(screen.getByTestId('home-signup')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+    const told = (text: string) => jest.mocked(console.log).mock.calls.filter((call) => call.some((part) => String(part).includes(text)));
+    expect(told('issue 2025-11 left out')).toHaveLength(1);
+    expect(told('JSON parse: issue 2 left out')).toHaveLength(1);
+  });
+
   it('replaces the spinner by the offline notice when the connection goes before any issue came', async () => {
     // The list never answers: its time-out stays on the fake clock.
     jest.useFakeTimers();

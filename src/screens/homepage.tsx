@@ -22,7 +22,7 @@ import { Globals } from '@/globals';
 import { MyHttpClient } from '@/httpclient';
 import { LocalHttpServer } from '@/localhttpserver';
 import { MagazineAppBar } from '@/magazineappbar';
-import { takeFeaturedReadEarly } from '@/main/firstrequests';
+import { takeFeaturedReadEarly, takeIssuesReadEarly } from '@/main/firstrequests';
 import { firstScreenShown } from '@/main/firstscreen';
 import { pendingMessage } from '@/main/pendingmessage';
 import { isFirstRoute, Navigator } from '@/main/navigator';
@@ -238,7 +238,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
         : await utils.requestList('/featured-issue.json', base, token);
       if (list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('the issue list is not a list');
-      const issues = this.full ? reading.issues : readIssues(list);
+      const issues = this.full ? reading.issues : (takeIssuesReadEarly(list) ?? readIssues(list));
       // The signed-out page shows the cover first: its picture is asked for before the page is drawn.
       if (!this.full && issues[0]) void utils.coverPictureSettled(issues[0], this.coverFromSavedCopy(issues[0]));
       if (issues.length === 0 && list.length > 0) throw new TypeError('no issue of the list can be read');
