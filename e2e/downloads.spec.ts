@@ -146,6 +146,8 @@ for (const [what, mode] of [
     await expect(page.getByTestId('home-download-icon')).toBeVisible();
     await expectButtonAtTheBlocksCorner(page);
     expect((await savedOnDevice(page)).record).toBeNull();
+    // Nothing of the archive stays on the device until the next try.
+    await expect.poll(async () => (await deviceFiles(page)).filter((file) => /^\/Download\/.*\.zip /.test(file))).toEqual([]);
 
     // The next try, with the archive whole again, saves the issue.
     await page.getByTestId('home-download-button').click();
