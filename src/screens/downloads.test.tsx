@@ -15,7 +15,7 @@ import { MagazineInfo } from '@/structs/magazineinfo';
 import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
-import { Downloads } from './downloads';
+import { _DownloadsState, Downloads } from './downloads';
 import { downloadRow, fileSizeText, type DownloadRow } from './downloads/downloadrules';
 
 const encoder = new TextEncoder();
@@ -175,6 +175,8 @@ describe('the downloads screen', () => {
     await save(manager, { t1: issueInfo('2025-12', 1000), t2: issueInfo('2025-09', 1000) });
     let release!: () => void;
     const cancel = jest.spyOn(manager, 'cancelDownloadByLink').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    // The removal's own steps are waited for, not a time: on a busy machine its file work outlasts any wait.
+    const removal = jest.spyOn(_DownloadsState.prototype, '_remove');
     await show();
     fireEvent.press(row('2025-12').getByTestId('download-remove'));
     const grey = 'rgba(0, 0, 0, 0.12)';
@@ -184,8 +186,13 @@ describe('the downloads screen', () => {
     fireEvent.press(row('2025-09').getByTestId('download-remove'));
     expect(cancel).toHaveBeenCalledTimes(1);
 
-    await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('download-row-2025-12')).toBeNull());
+    await act(async () => {
+      release();
+      await removal.mock.results[0]!.value;
+    });
+    // Matchers of the screen's own: a row found would print as itself, where a plain matcher walks
+    // into the navigation library's default context, whose getters throw a message of their own.
+    expect(screen.queryByTestId('download-row-2025-12')).not.toBeOnTheScreen();
     expect(screen.getByTestId('download-row-2025-09')).not.toHaveStyle({ backgroundColor: grey });
     expect(await files.stat('/documents/unzipped/2025-12')).toBeNull();
     expect(await files.stat('/documents/unzipped/2025-09')).not.toBeNull();
