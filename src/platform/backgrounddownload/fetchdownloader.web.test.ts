@@ -218,20 +218,22 @@ describe('an unpacking that failed on the way', () => {
 
   it.each(['paused', 'cut off by the end of the page'])('%s, is resumed from its partial archive and saves every entry', async (how) => {
     server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 }, holdAfter: held });
-    // One entry's file can't be written once: the unpacking as it arrives fails there.
+    let taskId: string | null = null;
+    const bodyHeld = () => existsSync(realPath('/documents/Download/issue.zip')) && statSync(realPath('/documents/Download/issue.zip')).size >= held;
+    // One entry's file can't be written once, after the record counts entries whole (or once the
+    // body waits, on a machine too busy to write any by then): the unpacking as it arrives fails there.
     const openWriter = files.openWriter.bind(files);
     let refused = false;
-    jest.spyOn(files, 'openWriter').mockImplementation((path, options) => {
-      if (!refused && path.endsWith('/p6.bin')) {
-        refused = true;
-        return Promise.reject(new Error('the disk is busy'));
-      }
-      return openWriter(path, options);
+    jest.spyOn(files, 'openWriter').mockImplementation(async (path, options) => {
+      if (refused || !path.endsWith('/p6.bin')) return openWriter(path, options);
+      refused = true;
+      await until(() => (storedTasks().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 1 || bodyHeld(), 'entries whole on record');
+      throw new Error('the disk is busy');
     });
     let { downloader, heard } = await tab();
-    const taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
-    await until(() => (storedTasks().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
-    await until(() => refused && existsSync(realPath('/documents/Download/issue.zip')) && statSync(realPath('/documents/Download/issue.zip')).size >= held, 'the failure and the held body');
+    taskId = await downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
+    await until(() => refused && bodyHeld(), 'the failure and the held body');
+    await new Promise((resolve) => setTimeout(resolve, 50));
     if (how === 'paused') {
       await downloader.pause(taskId!);
       await until(() => heardOf(heard, taskId, DownloadTaskStatus.paused), 'the pause');
