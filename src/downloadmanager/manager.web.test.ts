@@ -368,6 +368,22 @@ describe('the work around a transfer', () => {
   });
 });
 
+describe('the clean-up', () => {
+  it('leaves the folder of an issue on its way here without taking the issue’s turn, and removes one nothing owns', async () => {
+    for (const id of ['41', '42']) await files.writeFile(`/documents/unzipped/${id}/featured-issue.json`, new TextEncoder().encode('[]'));
+    const manager = DownloadManager.instance!;
+    const arriving = new TaskInfo(`${server.origin}${archivePath('42')}`);
+    arriving.taskId = 't42';
+    arriving.status = DownloadTaskStatus.running;
+    manager._tasks = [...manager._tasks, arriving];
+    const turns = jest.spyOn(files, 'exclusive');
+    await manager.cleanupFolders();
+    expect(await files.stat('/documents/unzipped/42/featured-issue.json')).not.toBeNull();
+    expect(await files.stat('/documents/unzipped/41')).toBeNull();
+    expect(turns.mock.calls.map(([name]) => name)).toEqual(['quillora-unpack-41']);
+  });
+});
+
 describe('archives that would write outside their folder', () => {
   it.each<[string, FixtureEntry]>([
     ['a climbing name', { name: '../../../bookmarks', data: 'overwritten' }],
