@@ -63,6 +63,9 @@ export class Cleanup {
     if ((await files.stat(unzipped))?.kind === 'directory') {
       for (const entry of await files.list(unzipped)) {
         const name = baseName(entry.name);
+        // An issue on its way here is owned as it is: its turn is left to its unpacking and
+        // recording, which a download's every message (the downloads screen cleans up then) would hold up.
+        if (this.transfers.isDownloadingById(name)) continue;
         await files.exclusive(unpackLock(name), async () => {
           if (!(await this._unowned(name))) return;
           await files.remove(joinPath(unzipped, name));

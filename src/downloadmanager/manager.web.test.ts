@@ -331,6 +331,59 @@ describe('an issue download', () => {
   });
 });
 
+describe('the work around a transfer', () => {
+  it('asks for the identity token while the request waits for its turn', async () => {
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
+    const asked = jest.spyOn(AuthService, 'requestToken');
+    let release = () => {};
+    const held = files.exclusive('quillora-download-request', () => new Promise<void>((resolve) => (release = resolve)));
+    const requesting = utils.downloadMagazine(issueFor('42'));
+    try {
+      await until(() => asked.mock.calls.length > 0, 'the token asked for');
+      expect(server.transfers()).toEqual([]);
+    } finally {
+      release();
+      await held;
+    }
+    expect(await requesting).toBe(true);
+    expect(server.transfers().map((r) => r.headers['auth-token'])).toEqual([TOKEN]);
+  });
+
+  it('removes the archive once its entries are the issue’s folder, before the issue record inside is read', async () => {
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
+    const removals = jest.spyOn(files, 'remove');
+    const reads = jest.spyOn(files, 'readFile');
+    const issue = issueFor('42');
+    await utils.downloadMagazine(issue);
+    const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
+    await until(() => completed(taskId), 'the completion');
+    const first = (spy: jest.SpyInstance<Promise<unknown>, [string]>, which: (path: string) => boolean) =>
+      spy.mock.invocationCallOrder[spy.mock.calls.findIndex(([path]) => which(path))] ?? Infinity;
+    const archiveRemoved = first(removals, (path) => path.startsWith('/documents/Download/'));
+    const recordRead = first(reads, (path) => path === '/documents/unzipped/42/https__content.example/en/featured-issue.json');
+    expect([archiveRemoved, recordRead].every(Number.isFinite)).toBe(true);
+    expect(archiveRemoved).toBeLessThan(recordRead);
+    // The record is the archive's all the same.
+    expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as saved');
+  });
+});
+
+describe('the clean-up', () => {
+  it('leaves the folder of an issue on its way here without taking the issue’s turn, and removes one nothing owns', async () => {
+    for (const id of ['41', '42']) await files.writeFile(`/documents/unzipped/${id}/featured-issue.json`, new TextEncoder().encode('[]'));
+    const manager = DownloadManager.instance!;
+    const arriving = new TaskInfo(`${server.origin}${archivePath('42')}`);
+    arriving.taskId = 't42';
+    arriving.status = DownloadTaskStatus.running;
+    manager._tasks = [...manager._tasks, arriving];
+    const turns = jest.spyOn(files, 'exclusive');
+    await manager.cleanupFolders();
+    expect(await files.stat('/documents/unzipped/42/featured-issue.json')).not.toBeNull();
+    expect(await files.stat('/documents/unzipped/41')).toBeNull();
+    expect(turns.mock.calls.map(([name]) => name)).toEqual(['quillora-unpack-41']);
+  });
+});
+
 describe('archives that would write outside their folder', () => {
   it.each<[string, FixtureEntry]>([
     ['a climbing name', { name: '../../../bookmarks', data: 'overwritten' }],

@@ -173,17 +173,24 @@ export class Transfers {
    * the address's transfer, which this tab then follows.
    */
   async requestDownload(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
+    // Asked at once, while the request waits for its turn and its reads.
+    const token = this._identityToken();
     await this._firstLoad;
     await this.saved.storage.ready;
     return files.exclusive(REQUEST_LOCK, async () => {
-      // As the other tabs left them: their tasks and saved entries.
-      await this.saved._reloadMap();
-      await this._prepare();
-      return this._request(task, info, magazine, isMagazine);
+      // As the other tabs left them: their tasks and saved entries, two files read side by side.
+      await Promise.all([this.saved._reloadMap(), this._prepare()]);
+      return this._request(task, info, magazine, isMagazine, token);
     });
   }
 
-  private async _request(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
+  private async _request(
+    task: TaskInfo,
+    info: DownloadInfo,
+    magazine: MagazineInfo,
+    isMagazine: boolean,
+    identityToken: Promise<string>,
+  ): Promise<boolean> {
     const link = task.link ?? '';
     if (this.fileDownloaded(link)) {
       const path = this.getDownloadedFilePath(link);
@@ -212,7 +219,7 @@ export class Transfers {
     if (fileName === null) return false;
     const savedDir = downloadFolder();
     await files.makeDirectory(savedDir);
-    const token = await this._tokenFor(link);
+    const token = await this._tokenFor(link, identityToken);
     const taskId = await backgroundDownloader.enqueue({
       url: link,
       savedDir,
@@ -258,14 +265,19 @@ export class Transfers {
     return segment;
   }
 
-  /** The identity token, for the content server's and the endpoint's hosts only. */
-  private async _tokenFor(link: string): Promise<string> {
-    let token = '';
+  /** The signed-in member's identity token; "" when there is none. */
+  private async _identityToken(): Promise<string> {
     try {
-      token = await AuthService.requestToken();
+      return await AuthService.requestToken();
     } catch (error) {
       logError('_auth.getToken: ', error);
+      return '';
     }
+  }
+
+  /** The identity token (asked for now, unless it already was), for the content server's and the endpoint's hosts only. */
+  private async _tokenFor(link: string, identityToken: Promise<string> = this._identityToken()): Promise<string> {
+    const token = await identityToken;
     if (token && !mayCarryIdentityToken(link)) {
       log(`auth-token withheld from ${link}`);
       return '';

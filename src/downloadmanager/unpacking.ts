@@ -25,9 +25,15 @@ export interface UnpackedIssue {
  * it, which takes the issue folder's place only once every entry is out, so that a failed
  * unpacking leaves the issue saved before as it was. Resolves with null when it failed, else
  * with the issue record inside the archive, which is to replace the saved one.
- * `unpacking` holds the folders being unpacked now, which the clean-up leaves.
+ * `unpacking` holds the folders being unpacked now, which the clean-up leaves; `onInstalled` is
+ * told once the entries are the issue's folder, before its record is read.
  */
-async function unpackIssue(id: string, zipPath: string, unpacking: Set<string> | null): Promise<UnpackedIssue | null> {
+async function unpackIssue(
+  id: string,
+  zipPath: string,
+  unpacking: Set<string> | null,
+  onInstalled: () => void = () => {},
+): Promise<UnpackedIssue | null> {
   let folder: string;
   try {
     folder = safeFolderName(id);
@@ -51,6 +57,7 @@ async function unpackIssue(id: string, zipPath: string, unpacking: Set<string> |
       logError('unzip failed: ', error);
       return null;
     }
+    onInstalled();
     let record: MagazineInfo | null = null;
     if (featured !== null) {
       try {
@@ -120,8 +127,8 @@ export class Unpacking {
   private async _record(entry: TaskInfo): Promise<void> {
     const { saved, transfers } = this;
     const taskId = entry.taskId ?? '';
-    await saved._reloadMap();
-    await transfers._prepare();
+    // Two reads of two files, side by side.
+    await Promise.all([saved._reloadMap(), transfers._prepare()]);
     // The task's own file: two archives may share their last path segment.
     const file = entry.path ?? joinPath(downloadFolder(), lastPathSegment(entry.link));
     const info = await saved._getDownloadedInfo(taskId);
@@ -135,8 +142,15 @@ export class Unpacking {
     if (info && (await files.stat(file))?.kind === 'file') {
       const extension = extensionOf(file).toLowerCase();
       let unpacked: UnpackedIssue | null = null;
+      let removing: Promise<void> = Promise.resolve();
       if (extension === '.zip') {
-        unpacked = await unpackIssue(info.id ?? '', file, this._unpacking);
+        // The archive goes once its entries are the issue's folder, beside the reading of the
+        // issue record inside it and the record's write: neither needs it, nor waits for its removal.
+        const remove = () => {
+          removing = transfers._deleteDownload(taskId, false);
+          removing.catch(() => {});
+        };
+        unpacked = await unpackIssue(info.id ?? '', file, this._unpacking, remove);
         if (!unpacked) {
           // Never listed as saved: the archive, its task and its saved entry go, and the bus says it failed.
           entry.processing = false;
@@ -145,9 +159,7 @@ export class Unpacking {
           return;
         }
       }
-      // The archive's removal and the issue's record don't wait for each other; the record
-      // inside the archive and the size go into the saved map in one write.
-      const removing = extension === '.zip' ? transfers._deleteDownload(taskId, false) : Promise.resolve();
+      // The record inside the archive and the size go into the saved map in one write.
       await saved._markDownloaded(taskId, info.id ?? '', unpacked);
       await removing;
       if (extension === '.mp4') await this._obfuscateMp4Video(file);

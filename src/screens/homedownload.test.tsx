@@ -18,7 +18,7 @@ import { MagazineInfo } from '@/structs/magazineinfo';
 import { givenPreferences, issueJson } from '@/test/factories';
 
 import { shellBuses } from './appshellbuses';
-import { HomePage } from './homepage';
+import { _HomePageState, HomePage } from './homepage';
 import { downloadButtonState, type DownloadButtonFacts } from './home/homerules';
 
 const ARCHIVE = 'https://content.example/en/2025-12.zip';
@@ -123,6 +123,29 @@ describe('the download button', () => {
     await saved({ t1: new DownloadInfo({ id: '2025-12', type: 'content', url: ARCHIVE, downloadedSize: 1000 }) });
     await fire(own);
     expect(screen.queryByTestId('home-download-button')).toBeNull();
+  });
+
+  it('draws only the button again for a download’s events, and the whole page in the offline view', async () => {
+    await start();
+    const builds = jest.spyOn(_HomePageState.prototype, 'build');
+    const heard = jest.spyOn(_HomePageState.prototype, '_listenForDownload');
+    fireEvent.press(screen.getByTestId('home-download-button'));
+    await waitFor(() => expect(screen.getByTestId('home-download-percent')).toHaveTextContent('0%'));
+    const own = manager.getDownloadTask(ARCHIVE)!;
+    own.status = DownloadTaskStatus.running;
+    for (const progress of [10, 20, 30]) {
+      own.progress = progress;
+      await fire(own);
+    }
+    expect(screen.getByTestId('home-download-percent')).toHaveTextContent('30%');
+    expect(builds).not.toHaveBeenCalled();
+
+    // There a saved issue's cover comes from its copy, which an event may change.
+    heard.mock.contexts[0]!.offlineView = true;
+    own.progress = 40;
+    await fire(own);
+    expect(builds).toHaveBeenCalled();
+    expect(screen.getByTestId('home-download-percent')).toHaveTextContent('40%');
   });
 
   it('tells that the download started, and "See downloads" selects the downloads tab', async () => {

@@ -36,7 +36,7 @@ import type { Size } from '@/widgets/measuresize';
 
 import { countsAsOnline, shellBuses } from './appshellbuses';
 import { buildSignInInvitation } from './home/accessblur';
-import { buildDownloadButtonView } from './home/downloadbutton';
+import { buildDownloadButtonView, DownloadButtonRedraws, DownloadButtonSlot } from './home/downloadbutton';
 import * as actions from './home/homeactions';
 import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
@@ -107,6 +107,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   safeAreaTop = 0;
   /** The percent of the latest download event, of any task. */
   downloadPercent = 0;
+  private readonly _downloadRedraws = new DownloadButtonRedraws();
   /** Addresses whose download failed while their tap was still starting it. */
   private readonly _failedWhileStarting = new Set<string>();
   articlesCarouselKey = 0;
@@ -399,6 +400,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
 
   /** The download button of the current issue, placed by the issue block. */
   _buildDownloadButton(issue: MagazineInfo): ReactElement | null {
+    if (!this.full || !issue.downloadURL) return null;
+    return <DownloadButtonSlot redraws={this._downloadRedraws} build={() => this._buildDownloadButtonView(issue)} />;
+  }
+
+  private _buildDownloadButtonView(issue: MagazineInfo): ReactElement | null {
     const manager = DownloadManager.instance;
     const url = issue.downloadURL;
     const task = manager && url ? manager.getDownloadTask(url) : null;
@@ -430,7 +436,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
     this._failedWhileStarting.delete(url);
     const started = utils.downloadMagazine(issue);
     // The ring shows as soon as the task exists.
-    this.setState();
+    this._redrawDownloadButton();
     let taken = false;
     try {
       taken = await started;
@@ -438,7 +444,7 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       logError('downloadMagazine: ', error);
     }
     if (!this.mounted) return;
-    this.setState();
+    this._redrawDownloadButton();
     // A download that failed at once has said so already.
     if (this._failedWhileStarting.delete(url)) return;
     if (!taken) {
@@ -450,6 +456,16 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       content: (close) => this._buildDownloadStartedContent(close),
       button: Strings.T('okConfirm'),
     });
+  }
+
+  /**
+   * A download's state shows in the button alone, except in the offline view, where an issue's
+   * cover comes from its copy once it is saved (`coverFromSavedCopy`): the page is drawn again then.
+   */
+  private _redrawDownloadButton(): void {
+    if (!this.mounted) return;
+    if (this.offlineView) this.setState();
+    else this._downloadRedraws.ask();
   }
 
   private _buildDownloadStartedContent(close: () => void): ReactElement {
@@ -477,7 +493,8 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
    * it was never recorded as complete (other issues' unfinished entries stay) and tells the reader.
    */
   _listenForDownload(task: TaskInfo): void {
-    this.setState(() => (this.downloadPercent = Math.max(task.progress, 0)));
+    this.downloadPercent = Math.max(task.progress, 0);
+    this._redrawDownloadButton();
     if (task.status !== DownloadTaskStatus.failed) return;
     if (task.link !== null) this._failedWhileStarting.add(task.link);
     const manager = DownloadManager.instance;

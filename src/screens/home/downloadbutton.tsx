@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EventBus } from '@/core/eventbus';
 import { MaterialIcon } from '@/platform/icons';
 import { Globals } from '@/globals';
 import { Strings } from '@/strings';
@@ -49,6 +50,35 @@ export function buildDownloadButtonView(state: DownloadButtonState, onPress: () 
       {content}
     </Pressable>
   );
+}
+
+/**
+ * Asks the page's download buttons to draw again on their own. A download's events change only
+ * the button, and drawing the whole page for each of them held up the download's own work on
+ * the page's thread (the request at the tap, the recording at the end) by a page's build each.
+ */
+export class DownloadButtonRedraws {
+  private asked = 0;
+  private readonly bus = new EventBus<void>('HomePage.downloadButton');
+
+  ask(): void {
+    this.asked += 1;
+    this.bus.fire();
+  }
+
+  /** A count, so that a redraw asked between a button's drawing and its listening still comes. */
+  readonly count = (): number => this.asked;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.bus.listen(listener);
+    return () => subscription.cancel();
+  };
+}
+
+/** Where the download button sits: drawn with the page, and again alone whenever `redraws` asks. */
+export function DownloadButtonSlot({ build, redraws }: { build: () => ReactElement | null; redraws: DownloadButtonRedraws }): ReactElement | null {
+  useSyncExternalStore(redraws.subscribe, redraws.count);
+  return build();
 }
 
 const styles = StyleSheet.create({
