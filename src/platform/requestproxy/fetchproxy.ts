@@ -94,6 +94,12 @@ async function httpRequest(
   }
 }
 
+/** What `nextTask` uses of a message channel (the phones' engine may have none). */
+interface TaskChannel {
+  port1: { onmessage: (() => void) | null; close(): void };
+  port2: { postMessage(message: null): void };
+}
+
 /**
  * Resolves in a task of its own, after the tasks already queued, and after those that the
  * microtasks already queued ask for (a view library schedules its render from one). A message,
@@ -101,9 +107,10 @@ async function httpRequest(
  */
 async function nextTask(): Promise<void> {
   await Promise.resolve();
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  const Channel = (globalThis as unknown as { MessageChannel?: new () => TaskChannel }).MessageChannel;
+  if (Channel === undefined) return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
+    const channel = new Channel();
     channel.port1.onmessage = () => {
       channel.port1.close();
       resolve();
