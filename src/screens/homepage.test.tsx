@@ -348,6 +348,18 @@ describe('a long list coming in', () => {
     expect(screen.getByTestId('offline-message')).toBeTruthy();
   });
 
+  it('leaves the whole list drawn at its last element as it is when the body’s end confirms it', async () => {
+    let end = () => {};
+    serveHalf(new Promise<void>((resolve) => (end = resolve)), 1);
+    await start();
+    const drawn = screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+    await act(async () => end());
+    await settle();
+    // The very rows the list holds: none is built or drawn again.
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(drawn);
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
+  });
+
   it('keeps the list it shows while the tab’s label loads it again, until the new one is whole', async () => {
     serve({ issues: LONG });
     await start();

@@ -211,15 +211,19 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       });
       return;
     }
+    const shown = this.issues;
     this.issues = loaded;
-    this.issues = await this._filterAvailableMagazines(this.issues);
+    const available = await this._filterAvailableMagazines(this.issues);
+    // The whole list drawn ahead and confirmed stays as it is: the same rows, drawn once.
+    const confirmed = drawnAhead !== null && shown === drawnAhead && !this._restComing && sameIssues(drawnAhead, available);
+    this.issues = confirmed ? drawnAhead : available;
     // An answered, empty list would otherwise keep the spinner for good, and a signed-out
     // reader would never reach the way to sign in.
     const none = this.issues.length === 0;
     if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
     // Drawn ahead already: all of it is drawn now, or drawn again as it was.
-    if (drawnAhead !== null) this.setState();
+    if (drawnAhead !== null && !confirmed) this.setState();
   }
 
   /** The server's issue list, in its order; null when it can't be had or read. */
@@ -716,6 +720,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       </View>
     );
   }
+}
+
+/** The same issues, in the same order. */
+function sameIssues(a: readonly MagazineInfo[], b: readonly MagazineInfo[]): boolean {
+  return a.length === b.length && a.every((issue, index) => issue === b[index]);
 }
 
 const HomePageView = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));
