@@ -42,7 +42,7 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
-import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
+import { pastIssueGrid, PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
@@ -53,6 +53,7 @@ import {
   HEADER_MAX_EXTENT,
   LIST_WINDOW_SCREENS,
   pastIssuesPerRow,
+  rowsInFirstWindow,
   type DrawnFirstIssue,
   type HomeScreenSize,
 } from './home/homerules';
@@ -125,8 +126,22 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
    */
   private listHeaderHeight = 0;
   private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
+    const before = this._initialRows();
     this.listHeaderHeight = event.nativeEvent.layout.height;
+    // Measured, the rows above place the window's rows: they are drawn now, not once the page is idle.
+    if (this._initialRows() !== before) this.setState();
   };
+  /** The grid's rows the list draws in its first build: the window's, once the rows above are measured. */
+  private _initialRows(): number {
+    if (this.listHeaderHeight === 0) return 1;
+    const rows = this.issues.length >= 2 ? pastIssueGrid(this) : [];
+    const top = (this.givenIssue ? 0 : HEADER_MAX_EXTENT) + this.listHeaderHeight;
+    return rowsInFirstWindow(
+      rows.map((row) => row.offset),
+      top,
+      this.context.size.height,
+    );
+  }
   private readonly renderPastIssueRow = ({ item }: { item: PastIssueRowData }) => (
     <PastIssueRow host={this} row={item} look={pastIssueRowLook(this, item)} />
   );
@@ -657,8 +672,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          // The first screen: the issue block, its details and the first row of past issues.
-          initialNumToRender={1}
+          // The first screen: the issue block, its details and the first row of past issues; then,
+          // measured, the rows of the window.
+          initialNumToRender={this._initialRows()}
           windowSize={LIST_WINDOW_SCREENS}
           testID="home-list"
         />
