@@ -126,12 +126,14 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
    */
   private listHeaderHeight = 0;
   private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
-    const before = this._initialRows();
     this.listHeaderHeight = event.nativeEvent.layout.height;
-    // Measured, the rows above place the window's rows: they are drawn now, not once the page is idle.
-    if (this._initialRows() !== before) this.setState();
   };
-  /** The grid's rows the list draws in its first build: the window's, once the rows above are measured. */
+  /**
+   * The grid's rows the list draws in its first build, and in the build that gives it another
+   * number of rows (the whole list after its first window): the window's, once the rows above are
+   * measured. Otherwise its later batch draws them, which waits for the page to be idle: after the
+   * rest of a long list has been read.
+   */
   private _initialRows(): number {
     if (this.listHeaderHeight === 0) return 1;
     const rows = this.issues.length >= 2 ? pastIssueGrid(this) : [];
