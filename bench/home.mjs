@@ -320,7 +320,7 @@ async function interleaved(counts, prefix, runs, measure) {
 /**
  * As `interleaved`, but every page's requests go to the stand-ins as a member's browser sends
  * them: the browser control doesn't intercept them to name a world, which holds each response
- * back on its way (about one more transfer of a 10 MB list). The stand-ins' default world, the
+ * back on its way. The stand-ins' default world, the
  * one requests without a world belong to, is set up afresh for each run instead.
  * @template T
  * @param {readonly number[]} counts
