@@ -2,7 +2,7 @@
 // @ts-check
 // The start-up, scroll and archive-size benchmark (bench/README.md). Run on demand:
 //
-//   node bench/home.mjs [--runs 10] [--scroll-runs 5] [--issue-runs 5] [--only startup|scroll|issues]
+//   node bench/home.mjs [--runs 10] [--scroll-runs 5] [--issue-runs 5] [--only startup|scroll|issues] [--unrouted]
 //
 // Prints the first bundle's size, the first contentful paint and the first-screen time of the
 // app and of a blank Expo app (at normal and four-times slowed CPU), the signed-in home's scroll
@@ -32,6 +32,7 @@ const { values: options } = parseArgs({
     'scroll-runs': { type: 'string', default: '5' },
     'issue-runs': { type: 'string', default: '5' },
     only: { type: 'string' },
+    unrouted: { type: 'boolean', default: false },
     distance: { type: 'string', default: '5000' },
     step: { type: 'string', default: '50' },
   },
@@ -51,6 +52,8 @@ if (options.only !== undefined && !PARTS.includes(options.only)) throw new Error
 const doStartup = options.only === undefined || options.only === 'startup';
 const doScroll = options.only === undefined || options.only === 'scroll';
 const doIssues = options.only === undefined || options.only === 'issues';
+/** The home starts with no request of theirs intercepted (see `interleavedUnrouted`). */
+const UNROUTED = options.unrouted === true;
 
 // Ports of their own, so that the benchmark runs beside `npm start` and the tests.
 process.env.QUILLORA_PORT_BASE ??= '8150';
@@ -58,6 +61,7 @@ const PORT_BASE = process.env.QUILLORA_PORT_BASE;
 const ports = buildSettings.localPorts(process.env);
 const STAND_INS = `http://localhost:${ports.content}`;
 const WORLD_HEADER = 'x-quillora-world';
+const DEFAULT_WORLD = 'default';
 const SLOW_CPU = 4;
 const PHONE = devices['Pixel 7'];
 const FIRST_SCREEN_BINDING = '__benchFirstScreen';
@@ -214,7 +218,8 @@ async function control(world, path, body) {
  */
 async function memberPage(browser, world, storage) {
   const fresh = await freshPage(browser);
-  await fresh.context.route(
+  // The stand-ins' default world takes requests that name none: nothing to add to them.
+  if (world !== DEFAULT_WORLD) await fresh.context.route(
     (url) => url.origin === STAND_INS,
     (route) => route.continue({ headers: { ...route.request().headers(), [WORLD_HEADER]: world } }),
   );
@@ -308,6 +313,28 @@ async function interleaved(counts, prefix, runs, measure) {
   }
   for (let i = 0; i < runs; i++) {
     for (const list of i % 2 === 0 ? lists : [...lists].reverse()) list.runs.push(await measure(list.world, list.storage));
+  }
+  return lists;
+}
+
+/**
+ * As `interleaved`, but every page's requests go to the stand-ins as a member's browser sends
+ * them: the browser control doesn't intercept them to name a world, which holds each response
+ * back on its way. The stand-ins' default world, the
+ * one requests without a world belong to, is set up afresh for each run instead.
+ * @template T
+ * @param {readonly number[]} counts
+ * @param {number} runs
+ * @param {(world: string, storage: Record<string, string>) => Promise<T>} measure
+ */
+async function interleavedUnrouted(counts, runs, measure) {
+  /** @type {{ issues: number, runs: T[] }[]} */
+  const lists = counts.map((issues) => ({ issues, runs: [] }));
+  for (let i = 0; i < runs; i++) {
+    for (const list of i % 2 === 0 ? lists : [...lists].reverse()) {
+      const { user } = await control(DEFAULT_WORLD, '/reset', { scenario: 'many issues', issues: list.issues });
+      list.runs.push(await measure(DEFAULT_WORLD, storedSession(user)));
+    }
   }
   return lists;
 }
@@ -426,7 +453,8 @@ async function main() {
 
     if (doIssues) {
       log(`Home start: ${ISSUE_RUNS} interleaved runs with ${ARCHIVES.join(' and ')} past issues…`);
-      const archives = await interleaved(ARCHIVES, 'bench-start', ISSUE_RUNS, (world, storage) => homeStart(browser, server.address, world, storage));
+      const start = (/** @type {string} */ world, /** @type {Record<string, string>} */ storage) => homeStart(browser, server.address, world, storage);
+      const archives = UNROUTED ? await interleavedUnrouted(ARCHIVES, ISSUE_RUNS, start) : await interleaved(ARCHIVES, 'bench-start', ISSUE_RUNS, start);
       const summary = archives.map(({ issues, runs }) => ({
         issues,
         title: median(runs.map((r) => r.title)),
@@ -439,6 +467,7 @@ async function main() {
       report.push(
         `Signed-in home start at normal CPU, medians of ${ISSUE_RUNS} interleaved runs: navigation start to the past issues' title in the`,
         '  page, and to the last change before a second without any; then the elements of the page and its heap after a collection.',
+        UNROUTED ? '  Requests not intercepted: the stand-ins\' default world, set up for each run.' : '  Requests intercepted by the browser control, to name each run\'s world.',
         `  Goal: ${many.issues} past issues within 1.3x of ${few.issues} in time, within 1.2x in elements.`,
       );
       for (const s of summary) {

@@ -116,9 +116,14 @@ describe('the explore screen online', () => {
 
   it('shows a card per issue when there are several, and a card opens that issue’s home page', async () => {
     serve(() => [issue('2025-12'), issue('2025-09')]);
+    const read = jest.spyOn(MagazineInfo, 'fromJsonDeferred');
     await show();
     expect(screen.queryByTestId('explore-tabs')).toBeNull();
     expect(screen.getByTestId('explore-issue-2025-12')).toBeTruthy();
+    // The cards show covers and titles: no issue's contents were built for them.
+    const records = read.mock.results.map((result) => result.value as MagazineInfo);
+    expect(records.map((record) => record.id)).toEqual(['2025-12', '2025-09']);
+    for (const record of records) expect(Object.getOwnPropertyDescriptor(record, 'tableOfContent')?.get).toBeDefined();
     fireEvent.press(screen.getByTestId('explore-issue-2025-09'));
     await settle(20);
     expect(stack()).toEqual(['/', '/home']);
@@ -126,7 +131,7 @@ describe('the explore screen online', () => {
 
   it('reads a long list once the home is drawn, and draws its cards near its window only, none while its tab is laid aside', async () => {
     serve(() => Array.from({ length: 500 }, (_, index) => issue(`${3000 - index}-01`)));
-    const fromJson = jest.spyOn(MagazineInfo, 'fromJson');
+    const fromJson = jest.spyOn(MagazineInfo, 'fromJsonDeferred');
     const controller = new FadeController(400, 0);
     let select = (_selected: boolean) => {};
     function Tab() {

@@ -24,7 +24,7 @@ import { LocalHttpServer } from '@/localhttpserver';
 import { firstScreenDrawn } from '@/main/firstscreen';
 import { Navigator } from '@/main/navigator';
 import { IssueReader } from '@/structs/issuereader';
-import type { MagazineInfo } from '@/structs/magazineinfo';
+import { MagazineInfo } from '@/structs/magazineinfo';
 import type { MagazineItem } from '@/structs/magazineitem';
 import type { VideoItem } from '@/structs/videoitem';
 import { Strings } from '@/strings';
@@ -56,9 +56,13 @@ import {
 /** The records read in one go before the tab gives way to the rest of the app. */
 const READ_SLICE = 50;
 
-/** The issues of a list, as `readIssues` gives them, read `READ_SLICE` at a time with a task between. */
+/**
+ * The issues of a list, as `readIssues` gives them, read `READ_SLICE` at a time with a task
+ * between. Their contents are built where they are first used: the cards of a long archive show
+ * covers and titles.
+ */
 async function readIssuesInSlices(list: readonly unknown[]): Promise<MagazineInfo[]> {
-  const reader = new IssueReader();
+  const reader = new IssueReader(MagazineInfo.fromJsonDeferred);
   for (let at = 0; at < list.length; at++) {
     if (at > 0 && at % READ_SLICE === 0) await new Promise((resolve) => setTimeout(resolve, 0));
     reader.read(list[at], at);
@@ -79,8 +83,12 @@ export class _ExploreState extends ViewState<object> {
   _magazines: MagazineInfo[] = [];
   _firstMagazine: MagazineInfo | null = null;
   _firstMagazineOffline = false;
-  _articles: MagazineItem[] = [];
-  _videos: VideoItem[] = [];
+  /** The articles and videos of `_magazines`, built when first asked for (a card per issue shows neither). */
+  private _content: { magazines: readonly MagazineInfo[]; articles: MagazineItem[]; videos: VideoItem[] } = {
+    magazines: [],
+    articles: [],
+    videos: [],
+  };
   _loadStarted = false;
   _offline = false;
   _offlineView = false;
@@ -128,7 +136,6 @@ export class _ExploreState extends ViewState<object> {
     this._magazines = available;
     this._outcome = 'listed';
     await this._checkIfMagazineDownloaded();
-    this._parseContent();
     this._updateIfMagazineChanged();
   }
 
@@ -213,18 +220,27 @@ export class _ExploreState extends ViewState<object> {
     if (!first || !this._offline) return;
     this._magazines = saved;
     LocalHttpServer.instance.setMagazineFolder(first.id);
-    this._parseContent();
     this._updateIfMagazineChanged();
   }
 
-  _parseContent(): void {
+  get _articles(): MagazineItem[] {
+    return this._parseContent().articles;
+  }
+
+  get _videos(): VideoItem[] {
+    return this._parseContent().videos;
+  }
+
+  /** The articles and videos of the issues listed now; contents that can't be read leave the last ones. */
+  _parseContent(): { articles: MagazineItem[]; videos: VideoItem[] } {
+    if (this._content.magazines === this._magazines) return this._content;
     try {
-      const { articles, videos } = parseContent(this._magazines);
-      this._articles = articles;
-      this._videos = videos;
+      this._content = { magazines: this._magazines, ...parseContent(this._magazines) };
     } catch (error) {
       logError('_parseContent: ', error);
+      this._content = { ...this._content, magazines: this._magazines };
     }
+    return this._content;
   }
 
   /**
@@ -542,7 +558,8 @@ export class _ExploreState extends ViewState<object> {
     return exploreForm({
       offline: this._offline,
       issueCount: this._magazines.length,
-      articleCount: this._articles.length,
+      // It decides only offline: online, several issues' contents would be built for nothing.
+      articleCount: this._offline ? this._articles.length : 0,
       outcome: this._outcome,
     });
   }

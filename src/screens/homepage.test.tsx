@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { DialogHost } from '@/core/dialogs';
 import { PlatformException } from '@/core/platformexception';
@@ -361,6 +361,37 @@ describe('a long list coming in', () => {
     await settle();
     expect(screen.queryByTestId('home-list')).toBeNull();
     expect(screen.getByTestId('offline-message')).toBeTruthy();
+  });
+
+  it('draws the rows of its window in the whole list’s build once the rows above them are measured', async () => {
+    let whole = () => {};
+    serveHalf(new Promise<void>((resolve) => (whole = resolve)));
+    await start();
+    const list = () => screen.UNSAFE_getByType(FlatList).props as { initialNumToRender: number; data: { offset: number }[]; ListHeaderComponent: ReactElement<{ onLayout: (event: unknown) => void }> };
+    // Unmeasured, the rows above could fill the window: one row, as before.
+    expect(list().initialNumToRender).toBe(1);
+    const header = 400;
+    await act(async () => list().ListHeaderComponent.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: header } } }));
+    await act(async () => whole());
+    await settle();
+    const { initialNumToRender: drawn, data } = list();
+    // Every row that starts within three screens below the pinned header (120) and the rows above, and no other.
+    const bottom = 3 * Dimensions.get('window').height - 120 - header;
+    expect(drawn).toBeGreaterThan(1);
+    expect(data[drawn - 1]!.offset).toBeLessThan(bottom);
+    expect(data[drawn]!.offset).toBeGreaterThanOrEqual(bottom);
+  });
+
+  it('leaves the whole list drawn at its last element as it is when the body’s end confirms it', async () => {
+    let end = () => {};
+    serveHalf(new Promise<void>((resolve) => (end = resolve)), 1);
+    await start();
+    const drawn = screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+    await act(async () => end());
+    await settle();
+    // The very rows the list holds: none is built or drawn again.
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(drawn);
+    expect(rows().flat()).toEqual(LONG.slice(1).map((json) => json.id));
   });
 
   it('keeps the list it shows while the tab’s label loads it again, until the new one is whole', async () => {

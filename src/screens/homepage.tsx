@@ -42,7 +42,7 @@ import { homeBus, takeVideoTurn } from './home/homebus';
 import { HomeHeader } from './home/homeheader';
 import { getListData } from './home/homelayout';
 import { HomeEmptyFrame, HomeLoading } from './home/loadingview';
-import { PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
+import { pastIssueGrid, PastIssueRow, pastIssueRowLook, type PastIssueRowData } from './home/pastissues';
 import type { HomeLayoutHost } from './home/homelayouthost';
 import {
   carouselPadding,
@@ -53,6 +53,7 @@ import {
   HEADER_MAX_EXTENT,
   LIST_WINDOW_SCREENS,
   pastIssuesPerRow,
+  rowsInFirstWindow,
   type DrawnFirstIssue,
   type HomeScreenSize,
 } from './home/homerules';
@@ -128,6 +129,22 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
   private readonly onListHeaderLayout = (event: LayoutChangeEvent) => {
     this.listHeaderHeight = event.nativeEvent.layout.height;
   };
+  /**
+   * The grid's rows the list draws in its first build, and in the build that gives it another
+   * number of rows (the whole list after its first window): the window's, once the rows above are
+   * measured. Otherwise its later batch draws them, which waits for the page to be idle: after the
+   * rest of a long list has been read.
+   */
+  private _initialRows(): number {
+    if (this.listHeaderHeight === 0) return 1;
+    const rows = this.issues.length >= 2 ? pastIssueGrid(this) : [];
+    const top = (this.givenIssue ? 0 : HEADER_MAX_EXTENT) + this.listHeaderHeight;
+    return rowsInFirstWindow(
+      rows.map((row) => row.offset),
+      top,
+      this.context.size.height,
+    );
+  }
   private readonly renderPastIssueRow = ({ item }: { item: PastIssueRowData }) => (
     <PastIssueRow host={this} row={item} look={pastIssueRowLook(this, item)} />
   );
@@ -212,15 +229,19 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       });
       return;
     }
+    const shown = this.issues;
     this.issues = loaded;
-    this.issues = await this._filterAvailableMagazines(this.issues);
+    const available = await this._filterAvailableMagazines(this.issues);
+    // The whole list drawn ahead and confirmed stays as it is: the same rows, drawn once.
+    const confirmed = drawnAhead !== null && shown === drawnAhead && !this._restComing && sameIssues(drawnAhead, available);
+    this.issues = confirmed ? drawnAhead : available;
     // An answered, empty list would otherwise keep the spinner for good, and a signed-out
     // reader would never reach the way to sign in.
     const none = this.issues.length === 0;
     if (none !== this._noIssues) this.setState(() => (this._noIssues = none));
     await this._checkIfMagazineDownloaded();
     // Drawn ahead already: all of it is drawn now, or drawn again as it was.
-    if (drawnAhead !== null) this.setState();
+    if (drawnAhead !== null && !confirmed) this.setState();
   }
 
   /** The server's issue list, in its order; null when it can't be had or read. */
@@ -670,8 +691,9 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          // The first screen: the issue block, its details and the first row of past issues.
-          initialNumToRender={1}
+          // The first screen: the issue block, its details and the first row of past issues; then,
+          // measured, the rows of the window.
+          initialNumToRender={this._initialRows()}
           windowSize={LIST_WINDOW_SCREENS}
           testID="home-list"
         />
@@ -733,6 +755,11 @@ export class _HomePageState extends ViewState<HomePageProps> implements HomeLayo
       </View>
     );
   }
+}
+
+/** The same issues, in the same order. */
+function sameIssues(a: readonly MagazineInfo[], b: readonly MagazineInfo[]): boolean {
+  return a.length === b.length && a.every((issue, index) => issue === b[index]);
 }
 
 const HomePageView = statefulView('HomePage', (props: HomePageProps) => new _HomePageState(props));

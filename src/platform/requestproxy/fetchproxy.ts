@@ -78,6 +78,10 @@ async function httpRequest(
         const { done, value } = await reader.read();
         if (done) return new Uint8Array(0);
         if (value) onBody(value);
+        // Pieces already in resolve the next read at once: without a turn of its own between
+        // them, what a piece's reading changed on the page (a first window of a long list) would
+        // be drawn only after the whole body had been read.
+        await nextTask();
       }
     }
     return new Uint8Array(await response.arrayBuffer());
@@ -88,6 +92,31 @@ async function httpRequest(
     if (error instanceof PlatformException) throw error;
     throw new PlatformException('network', scrub(errorText(error) + causeText(error)));
   }
+}
+
+/** What `nextTask` uses of a message channel (the phones' engine may have none). */
+interface TaskChannel {
+  port1: { onmessage: (() => void) | null; close(): void };
+  port2: { postMessage(message: null): void };
+}
+
+/**
+ * Resolves in a task of its own, after the tasks already queued, and after those that the
+ * microtasks already queued ask for (a view library schedules its render from one). A message,
+ * not a timer: chained timers are held back by 4 ms each.
+ */
+async function nextTask(): Promise<void> {
+  await Promise.resolve();
+  const Channel = (globalThis as unknown as { MessageChannel?: new () => TaskChannel }).MessageChannel;
+  if (Channel === undefined) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new Channel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**

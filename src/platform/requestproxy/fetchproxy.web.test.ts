@@ -113,6 +113,31 @@ describe('the request proxy over fetch', () => {
     else expect(heard).toEqual([]);
   });
 
+  it('lets the work a piece asked for run before the next piece, when the pieces are in already', async () => {
+    const pieces = ['[1,', '2,', '3]'].map((text) => new TextEncoder().encode(text));
+    const body = {
+      getReader: () => ({ read: async () => (pieces.length > 0 ? { done: false, value: pieces.shift() } : { done: true }) }),
+    };
+    const streaming = fetchRequestProxy(async () => ({ ok: true, status: 200, headers: { get: () => null }, arrayBuffer: async () => new ArrayBuffer(0), body }), 'refuse', true);
+    const order: string[] = [];
+    await streaming.invokeMethod('httpRequest', { url: 'https://content.example/list', 'auth-token': '', method: 'GET' }, {
+      onBody: (bytes) => {
+        const text = new TextDecoder().decode(bytes);
+        order.push(text);
+        // As a view library schedules a render: from a microtask, in a task of its own.
+        queueMicrotask(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            order.push(`drawn after ${text}`);
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+    });
+    expect(order.slice(0, 4)).toEqual(['[1,', 'drawn after [1,', '2,', 'drawn after 2,']);
+  });
+
   it('gives a streamed body up after its time-out too', async () => {
     const heard: number[] = [];
     const failure = await proxy

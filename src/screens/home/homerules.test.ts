@@ -11,6 +11,7 @@ import {
   coverFromSavedCopy,
   firstIssueChanged,
   FirstWindow,
+  rowsInFirstWindow,
   headerExtent,
   magazineCoverPadding,
   pastIssueRowHeight,
@@ -169,6 +170,19 @@ describe('a row of past issues', () => {
   it('starts where the rows above it end', () => {
     expect(rowOffsets([10, 20.5, 30], 100)).toEqual([100, 110, 130.5]);
     expect(rowOffsets([], 100)).toEqual([]);
+  });
+});
+
+describe('the rows the list draws in its first build', () => {
+  // Rows 150 high; the window reaches three screens of 400 down: 1200.
+  const offsets = Array.from({ length: 20 }, (_, n) => n * 150);
+  it.each<[string, readonly number[], number, number]>([
+    ['the rows that start within the window, one cut by its end included', offsets, 500, 5],
+    ['rows above that fill the window: still one', offsets, 1300, 1],
+    ['a short grid: all of its rows', offsets.slice(0, 3), 200, 3],
+    ['no grid', [], 200, 1],
+  ])('%s', (_, rows, top, expected) => {
+    expect(rowsInFirstWindow(rows, top, 400)).toBe(expected);
   });
 });
 

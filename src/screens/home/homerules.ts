@@ -100,6 +100,19 @@ export function rowOffsets(heights: readonly number[], start: number): number[] 
 export const LIST_WINDOW_SCREENS = 5;
 
 /**
+ * How many of the grid's rows the list's window holds before it is scrolled: those that start
+ * within the screen shown and the screens below it in the window, `top` being where the grid
+ * starts in the list. The list draws them in its first build rather than in a later batch, which
+ * waits for the page to be idle; at least one, as before the rows above them were measured.
+ */
+export function rowsInFirstWindow(offsets: readonly number[], top: number, screenHeight: number): number {
+  const bottom = screenHeight * (1 + (LIST_WINDOW_SCREENS - 1) / 2);
+  let rows = 0;
+  while (rows < offsets.length && top + offsets[rows]! < bottom) rows++;
+  return Math.max(rows, 1);
+}
+
+/**
  * The issues of a list still coming in that the home draws ahead of the rest: the current issue
  * and whole rows of past issues as far as the list draws before it is scrolled (the screen shown
  * and those below it in its window), so that every row drawn is the one the whole list has there.
