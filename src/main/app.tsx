@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,11 +70,6 @@ export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Loc
     supported[0]!
   );
 }
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: cssColor(theme.primaryColor) },
-};
 
 function newNavigator(): NavigatorState {
   return new NavigatorState(onGenerateRoute, routeObserver, () => <AppShell />);
@@ -166,7 +160,7 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
                 <Provide token={LocaleToken} value={locale}>
                   {buildRootNavigator(this.navigator, {
                     key: this.key,
-                    theme: navigationTheme,
+                    primaryColor: cssColor(theme.primaryColor),
                     title: Globals.title,
                   })}
                   <DialogHost fontFamily={Globals.config.fontFamily} />
