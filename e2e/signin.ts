@@ -40,7 +40,7 @@ export async function signInAs(page: Page, user: Account): Promise<void> {
  */
 export async function openFromHome(page: Page, button: string, screen: string): Promise<void> {
   await page.goto('/');
-  // A tap before the navigator is ready goes nowhere: try until the page has come.
+  // A tap before the home's button is drawn goes nowhere: try until the page has come.
   await expect(async () => {
     // A tap that went through but whose page came late must not be looked for again.
     if (!(await page.getByTestId(screen).isVisible())) await page.getByTestId(button).click({ timeout: 1000 });

@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,7 +29,7 @@ import { _renewRouteObserver, AppStateToken, appRoot, routeObserver } from './ap
 import { NavigatorState } from './navigator';
 import { _setupLocalNotifications } from './notifications';
 import { PageCode } from './pagecode';
-import { buildRootNavigator } from './rootnavigator';
+import { RootStack } from './rootstack';
 import { onGenerateRoute } from './routes';
 
 /** The theme's swatch: 0x336699 in ten shades that differ only in alpha (25.5 × k). */
@@ -71,11 +70,6 @@ export function resolveLocale(wanted: Locale, supported: readonly Locale[]): Loc
     supported[0]!
   );
 }
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: cssColor(theme.primaryColor) },
-};
 
 function newNavigator(): NavigatorState {
   return new NavigatorState(onGenerateRoute, routeObserver, () => <AppShell />);
@@ -164,11 +158,11 @@ export class _QuilloraMagazinesAppState extends ViewState<object> {
             <Provide token={AppStateToken} value={this}>
               <Provide token={ThemeToken} value={theme}>
                 <Provide token={LocaleToken} value={locale}>
-                  {buildRootNavigator(this.navigator, {
-                    key: this.key,
-                    theme: navigationTheme,
-                    title: Globals.title,
-                  })}
+                  <RootStack
+                    key={this.key}
+                    navigator={this.navigator}
+                    options={{ key: this.key, primaryColor: cssColor(theme.primaryColor), title: Globals.title }}
+                  />
                   <DialogHost fontFamily={Globals.config.fontFamily} />
                 </Provide>
               </Provide>

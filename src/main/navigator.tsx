@@ -1,9 +1,11 @@
-import {
+import type {
   CommonActions,
-  createNavigationContainerRef,
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
   StackActions,
-  type NavigationState,
-  type PartialState,
 } from '@react-navigation/native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
@@ -62,13 +64,61 @@ interface Pending {
   result: unknown;
 }
 
+/** The stack's actions, which come with its code. */
+export interface StackActionSet {
+  push: typeof StackActions.push;
+  replace: typeof StackActions.replace;
+  pop: typeof StackActions.pop;
+  reset: typeof CommonActions.reset;
+}
+
+/**
+ * The stack's container, reached through its ref. Until the container is there (its code may come
+ * after the first page) it is not ready and takes no action.
+ */
+export class StackContainer {
+  current: NavigationContainerRef<ParamListBase> | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  getRootState(): NavigationState | undefined {
+    return this.current?.getRootState();
+  }
+
+  dispatch(action: NavigationAction): void {
+    this.current?.dispatch(action);
+  }
+}
+
+/**
+ * The first route's page while it is drawn before the stack, outside it: the route it becomes
+ * (its key is the stack's first route's), what the stack's first card shows in its place, and
+ * the way to have the stack's code now.
+ */
+export interface HeldFirstPage {
+  readonly route: RouteInfo;
+  /** Drawn by the first route's card: the place the held page moves into. */
+  slot(): ReactElement;
+  /** Brings the stack's code and draws the stack; rejects when the code can't be had. */
+  loadStack(): Promise<void>;
+}
+
 /**
  * The root view's navigator: a stack of named routes on React Navigation's JS stack. Each route
  * carries only a number; its page, built once when the route was asked for, and its result wait
  * here. The route observer hears of every push and pop.
  */
 export class NavigatorState {
-  readonly container = createNavigationContainerRef();
+  readonly container = new StackContainer();
+  /** Given by the stack as it is built. */
+  private actions: StackActionSet | null = null;
+  /** The first route's page while it is drawn outside the stack, until its route leaves the stack. */
+  private held: HeldFirstPage | null = null;
+  /** Settles as the stack's container is first ready. */
+  private readonly ready: Promise<void>;
+  private becomeReady: () => void = () => {};
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private keys: string[] = [];
@@ -81,19 +131,52 @@ export class NavigatorState {
   constructor(
     private readonly generate: RouteGenerator,
     readonly observer: RouteObserver,
-    home: () => ReactElement,
+    private readonly home: () => ReactElement,
   ) {
     const navigator = this;
+    this.ready = new Promise((resolve) => (this.becomeReady = resolve));
     this.RoutePage = function RoutePage({ route }) {
-      const [page] = useState(() => navigator.pending.get(routeIdOf(route.params))?.page ?? home());
+      const [page] = useState(
+        () =>
+          navigator.pending.get(routeIdOf(route.params))?.page ??
+          (route.key === navigator.held?.route.key ? navigator.held.slot() : home()),
+      );
       const [info] = useState<RouteInfo>(() => ({ key: route.key, name: route.name }));
       return <Provide token={RouteToken} value={info}>{page}</Provide>;
     };
   }
 
+  /**
+   * @internal the first page is drawn before the stack, outside it: the stack's first route takes
+   * `held.route`'s key and shows `held.slot()`, and a route asked for meanwhile waits for the stack.
+   */
+  _holdFirstPage(held: HeldFirstPage): void {
+    this.held = held;
+  }
+
+  /** @internal the first route's page, made afresh. */
+  _firstPage(): ReactElement {
+    return this.home();
+  }
+
+  /** @internal the route the stack starts with: the held first page's, when there is one. */
+  get _firstRouteKey(): string | undefined {
+    return this.held?.route.key;
+  }
+
+  /** @internal the stack is built: what it dispatches. */
+  _useActions(actions: StackActionSet): void {
+    this.actions = actions;
+  }
+
+  private get stack(): StackActionSet {
+    if (!this.actions) throw new Error('Navigator: the stack is not built');
+    return this.actions;
+  }
+
   /** Opens the named route over the current ones; resolves with the result it is popped with. */
   pushNamed(name: string, argument?: unknown): Promise<unknown> {
-    return this.open(name, argument, (route) => this.container.dispatch(StackActions.push(route.name, route.params)));
+    return this.open(name, argument, (route) => this.container.dispatch(this.stack.push(route.name, route.params)));
   }
 
   /** Opens the named route in place of the current one. */
@@ -101,7 +184,7 @@ export class NavigatorState {
     return this.open(name, argument, (route) => {
       const state = this.container.getRootState();
       if (route.firstPage && (state?.routes.length ?? 1) <= 1) this.startAfresh();
-      else this.container.dispatch(StackActions.replace(route.name, route.params));
+      else this.container.dispatch(this.stack.replace(route.name, route.params));
     });
   }
 
@@ -116,13 +199,13 @@ export class NavigatorState {
         return;
       }
       const routes = [...kept, { name: route.name, params: route.params }];
-      this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>));
+      this.container.dispatch(this.stack.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>));
     });
   }
 
   /** The first page alone, made afresh (a new key makes a new page). */
   private startAfresh(): void {
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME }] }));
+    this.container.dispatch(this.stack.reset({ index: 0, routes: [{ name: HOME }] }));
   }
 
   /** Closes the topmost route with `result`; the first route is never closed. */
@@ -131,7 +214,7 @@ export class NavigatorState {
     if (!state || state.routes.length < 2) return;
     const top = this.pending.get(routeIdOf(state.routes[state.routes.length - 1]!.params));
     if (top) top.result = result;
-    this.container.dispatch(StackActions.pop());
+    this.container.dispatch(this.stack.pop());
   }
 
   /**
@@ -157,7 +240,7 @@ export class NavigatorState {
     const above = state.routes.length - 1;
     const closing = Math.min(left, historyPages(state.routes).length);
     if (closing <= 0) return this.settleHistory(answered);
-    if (closing <= above) this.container.dispatch(StackActions.pop(closing));
+    if (closing <= above) this.container.dispatch(this.stack.pop(closing));
     else this.startAfresh();
     return true;
   }
@@ -191,7 +274,7 @@ export class NavigatorState {
     const state = this.container.isReady() ? this.container.getRootState() : undefined;
     if (!state) return;
     const count = state.routes.length - this.keptCount(state, keep);
-    if (count > 0) this.container.dispatch(StackActions.pop(count));
+    if (count > 0) this.container.dispatch(this.stack.pop(count));
   }
 
   private keptCount(state: NavigationState, keep: RoutePredicate): number {
@@ -224,6 +307,17 @@ export class NavigatorState {
     dispatch: (route: OpeningRoute) => void,
   ): Promise<unknown> {
     if (!this.container.isReady()) {
+      // Asked for from the first page drawn before the stack: the page opens once the stack is there.
+      const held = this.held;
+      if (held) {
+        return held.loadStack().then(
+          () => this.ready.then(() => this.show(name, page, firstPage, dispatch)),
+          (error: unknown) => {
+            logError(`navigation to ${name} failed: `, error);
+            return undefined;
+          },
+        );
+      }
       log(`navigation to ${name} refused: the navigator is not ready`);
       return Promise.resolve(undefined);
     }
@@ -236,6 +330,7 @@ export class NavigatorState {
 
   /** @internal the container is ready: its first state is the starting point. */
   _onReady(): void {
+    this.becomeReady();
     const routes = this.container.getRootState()?.routes ?? [];
     this.keys = routes.map((route) => route.key);
     pageHistory.show(this.historyEntries(routes));
@@ -255,6 +350,15 @@ export class NavigatorState {
   }
 
   /**
+   * @internal while the first page is drawn before the stack: the browser's Back closes its
+   * dialogs, which have entries in the history, as they will once the stack is there.
+   */
+  _attachBeforeStack(): () => void {
+    pageHistory.show(this.historyEntries());
+    return this._attach();
+  }
+
+  /**
    * @internal every change of the stack. Routes that left it resolve their push and tell their
    * subscribers; a pop also tells the route below that it is uncovered, a push the route it covers.
    */
@@ -266,6 +370,8 @@ export class NavigatorState {
     let common = 0;
     while (common < previous.length && common < keys.length && previous[common] === keys[common]) common++;
     pageHistory.show(this.historyEntries(routes));
+    // Its page leaves with its card, which may still be drawn while the next page comes in.
+    if (this.held && !keys.includes(this.held.route.key)) this.held = null;
     const live = new Set(routes.map((route) => routeIdOf(route.params)));
     for (const [routeId, pending] of this.pending) {
       if (live.has(routeId)) continue;

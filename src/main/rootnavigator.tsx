@@ -1,30 +1,71 @@
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ReactElement } from 'react';
 
-import { HOME, ProvideNavigator, type NavigatorState } from './navigator';
+import { HOME, ProvideNavigator, type NavigatorState, type StackActionSet } from './navigator';
 import { PAGE_CARD, routeTable } from './routes';
 
 const Stack = createStackNavigator();
 const HOME_OPTIONS = { headerShown: false, cardStyle: PAGE_CARD } as const;
+const actions: StackActionSet = {
+  push: StackActions.push,
+  replace: StackActions.replace,
+  pop: StackActions.pop,
+  reset: CommonActions.reset,
+};
 
 function HistoryLink({ navigator }: { navigator: NavigatorState }): null {
   useEffect(() => navigator._attach(), [navigator]);
   return null;
 }
 
+const themes = new Map<string, Theme>();
+
+/** The stack's look: React Navigation's own, with the app's primary colour (one object a colour, so the stack isn't told of a change at every build). */
+function navigationTheme(primary: string): Theme {
+  let theme = themes.get(primary);
+  if (!theme) {
+    theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary } };
+    themes.set(primary, theme);
+  }
+  return theme;
+}
+
+export interface RootNavigatorOptions {
+  key?: string;
+  primaryColor?: string;
+  title?: string;
+}
+
+/** The root view's pages (`RootStack`): its navigator, and the stack's options. */
+export interface RootStackProps {
+  navigator: NavigatorState;
+  options: RootNavigatorOptions;
+}
+
 /** The root view's navigator: the first route (the shell) and every named route of the table. */
 export function buildRootNavigator(
   navigator: NavigatorState,
-  options: { key?: string; theme?: Theme; title?: string } = {},
+  options: RootNavigatorOptions = {},
 ): ReactElement {
-  const { key, theme, title } = options;
+  const { key, primaryColor, title } = options;
+  navigator._useActions(actions);
+  const firstKey = navigator._firstRouteKey;
   return (
     <ProvideNavigator key={key} navigator={navigator}>
       <NavigationContainer
         ref={navigator.container}
-        theme={theme}
+        theme={primaryColor === undefined ? undefined : navigationTheme(primaryColor)}
         documentTitle={{ formatter: () => title ?? '' }}
+        // The first page drawn before the stack keeps its key as the stack's first route.
+        initialState={firstKey === undefined ? undefined : ({ index: 0, routes: [{ name: HOME, key: firstKey }] } as unknown as InitialState)}
         onReady={() => navigator._onReady()}
         onStateChange={(state) => navigator._onStateChange(state)}
       >

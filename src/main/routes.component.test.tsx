@@ -252,6 +252,64 @@ describe('a page whose code comes later', () => {
   });
 });
 
+describe('a first page drawn before the stack', () => {
+  const FIRST = { key: '/-first', name: '/' };
+
+  function heldNavigator(loadStack: () => Promise<void>) {
+    const home = jest.fn(() => <Text testID="fresh-home">fresh</Text>);
+    const navigator = new NavigatorState(
+      (name) => {
+        console.log(`navigation to ${name}`);
+        return name === '/app'
+          ? { name, page: <Text testID="app">app</Text>, firstPage: true }
+          : { name, page: <Text testID="opened">opened</Text> };
+      },
+      new RouteObserver(),
+      home,
+    );
+    const held = { route: FIRST, slot: () => <Text testID="slot">slot</Text>, loadStack: jest.fn(loadStack) };
+    navigator._holdFirstPage(held);
+    return { navigator, held, home };
+  }
+
+  it('becomes the stack’s first route by its key, a route asked for meanwhile opening over it once the stack is there', async () => {
+    let built!: () => void;
+    const { navigator, held, home } = heldNavigator(() => new Promise<void>((resolve) => (built = resolve)));
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.pushNamed('/login');
+    });
+    expect(held.loadStack).toHaveBeenCalledTimes(1);
+    render(buildRootNavigator(navigator));
+    await act(async () => built());
+    expect(await screen.findByTestId('opened')).toBeTruthy();
+    const routes = navigator.container.getRootState()!.routes;
+    expect(routes.map((route) => [route.name, route.key === FIRST.key])).toEqual([['/', true], ['/login', false]]);
+    // The first card draws the place the held page moves into, never a page of its own.
+    expect(screen.getByTestId('slot', { includeHiddenElements: true })).toBeTruthy();
+    expect(home).not.toHaveBeenCalled();
+
+    act(() => navigator.pop('done'));
+    expect(await opened).toBe('done');
+    await waitFor(() => expect(screen.queryByTestId('opened', { includeHiddenElements: true })).toBeNull());
+    // The first page made afresh takes the held one's place: it goes with its route.
+    act(() => void navigator.pushNamedAndRemoveUntil('/app', () => false));
+    expect(await screen.findByTestId('fresh-home')).toBeTruthy();
+    expect(navigator._firstRouteKey).toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('slot', { includeHiddenElements: true }) === null).toBe(true));
+  });
+
+  it('refuses a route asked for meanwhile when the stack’s code can’t be had, and says so', async () => {
+    const { navigator } = heldNavigator(() => Promise.reject(new Error('chunk unreachable')));
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.pushNamed('/login');
+    });
+    expect(await opened).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('navigation to /login failed: Error: chunk unreachable');
+  });
+});
+
 describe('the transitions', () => {
   const screenSize = { width: 400, height: 800 };
   function styleAt(name: string, progress: number) {
