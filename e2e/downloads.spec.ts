@@ -353,6 +353,9 @@ test('an issue paused at half and resumed is saved, its files the archive\'s byt
   const transfers = await archiveTransfers(standIns);
   expect(transfers.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
   expect(await savedIssueDigests(page, ISSUE)).toEqual(await archiveDigests(standIns, member.idToken));
+  // Its small files were written into packs, with the index that says where each lies.
+  const copy = (await deviceFiles(page)).filter((file) => file.startsWith(`/unzipped/${ISSUE}%`) && !file.startsWith(`/unzipped/${ISSUE}%current`));
+  expect(copy.some((file) => /\/%index \d+$/.test(file)) && copy.some((file) => /\/%pack\d+ [1-9]\d*$/.test(file))).toBe(true);
   // Nothing but the issue's one copy and its marker: the archive is gone, and so is every other copy.
   expect((await deviceFiles(page)).filter((file) => /^\/Download\/.*\.zip /.test(file) || file.startsWith('/.unpacking/'))).toEqual([]);
   const topName = (file: string) => file.split(' ')[0]!.split('/')[2];

@@ -12,20 +12,58 @@ export async function archiveTransfers(standIns: StandIns): Promise<ReceivedRequ
   return (await standIns.requests('archives')).filter((request) => !/^bytes=(\d+-\d+|-\d+)$/.test(request.headers.range ?? ''));
 }
 
+/**
+ * What the saved issue's current copy (the one its marker names) holds, read as the app reads
+ * it: its files, the small ones from their packs by its index, a real file before a packed one;
+ * the names directly in the copy; and the text of file `wanted`, or every file's SHA-256 when it
+ * is null. Null when there is no copy.
+ */
+function readCopy(page: Page, id: string, wanted: string | null): Promise<{ names: string[]; digests: Record<string, string>; text: string | null } | null> {
+  return page.evaluate(
+    async ([issue, want]) => {
+      try {
+        const unzipped = await (await navigator.storage.getDirectory()).getDirectoryHandle('unzipped');
+        const marker = await unzipped.getFileHandle(`${issue}%current`).catch(() => null);
+        const folder = await unzipped.getDirectoryHandle(marker ? (await (await marker.getFile()).text()).trim() : issue!);
+        const found = new Map<string, Blob>();
+        const names = new Set<string>();
+        const indexFile = await folder.getFileHandle('%index').catch(() => null);
+        if (indexFile) {
+          const index = JSON.parse(await (await indexFile.getFile()).text()) as { packs: string[]; files: [string, number, number, number][] };
+          for (const [path, pack, offset, length] of index.files) {
+            const packed = await (await folder.getFileHandle(index.packs[pack]!)).getFile();
+            found.set(path, packed.slice(offset, offset + length));
+            names.add(path.split('/')[0]!);
+          }
+        }
+        const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+          for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+            if (prefix === '' && indexFile && /^%(index|pack\d+)$/.test(name)) continue;
+            if (prefix === '') names.add(name);
+            if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+            else found.set(`${prefix}${name}`, await (handle as FileSystemFileHandle).getFile());
+          }
+        };
+        await walk(folder, '');
+        const digests: Record<string, string> = {};
+        if (want === null) {
+          for (const [path, blob] of found) {
+            const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+            digests[path] = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+          }
+        }
+        return { names: [...names], digests, text: want === null ? null : ((await found.get(want)?.text()) ?? null) };
+      } catch {
+        return null;
+      }
+    },
+    [id, wanted] as const,
+  );
+}
+
 /** The names in the saved issue's folder (its current copy, which its marker names); null when there is none. */
-export function savedIssueFolder(page: Page, id: string): Promise<string[] | null> {
-  return page.evaluate(async (issue) => {
-    try {
-      const unzipped = await (await navigator.storage.getDirectory()).getDirectoryHandle('unzipped');
-      const marker = await unzipped.getFileHandle(`${issue}%current`).catch(() => null);
-      const folder = await unzipped.getDirectoryHandle(marker ? (await (await marker.getFile()).text()).trim() : issue);
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    } catch {
-      return null;
-    }
-  }, id);
+export async function savedIssueFolder(page: Page, id: string): Promise<string[] | null> {
+  return (await readCopy(page, id, ''))?.names ?? null;
 }
 
 /** Starts the current issue's download from the home screen and closes the dialog that says so. */
@@ -67,18 +105,14 @@ export function deviceFiles(page: Page): Promise<string[]> {
 
 /**
  * A file of the origin-private file system as text; null when it isn't there. A path under
- * "unzipped/<issue>" is read from the issue's current copy, which its marker names.
+ * "unzipped/<issue>" is read from the issue's current copy, which its marker names, as the app
+ * reads it.
  */
-export function deviceFile(page: Page, ...parts: string[]): Promise<string | null> {
+export async function deviceFile(page: Page, ...parts: string[]): Promise<string | null> {
+  if (parts[0] === 'unzipped' && parts.length > 2) return (await readCopy(page, parts[1]!, parts.slice(2).join('/')))?.text ?? null;
   return page.evaluate(async (path) => {
     try {
-      const root = await navigator.storage.getDirectory();
-      if (path[0] === 'unzipped' && path.length > 2) {
-        const unzipped = await root.getDirectoryHandle('unzipped');
-        const marker = await unzipped.getFileHandle(`${path[1]}%current`).catch(() => null);
-        if (marker) path[1] = (await (await marker.getFile()).text()).trim();
-      }
-      let dir = root;
+      let dir = await navigator.storage.getDirectory();
       for (const part of path.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
       return await (await (await dir.getFileHandle(path.at(-1)!)).getFile()).text();
     } catch {
@@ -88,22 +122,8 @@ export function deviceFile(page: Page, ...parts: string[]): Promise<string | nul
 }
 
 /** The SHA-256 of every file of the saved issue's current copy, by its path in the copy. */
-export function savedIssueDigests(page: Page, id: string): Promise<Record<string, string>> {
-  return page.evaluate(async (issue) => {
-    const unzipped = await (await navigator.storage.getDirectory()).getDirectoryHandle('unzipped');
-    const marker = await unzipped.getFileHandle(`${issue}%current`).catch(() => null);
-    const folder = await unzipped.getDirectoryHandle(marker ? (await (await marker.getFile()).text()).trim() : issue);
-    const found: Record<string, string> = {};
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else {
-          const digest = await crypto.subtle.digest('SHA-256', await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-          found[`${prefix}${name}`] = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-        }
-      }
-    };
-    await walk(folder, '');
-    return found;
-  }, id);
+export async function savedIssueDigests(page: Page, id: string): Promise<Record<string, string>> {
+  const copy = await readCopy(page, id, null);
+  if (copy === null) throw new Error(`no saved copy of ${id}`);
+  return copy.digests;
 }

@@ -1,5 +1,6 @@
 import { assembleFiles, type BaseFiles } from './assemble';
 import { SWAP_CHANNEL, withMarkedFolders } from './markedfolders';
+import { withPackedFolders } from './packedfolders';
 import { OPFS_ROOT } from './opfsroot';
 import { OpfsWriteWorker } from './opfsworker';
 import { browserTabs } from './browsertabs';
@@ -263,6 +264,9 @@ async function moveTree(from: string, to: string): Promise<void> {
 /** The unpacked issues, which are swapped in by marker (`markedfolders.ts`). */
 export const MARKED_PARENT = `${OPFS_ROOT}/unzipped`;
 
-const marked = withMarkedFolders(operations, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL));
+/** Their small files read from their packs (`packedfolders.ts`), below the copies' markers: a copy's packs never change. */
+const packed = withPackedFolders(operations, MARKED_PARENT, browserTabs.channel(SWAP_CHANNEL));
+
+const marked = withMarkedFolders(packed.files, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL));
 
 export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps);

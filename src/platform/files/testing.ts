@@ -6,6 +6,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { registerSingletonReset } from '@/core/singletons';
 
 import { assembleFiles, type BaseFiles } from './assemble';
+import { PACKED_PARENT_NAME, type PackedFolders, withPackedFolders } from './packedfolders';
 import type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, RandomReader, StoreTabs } from './types';
 
 export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
@@ -74,7 +75,11 @@ export function setFreeSpace(bytes: number | null): void {
   free = bytes;
 }
 
+/** The packs' indexes each start has read: the files they were read from go at every reset. */
+const packedLayers = new Set<PackedFolders>();
+
 export function resetFiles(): void {
+  for (const layer of packedLayers) layer.forget(layer.parent);
   // A test's file work still under way in the pool can add an entry mid-removal; retrying lets it settle.
   if (root !== null) rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 5 });
   root = null;
@@ -227,7 +232,10 @@ const renameTree = (from: string, to: string) => track(moveTree(from, to));
  * Starts given the same `tabs` (`processTabs()`) are tabs of one browser.
  */
 export function startFiles(base: BaseFiles = operations, tabs?: StoreTabs): Files {
-  return assembleFiles(base, renameTree, tabs);
+  // The unpacked issues read through their packs, as the web's do.
+  const packed = withPackedFolders(base, `${base.documentsPath()}/${PACKED_PARENT_NAME}`);
+  packedLayers.add(packed.packed);
+  return assembleFiles(packed.files, renameTree, tabs);
 }
 
 /** The raw operations, for a test that cuts a swap off half-way. */

@@ -19,6 +19,7 @@
 import type { FileStat, RandomReader } from '@/platform/files';
 import { MarkedFolders, SWAP_CHANNEL } from '@/platform/files/markedfolders';
 import { OPFS_ROOT } from '@/platform/files/opfsroot';
+import { PackedFolders } from '@/platform/files/packedfolders';
 import { installNotifications, type PushWorkerScope } from '@/platform/messaging/pushworker';
 
 import { createLoopbackHandler } from '@/loopbackserver/handler';
@@ -107,21 +108,49 @@ const isNamed = (error: unknown, ...names: string[]) => error instanceof DOMExce
  * copy the marker names, as the page's files read it (`markedfolders.ts`).
  */
 const marked = new MarkedFolders(`${OPFS_ROOT}/unzipped`, async (path) => (await rawFileAt(path, false))?.text() ?? null);
-// A tab that swapped an issue in says so: what was known of its folder is looked up afresh.
+/** And their small files read from their packs, as the page's files read them (`packedfolders.ts`). */
+const packed = new PackedFolders(`${OPFS_ROOT}/unzipped`, {
+  text: async (path) => (await rawFileAt(path, false))?.text() ?? null,
+  size: async (path) => (await rawFileAt(path, false))?.size ?? null,
+});
+// A tab that swapped an issue in (or removed it) says so: what was known of its folder is looked up afresh.
 if (typeof BroadcastChannel !== 'undefined') {
   new BroadcastChannel(SWAP_CHANNEL).addEventListener('message', (event: MessageEvent) => {
     const folder = (event.data as { folder?: unknown } | null)?.folder;
-    if (typeof folder === 'string') marked.forget(folder);
+    if (typeof folder !== 'string') return;
+    marked.forget(folder);
+    packed.forgetNamed(folder);
   });
 }
 
-/** The file at a path as the app names it, reached through its folder's marker. */
-async function fileAt(path: string): Promise<File | null> {
-  const found = await rawFileAt(await marked.resolve(path));
+/** The file at a path as the app names it, reached through its folder's marker: a real one, else a packed one. */
+async function fileAt(path: string): Promise<Blob | null> {
+  const resolved = await marked.resolve(path);
+  const found = await fileOnDisk(resolved);
   if (found !== null || marked.nameOf(path) === null) return found;
   // Its copy may have been swapped out since the marker was read.
   marked.forget(marked.nameOf(path)!);
-  return rawFileAt(await marked.resolve(path), false);
+  return fileOnDisk(await marked.resolve(path), false);
+}
+
+/**
+ * The file at a path on disk: a real one, else a packed one. A packed path's real file is looked
+ * up once, not walked again from the root as a missing file is.
+ */
+async function fileOnDisk(path: string, retry = true): Promise<Blob | null> {
+  if ((await packed.lookup(path))?.kind === 'file') return (await rawFileAt(path, false)) ?? (await packedAt(path));
+  return (await rawFileAt(path, retry)) ?? (await packedAt(path));
+}
+
+/** The packed file at a path on disk, or null; an index whose pack has gone since is read again once. */
+async function packedAt(path: string, retry = true): Promise<Blob | null> {
+  const place = await packed.lookup(path);
+  if (place?.kind !== 'file') return null;
+  const pack = await rawFileAt(place.pack, false);
+  if (pack !== null && pack.size >= place.offset + place.length) return pack.slice(place.offset, place.offset + place.length);
+  if (!retry) return null;
+  packed.forget(packed.split(path)!.folder);
+  return packedAt(path, false);
 }
 
 /** The file at `path`, or null; a handle kept from before that leads nowhere now is dropped and the path walked again. */
@@ -141,11 +170,11 @@ async function rawFileAt(path: string, retry = true): Promise<File | null> {
 }
 
 interface BlobReader extends RandomReader {
-  readonly file: File;
+  readonly file: Blob;
 }
 
 /** The file a stat has just found, handed to the open that follows it. */
-let statted: { path: string; file: File } | null = null;
+let statted: { path: string; file: Blob } | null = null;
 
 const opfsFiles: LoopbackFiles = {
   // The origin-private file system has no links.
@@ -171,11 +200,12 @@ const opfsFiles: LoopbackFiles = {
 };
 
 async function isFolder(path: string): Promise<boolean> {
+  const resolved = await marked.resolve(path);
   try {
-    await folderHandle(partsOf(await marked.resolve(path)));
+    await folderHandle(partsOf(resolved));
     return true;
   } catch {
-    return false;
+    return (await packed.lookup(resolved))?.kind === 'directory';
   }
 }
 

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { files, realRoot } from '@/platform/files/testing';
 import { buildZip, type FixtureEntry } from '@/test/zipfixtures';
 
+import { localPool, unpackAsItArrives } from './arrival';
 import { unzip } from './testing';
 import type { ArrivingArchive, UnpackProgress } from './types';
 
@@ -32,9 +33,12 @@ const ISSUE_ENTRIES: FixtureEntry[] = [
 ];
 const archive = buildZip(ISSUE_ENTRIES);
 
-/** Starts unpacking `bytes` as it arrives from `from`, its end read as a range request would. */
+/** Two packs, and pictures larger than a pack's entries: both kinds of file in one folder. */
+const PACKING = { count: 2, under: 64 << 10 };
+
+/** Starts unpacking `bytes` as it arrives from `from`, its end read as a range request would; the page's writers write the small entries into packs. */
 async function arriving(bytes: Uint8Array, from = 0, resume: UnpackProgress | null = null): Promise<ArrivingArchive | null> {
-  return unzip.unpackAsItArrives({
+  return unpackAsItArrives(files, async () => localPool(files, PACKING), {
     archive: ARCHIVE,
     destination: ISSUE,
     size: bytes.length,
@@ -53,6 +57,13 @@ async function give(session: ArrivingArchive, bytes: Uint8Array, from: number, t
     await session.push(part);
   }
   await writer.close();
+}
+
+/** The bytes of a folder's files as the app lists them. */
+async function bytesOf(dir: string): Promise<number> {
+  let total = 0;
+  for (const entry of await files.list(dir)) total += entry.kind === 'directory' ? await bytesOf(`${dir}/${entry.name}`) : entry.size;
+  return total;
 }
 
 async function expectIssueUnpacked(): Promise<void> {
@@ -78,8 +89,11 @@ describe('an archive unpacked as it arrives', () => {
     expect(installed.names).toContain('https__host/en/pages/p5.html');
     expect(allFiles()).toEqual(before);
     // What the folder's files take, as the saved map records it without walking the folder.
-    const sizes = await Promise.all(allFiles().filter((path) => path.startsWith(`${ISSUE}/`)).map(async (path) => (await files.stat(path))!.size));
-    expect(installed.bytes).toBe(sizes.reduce((sum, size) => sum + size, 0));
+    expect(installed.bytes).toBe(await bytesOf(ISSUE));
+    // Its small files lie in the packs: fewer files on disk than the archive has.
+    const onDisk = allFiles().filter((path) => path.startsWith(`${ISSUE}/`));
+    expect(onDisk).toEqual(expect.arrayContaining([`${ISSUE}/%index`, `${ISSUE}/%pack0`, `${ISSUE}/%pack1`, `${ISSUE}/https__host/en/video.mp4`]));
+    expect(onDisk).not.toContain(`${ISSUE}/https__host/en/pages/p0.html`);
   });
 
   it('paused half-way keeps the entries whole by then, and goes on from the first that is not', async () => {
@@ -92,11 +106,17 @@ describe('an archive unpacked as it arrives', () => {
     // Until it is whole, the copy before is the one read.
     expect(text(await files.readFile(`${ISSUE}/featured-issue.json`))).toBe('[{"id":"41"}]');
 
+    // A pack holds what its entries whole by then wrote, and maybe part of the next, which goes.
+    expect(progress.packs).toEqual(PACKING);
+    const pack = `${progress.staged}/%pack0`;
+    await files.writeFile(pack, new Uint8Array([...(await files.readFile(pack)), 1, 2, 3]));
+
     // After a restart: the partial archive's file and the progress its record kept.
     const again = (await arriving(archive, half, progress))!;
     await give(again, archive, half, archive.length, 3000);
     await expect(again.finish()).resolves.toBe(true);
     await expectIssueUnpacked();
+    expect(await bytesOf(ISSUE)).toBe(ISSUE_ENTRIES.reduce((sum, entry) => sum + (typeof entry.data === 'string' ? new TextEncoder().encode(entry.data).length : (entry.data?.length ?? 0)), 0));
   });
 
   it('starts afresh when the archive it went on with is another one', async () => {

@@ -1,9 +1,10 @@
 import { baseName } from '@/core/filepath';
 import { logError } from '@/core/log';
 import type { Files, FileWriter, RandomReader } from '@/platform/files';
+import { isPackedName, PACK_INDEX, PACKED_PARENT_NAME, packName, type PackIndexText } from '@/platform/files/packedfolders';
 
 import { crc32 } from './crc32';
-import type { ArrivingArchive, ArrivalOptions, UnpackProgress } from './types';
+import type { ArrivingArchive, ArrivalOptions, Packing, UnpackProgress } from './types';
 import { UnzipError } from './zipnames';
 import { checkEntries, EntryInflater, entryNames, readCentralDirectory, type EntryFacts, type ZipEntry } from './zipreader';
 
@@ -14,22 +15,36 @@ import { checkEntries, EntryInflater, entryNames, readCentralDirectory, type Ent
  * content at once when the body has ended and every entry is whole.
  */
 
-/** An entry still to come: its bytes go to the file `target`, or are only checked when it is null. */
+/**
+ * An entry still to come: its bytes go to the file `target`, or into pack `pack.pack` (of the
+ * plan's packs) from `pack.offset`, or are only checked when both are null.
+ */
 export interface PlannedEntry {
   id: number;
   facts: EntryFacts;
   target: string | null;
+  pack: { pack: number; offset: number } | null;
+}
+
+/** A pack the plan's small entries go into: its file, the bytes of it to keep (whole entries of before), and how many entries still go in. */
+export interface PlannedPack {
+  file: string;
+  keep: number;
+  count: number;
 }
 
 /** Writes whole entries side by side: a pool of workers on the web, the page's own writers elsewhere. */
 export interface EntryPool {
+  /** The packs it can write small entries into; null: every entry goes into a file of its own. */
+  readonly packing: Packing | null;
   /**
    * Every entry still to come, in the order their bytes will, and the folders their files go
    * into (parents before children), which it makes before any file: writers side by side must
    * never make one folder at the same time (the origin-private file system then fails one of them
-   * as not found). A writer may open the files ahead of their bytes.
+   * as not found). A writer may open the files ahead of their bytes. Each pack is written by one
+   * writer, its entries one after the other, from what it keeps of it (the rest cut off).
    */
-  plan(entries: readonly PlannedEntry[], folders: readonly string[]): void;
+  plan(entries: readonly PlannedEntry[], folders: readonly string[], packs: readonly PlannedPack[]): void;
   /** Entry `id`'s bytes begin. */
   begin(id: number): void;
   /** The entry's next bytes: a buffer of their own may be handed over (its caller uses it no more). */
@@ -46,6 +61,11 @@ export interface EntryPool {
 const ARRIVING = '.arriving';
 /** Bytes taken from the body and not yet written, beyond which the body waits. */
 const BACKLOG = 32 << 20;
+/**
+ * Entries under this size go into packs where the writers can: a file of its own costs the
+ * origin-private file system about as much as writing this many bytes.
+ */
+export const PACKED_UNDER = 256 << 10;
 /** Bytes of the partial archive read at a time when going on after a pause. */
 const SLICE = 1 << 20;
 
@@ -166,6 +186,69 @@ class Splitter {
   }
 }
 
+/** Where each small entry lies in the packs, and each pack's end. */
+interface PackLayout {
+  places: Map<ZipEntry, { pack: number; offset: number }>;
+  ends: number[];
+}
+
+const isPacking = (packs: unknown): packs is Packing => {
+  const { count, under } = (packs ?? {}) as Partial<Packing>;
+  return Number.isSafeInteger(count) && count! > 0 && count! <= 64 && Number.isSafeInteger(under) && under! > 0;
+};
+
+/**
+ * Whether the issue's small entries may go into packs: its folder is one the files read packs
+ * in, and no entry takes the name of the index or of a pack.
+ */
+function packsInto(files: Files, destination: string, entries: readonly ZipEntry[]): boolean {
+  const parent = `${files.documentsPath()}/${PACKED_PARENT_NAME}/`;
+  if (!destination.startsWith(parent) || destination.slice(parent.length).split('/').length !== 1) return false;
+  return !entries.some((entry) => entry.path.length > 0 && isPackedName(entry.path[0]!));
+}
+
+/**
+ * The files under `packing.under` bytes, in the order their data comes, each after the one before
+ * in the pack that holds the fewest bytes then: the same archive always gets the same layout.
+ */
+function packLayout(stream: readonly ZipEntry[], owner: ReadonlyMap<string, ZipEntry>, packing: Packing | null): PackLayout {
+  const places = new Map<ZipEntry, { pack: number; offset: number }>();
+  const ends: number[] = Array.from({ length: packing?.count ?? 0 }, () => 0);
+  if (packing === null) return { places, ends };
+  for (const entry of stream) {
+    if (entry.size >= packing.under || owner.get(entry.path.join('/')) !== entry) continue;
+    const pack = ends.indexOf(Math.min(...ends));
+    places.set(entry, { pack, offset: ends[pack]! });
+    ends[pack]! += entry.size;
+  }
+  return { places, ends };
+}
+
+function packIndex(stream: readonly ZipEntry[], layout: PackLayout): PackIndexText {
+  const rows: PackIndexText['files'] = [];
+  for (const entry of stream) {
+    const place = layout.places.get(entry);
+    if (place) rows.push([entry.path.join('/'), place.pack, place.offset, entry.size]);
+  }
+  return { packs: layout.ends.map((_, pack) => packName(pack)), files: rows };
+}
+
+/**
+ * Writes the index in place, by the writer that writes from a worker where there is one: the
+ * page's own writer makes a copy of the file and swaps it in, which costs more than the index's
+ * bytes. A copy cut off half-way isn't current yet, and its resume writes the index again.
+ */
+async function writeIndex(files: Files, path: string, index: PackIndexText): Promise<void> {
+  const writer = await files.openWriter(path, { durable: true });
+  try {
+    await writer.write(new TextEncoder().encode(JSON.stringify(index)));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => {});
+    throw error;
+  }
+}
+
 /**
  * Starts unpacking the archive at `options.archive` as its body arrives; null when it won't: an
  * archive the unpacker refuses (it is then refused again, as ever, when it is unpacked from its
@@ -195,9 +278,14 @@ export async function unpackAsItArrives(
   for (const entry of entries) if (!entry.directory && entry.path.length > 0) owner.set(entry.path.join('/'), entry);
   const stream = entries.filter((entry) => !entry.directory && entry.path.length > 0).sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
 
-  const resume = options.resume && options.resume.size === size && options.resume.fingerprint === print ? options.resume : null;
+  const writers = await writersReady;
+  // An unpacking laid out in packs goes on only with writers that write packs; one from before packs goes on without.
+  const resumable = options.resume && options.resume.size === size && options.resume.fingerprint === print;
+  const resume = resumable && (options.resume!.packs === undefined || (writers.packing !== null && isPacking(options.resume!.packs))) ? options.resume : null;
   // What an unpacking of another archive left under this transfer goes: this one starts afresh.
   if (options.resume && !resume) await files.remove(options.resume.staged).catch(() => {});
+  const packing = resume ? (resume.packs ?? null) : packsInto(files, destination, entries) ? writers.packing : null;
+  const layout = packLayout(stream, owner, packing);
   // A new folder beside the destination has a name nobody used yet; the one folder of the others
   // may hold a copy an unpacking cut off left.
   let unused = false;
@@ -207,15 +295,19 @@ export async function unpackAsItArrives(
     return beside ?? `${files.documentsPath()}/${ARRIVING}/${baseName(destination)}`;
   };
   let staged = resume?.staged ?? newFolder();
-  const targetOf = (entry: ZipEntry) => (owner.get(entry.path.join('/')) === entry ? `${staged}/${entry.path.join('/')}` : null);
+  const targetOf = (entry: ZipEntry) => (owner.get(entry.path.join('/')) === entry && !layout.places.has(entry) ? `${staged}/${entry.path.join('/')}` : null);
 
   let first = 0;
   const folders: string[] = [];
   try {
     if (resume && (await files.stat(staged))?.kind === 'directory') {
-      // What was whole then: each file still there at its size (another copy's swap may have removed them).
+      // What was whole then: each file still there at its size (another copy's swap may have
+      // removed them), each packed entry within its pack as it is now.
+      const packSizes = await Promise.all(layout.ends.map(async (_, pack) => (await files.stat(`${staged}/${packName(pack)}`))?.size ?? 0));
       const there = await Promise.all(
         stream.slice(0, resume.whole).map(async (entry) => {
+          const place = layout.places.get(entry);
+          if (place) return packSizes[place.pack]! >= place.offset + entry.size;
           const target = targetOf(entry);
           return target === null || (await files.stat(target))?.size === entry.size;
         }),
@@ -242,9 +334,16 @@ export async function unpackAsItArrives(
     return null;
   }
 
-  const writers = await writersReady;
-  const planned = stream.slice(first).map((entry, at) => ({ id: first + at, facts: entry, target: targetOf(entry) }));
-  writers.plan(planned, folders);
+  const planned: PlannedEntry[] = stream.slice(first).map((entry, at) => ({ id: first + at, facts: entry, target: targetOf(entry), pack: layout.places.get(entry) ?? null }));
+  // Each pack keeps what its entries whole before wrote, up to its first entry still to come.
+  const packs: PlannedPack[] = layout.ends.map((end, pack) => ({ file: `${staged}/${packName(pack)}`, keep: end, count: 0 }));
+  for (const entry of planned) {
+    if (entry.pack === null) continue;
+    const pack = packs[entry.pack.pack]!;
+    if (pack.count === 0) pack.keep = entry.pack.offset;
+    pack.count += 1;
+  }
+  writers.plan(planned, folders, packs);
   const whole = new Set<number>();
   const ending = new Map<number, Promise<void>>();
   let failure: unknown = null;
@@ -307,7 +406,7 @@ export async function unpackAsItArrives(
     }
   }
 
-  const progress = (): UnpackProgress => ({ staged: folder, whole: firstNotWhole(), size, fingerprint: print });
+  const progress = (): UnpackProgress => ({ staged: folder, whole: firstNotWhole(), size, fingerprint: print, ...(packing ? { packs: packing } : {}) });
   const settle = async () => {
     await chain;
     const open = planned.map((entry) => entry.id).filter((index) => !ending.has(index));
@@ -330,6 +429,8 @@ export async function unpackAsItArrives(
         return false;
       }
       try {
+        // Where each packed entry lies, once every one is whole: only then does the folder read as packed.
+        if (packing) await writeIndex(files, `${folder}/${PACK_INDEX}`, packIndex(stream, layout));
         await files.replaceDirectory(folder, destination);
       } catch (error) {
         fail(new UnzipError(`swapping ${folder} in: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`));
@@ -357,20 +458,36 @@ export async function unpackAsItArrives(
   };
 }
 
-/** One entry written by the page's own writer, its steps one after the other. */
-class LocalEntry {
+/** Steps done one after the other: an entry's own, or those of every entry of one pack. */
+interface Lane {
   chain: Promise<void>;
-  private writer: FileWriter | null = null;
+}
+
+/** Where one entry's bytes go: a file of its own, or its place in a pack. */
+interface Output {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** One entry written by the page's own writer, its steps one after the other in its lane. */
+class LocalEntry {
+  private output: Output | null = null;
   private inflater: EntryInflater | null = null;
 
-  constructor(files: Files, ready: Promise<void>, facts: EntryFacts, target: string | null) {
-    this.chain = (async () => {
+  constructor(
+    readonly lane: Lane,
+    ready: Promise<void>,
+    facts: EntryFacts,
+    open: (() => Promise<Output>) | null,
+  ) {
+    lane.chain = lane.chain.then(async () => {
       await ready;
-      this.writer = target === null ? null : await files.openWriter(target);
-      this.inflater = new EntryInflater(facts, async (bytes) => void (await this.writer?.write(bytes)));
-    })();
+      this.output = open === null ? null : await open();
+      this.inflater = new EntryInflater(facts, async (bytes) => void (await this.output?.write(bytes)));
+    });
     // A failure is told by `end`, which may be a few turns away.
-    this.chain.catch(() => {});
+    lane.chain.catch(() => {});
   }
 
   push(bytes: Uint8Array): Promise<void> {
@@ -379,21 +496,31 @@ class LocalEntry {
 
   async finish(): Promise<void> {
     await this.inflater!.end();
-    await this.writer?.close();
+    await this.output?.close();
   }
 
   async drop(): Promise<void> {
-    await this.writer?.abort().catch(() => {});
+    await this.output?.abort().catch(() => {});
   }
+}
+
+/** A pack written by the page: one writer, its entries one after the other, and the ids it still waits for. */
+interface LocalPack {
+  lane: Lane;
+  writer: Promise<FileWriter>;
+  at: number;
+  open: Set<number>;
 }
 
 /**
  * The page's own writers: each entry inflated and written by the files' writers, several at a
- * time (where no worker can write, and in tests).
+ * time (where no worker can write, and in tests); with `packing`, small entries into packs.
  */
-export function localPool(files: Files): EntryPool {
+export function localPool(files: Files, packing: Packing | null = null): EntryPool {
   const planned = new Map<number, { entry: PlannedEntry; ready: Promise<void> }>();
   const entries = new Map<number, LocalEntry>();
+  let packs: LocalPack[] = [];
+  const packOf = new Map<number, LocalPack>();
   let backlog = 0;
   let waiters: (() => void)[] = [];
   const settled = (bytes: number) => {
@@ -402,33 +529,85 @@ export function localPool(files: Files): EntryPool {
     waiters = [];
     ready.forEach((wake) => wake());
   };
+  /** Entry `id` is whole, failed or dropped: its pack is closed after its last. */
+  const done = (id: number): Promise<void> => {
+    const pack = packOf.get(id);
+    packOf.delete(id);
+    if (!pack?.open.delete(id) || pack.open.size > 0) return Promise.resolve();
+    const closing = pack.lane.chain.then(async () => (await pack.writer).close());
+    pack.lane.chain = closing.catch(() => {});
+    return closing;
+  };
   const pool: EntryPool = {
-    plan(list, folders) {
+    packing,
+    plan(list, folders, plannedPacks) {
       const ready = (async () => {
         for (const folder of folders) await files.makeDirectory(folder);
       })();
       ready.catch(() => {});
-      for (const entry of list) planned.set(entry.id, { entry, ready });
+      packs = plannedPacks.map(({ file, keep }) => {
+        // What the entries whole before wrote is written again, the rest of the pack left out.
+        const writer = (async () => {
+          await ready;
+          const kept = keep > 0 ? (await files.readFile(file)).slice(0, keep) : null;
+          if (kept && kept.length < keep) throw new UnzipError(`${file} is shorter than its whole entries`);
+          const opened = await files.openWriter(file);
+          if (kept) await opened.write(kept);
+          return opened;
+        })();
+        writer.catch(() => {});
+        return { lane: { chain: Promise.resolve() }, writer, at: keep, open: new Set<number>() };
+      });
+      for (const entry of list) {
+        planned.set(entry.id, { entry, ready });
+        if (entry.pack === null) continue;
+        const pack = packs[entry.pack.pack]!;
+        pack.open.add(entry.id);
+        packOf.set(entry.id, pack);
+      }
     },
     begin(id) {
       const { entry, ready } = planned.get(id)!;
       planned.delete(id);
-      entries.set(id, new LocalEntry(files, ready, entry.facts, entry.target));
+      const pack = packOf.get(id);
+      const place = entry.pack;
+      let open: (() => Promise<Output>) | null = null;
+      if (pack && place) {
+        open = async () => {
+          const writer = await pack.writer;
+          if (pack.at !== place.offset) throw new UnzipError(`${entry.facts.name} would not begin at its place in its pack`);
+          return {
+            write: async (bytes) => {
+              await writer.write(bytes);
+              pack.at += bytes.length;
+            },
+            close: async () => {},
+            abort: async () => {},
+          };
+        };
+      } else if (entry.target !== null) {
+        const target = entry.target;
+        open = () => files.openWriter(target);
+      }
+      entries.set(id, new LocalEntry(pack?.lane ?? { chain: Promise.resolve() }, ready, entry.facts, open));
     },
     data(id, bytes) {
       const entry = entries.get(id)!;
       backlog += bytes.length;
       // Its own copy: the body's buffer goes on to the archive's writer.
       const own = bytes.slice();
-      entry.chain = entry.chain.then(() => entry.push(own)).finally(() => settled(own.length));
-      entry.chain.catch(() => {});
+      entry.lane.chain = entry.lane.chain.then(() => entry.push(own)).finally(() => settled(own.length));
+      entry.lane.chain.catch(() => {});
     },
     end(id) {
       const entry = entries.get(id)!;
       entries.delete(id);
-      const done = entry.chain.then(() => entry.finish());
-      done.catch(() => entry.drop());
-      return done;
+      const finished = entry.lane.chain.then(() => entry.finish());
+      // The next entry of its pack goes on after it, whatever became of it.
+      entry.lane.chain = finished.catch(() => {});
+      const whole = finished.then(() => done(id));
+      whole.catch(() => entry.drop().finally(() => done(id)));
+      return whole;
     },
     async drained(limit) {
       while (backlog >= limit) await new Promise<void>((wake) => waiters.push(wake));
@@ -439,11 +618,14 @@ export function localPool(files: Files): EntryPool {
           planned.delete(id);
           const entry = entries.get(id);
           entries.delete(id);
-          if (!entry) return;
-          await entry.chain.catch(() => {});
-          await entry.drop();
+          if (entry) {
+            await entry.lane.chain.catch(() => {});
+            await entry.drop();
+          }
+          await done(id).catch(() => {});
         }),
       );
+      await Promise.all(packs.map((pack) => pack.lane.chain));
     },
   };
   return pool;

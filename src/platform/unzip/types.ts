@@ -46,6 +46,14 @@ export interface UnpackProgress {
   /** The archive's size, and what names its central directory: the same archive goes on. */
   size: number;
   fingerprint: number;
+  /** How its small entries were laid out in packs (`Packing`); absent: each a file of its own. */
+  packs?: Packing;
+}
+
+/** Small entries written one after the other into `count` packs: each entry under `under` bytes. */
+export interface Packing {
+  count: number;
+  under: number;
 }
 
 export interface ArrivalOptions {

@@ -103,12 +103,64 @@ function takeAhead(id: number): Opening | null {
   return found;
 }
 
+/**
+ * The packs this worker writes, by the pool's id: one access handle each, shared by its entries,
+ * each written at its own place; closed once every entry of it is whole, failed or dropped.
+ */
+interface Pack {
+  handle: Promise<SyncHandle>;
+  /** The handle once open: the last entry closes it before it is told whole. */
+  opened: SyncHandle | null;
+  open: Set<number>;
+}
+const packs = new Map<number, Pack>();
+/** The pack of each entry planned into one. */
+const packOf = new Map<number, number>();
+
+function openPack(parts: readonly string[], name: string, keep: number): Promise<SyncHandle> {
+  const opening = (async () => {
+    const file = await (await folder(parts)).getFileHandle(name, { create: true });
+    const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+    // What a pause left past its whole entries is written afresh.
+    const size = handle.getSize();
+    if (size < keep) {
+      handle.close();
+      throw new Error(`the pack ${name} holds ${size} bytes, fewer than its ${keep} whole`);
+    }
+    if (size > keep) handle.truncate(keep);
+    return handle;
+  })();
+  opening.catch(() => {});
+  return opening;
+}
+
+/** Entry `id` is done with its pack: the pack is closed after its last. */
+function release(id: number): void {
+  const key = packOf.get(id);
+  packOf.delete(id);
+  const pack = key === undefined ? undefined : packs.get(key);
+  if (!pack?.open.delete(id) || pack.open.size > 0) return;
+  packs.delete(key!);
+  const shut = (handle: SyncHandle) => {
+    try {
+      handle.flush();
+      handle.close();
+    } catch {
+      // Closed already.
+    }
+  };
+  if (pack.opened) shut(pack.opened);
+  else void pack.handle.then(shut, () => {});
+}
+
 interface Entry {
   /** The entry's name and the step it is at, for a failure's message. */
   name: string;
   stage: string;
   chain: Promise<void>;
   handle: SyncHandle | null;
+  /** Whether `handle` is its pack's, which it shares. */
+  packed: boolean;
   inflater: EntryInflater | null;
   at: number;
   failed: boolean;
@@ -117,14 +169,46 @@ const entries = new Map<number, Entry>();
 
 const reply = (message: UnpackReply) => scope.postMessage(message);
 
-function close(entry: Entry): void {
+function close(entry: Entry, id: number): void {
   try {
     entry.handle?.flush();
-    entry.handle?.close();
+    if (!entry.packed) entry.handle?.close();
   } catch {
     // Closed already.
   }
   entry.handle = null;
+  release(id);
+}
+
+/**
+ * Packed entries written and not yet flushed: their packs are flushed once the messages that came
+ * meanwhile are done, and only then are they told whole. A flush costs about as much as a small
+ * entry's writing, and a pack takes hundreds of them.
+ */
+const unflushed = new Map<number, Entry>();
+let flushing = false;
+
+function wholeOnceFlushed(id: number, entry: Entry): void {
+  unflushed.set(id, entry);
+  if (flushing) return;
+  flushing = true;
+  setTimeout(() => {
+    flushing = false;
+    const done = [...unflushed];
+    unflushed.clear();
+    for (const handle of new Set(done.map(([, own]) => own.handle))) {
+      try {
+        handle?.flush();
+      } catch {
+        // Closed already, and flushed then.
+      }
+    }
+    for (const [own, entry] of done) {
+      entry.handle = null;
+      release(own);
+      reply({ id: own, kind: 'whole' });
+    }
+  }, 0);
 }
 
 function step(id: number, work: (entry: Entry) => Promise<void> | void, bytes = 0): void {
@@ -140,7 +224,7 @@ function step(id: number, work: (entry: Entry) => Promise<void> | void, bytes = 
         await work(entry);
       } catch (error) {
         entry.failed = true;
-        close(entry);
+        close(entry, id);
         entries.delete(id);
         reply({ id, kind: 'failed', error: `${entry.name} (${entry.stage}): ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}` });
       }
@@ -153,10 +237,15 @@ scope.onmessage = ({ data }) => {
   if (data.op === 'write') {
     if (data.begin) {
       const begin = data.begin;
-      entries.set(data.id, { name: begin.facts.name, stage: 'opening', chain: Promise.resolve(), handle: null, inflater: null, at: 0, failed: false });
+      const pack = begin.pack ? packs.get(begin.pack.id) : undefined;
+      entries.set(data.id, { name: begin.facts.name, stage: 'opening', chain: Promise.resolve(), handle: null, packed: begin.pack !== undefined, inflater: null, at: begin.pack?.offset ?? 0, failed: false });
       const opening = begin.file === null ? null : (takeAhead(data.id) ?? openFile(begin.folder, begin.file));
       step(data.id, async (own) => {
-        if (opening) {
+        if (begin.pack) {
+          own.stage = 'its pack';
+          if (!pack) throw new Error('its pack is not open');
+          own.handle = await pack.handle;
+        } else if (opening) {
           try {
             own.handle = await opening.handle;
           } finally {
@@ -178,8 +267,13 @@ scope.onmessage = ({ data }) => {
         for (const buffer of data.buffers) await own.inflater!.push(new Uint8Array(buffer));
         if (!data.end) return;
         await own.inflater!.end();
-        close(own);
         entries.delete(data.id);
+        // Flushed (and a pack closed after its last) before it counts as whole.
+        if (own.packed) {
+          wholeOnceFlushed(data.id, own);
+          return;
+        }
+        close(own, data.id);
         reply({ id: data.id, kind: 'whole' });
       },
       bytes,
@@ -193,6 +287,11 @@ scope.onmessage = ({ data }) => {
       () => reply({ id, kind: 'whole' }),
       (error: unknown) => reply({ id, kind: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
     );
+  } else if (data.op === 'pack') {
+    const pack: Pack = { handle: openPack(data.folder, data.file, data.keep), opened: null, open: new Set(data.ids) };
+    void pack.handle.then((handle) => void (pack.opened = handle), () => {});
+    packs.set(data.pack, pack);
+    for (const id of data.ids) packOf.set(id, data.pack);
   } else if (data.op === 'open') {
     if (data.files.length > 0) toOpen.push([...data.files]);
     openAhead();
@@ -201,6 +300,7 @@ scope.onmessage = ({ data }) => {
     if (!entry) {
       // Planned only: its file, opened ahead, is closed.
       const opening = takeAhead(data.id);
+      release(data.id);
       void (opening?.handle ?? Promise.resolve(null))
         .then((handle) => handle?.close())
         .catch(() => {})
@@ -208,7 +308,7 @@ scope.onmessage = ({ data }) => {
       return;
     }
     entry.chain = entry.chain.then(() => {
-      close(entry);
+      close(entry, data.id);
       entries.delete(data.id);
       reply({ id: data.id, kind: 'dropped' });
     });

@@ -1,7 +1,8 @@
 import { logError } from '@/core/log';
 import { OPFS_ROOT } from '@/platform/files/opfsroot';
 
-import type { EntryPool, PlannedEntry } from './arrival';
+import { PACKED_UNDER, type EntryPool, type PlannedEntry, type PlannedPack } from './arrival';
+import type { Packing } from './types';
 import type { EntryFacts } from './zipreader';
 
 /** Where the web export holds the worker (`scripts/build-serviceworker.mjs` writes it). */
@@ -17,11 +18,15 @@ const BATCH = 1 << 20;
  * entries falls behind one given a few large ones of the same bytes.
  */
 const FILE_COST = 256 << 10;
+/** The small entries go into packs, one a worker. */
+const PACKING: Packing = { count: WORKERS, under: PACKED_UNDER };
 
 /** Where an entry's file goes: its folder's parts below the root, and its name (null: its bytes are only checked). */
 export interface EntryFile {
   folder: string[];
   file: string | null;
+  /** Or the pack it goes into (by the pool's id of it), from this offset. */
+  pack?: { id: number; offset: number };
 }
 
 /**
@@ -33,6 +38,7 @@ export type UnpackRequest =
   | { op: 'write'; id: number; begin: ({ facts: EntryFacts } & EntryFile) | null; buffers: ArrayBuffer[]; end: boolean }
   | { op: 'open'; files: ({ id: number } & EntryFile)[] }
   | { op: 'folders'; id: number; folders: string[][] }
+  | { op: 'pack'; pack: number; folder: string[]; file: string; keep: number; ids: number[] }
   | { op: 'drop'; id: number };
 
 export type UnpackReply =
@@ -130,7 +136,7 @@ class WorkerPool {
    * worker the files of its entries, which it opens ahead of their bytes: opening a file costs
    * the origin-private file system far more than writing a small one, and many open side by side.
    */
-  plan(entries: readonly PlannedEntry[], folders: readonly string[]): void {
+  plan(entries: readonly PlannedEntry[], folders: readonly string[], packs: readonly PlannedPack[]): void {
     // The folders by one worker, and in its own time: the page's thread is busy with the body.
     const made = new Promise<void>((resolve) => {
       const id = this.newId();
@@ -140,14 +146,31 @@ class WorkerPool {
       this.members[0]!.worker.postMessage(message);
     });
     const opens = new Map<Member, ({ id: number } & EntryFile)[]>();
-    for (const { id, facts, target } of entries) {
-      const member = this.members.reduce((least, other) => (other.load < least.load ? other : least));
-      const cost = facts.compressedSize + FILE_COST;
+    // Each pack by one worker, which writes its entries one after the other.
+    const packIds = packs.map(() => this.newId());
+    const packMember = (pack: number) => this.members[pack % this.members.length]!;
+    const packEntries = packs.map((): number[] => []);
+    for (const { id, pack } of entries) if (pack !== null) packEntries[pack.pack]!.push(id);
+    packs.forEach(({ file, keep, count }, pack) => {
+      if (count === 0) return;
+      const parts = file.slice(OPFS_ROOT.length + 1).split('/');
+      const name = parts.pop()!;
+      const message: UnpackRequest = { op: 'pack', pack: packIds[pack]!, folder: parts, file: name, keep, ids: packEntries[pack]! };
+      void made.then(() => packMember(pack).worker.postMessage(message));
+    });
+    for (const { id, facts, target, pack } of entries) {
+      const member = pack === null ? this.members.reduce((least, other) => (other.load < least.load ? other : least)) : packMember(pack.pack);
+      const cost = facts.compressedSize + (pack === null ? FILE_COST : 0);
       member.load += cost;
       this.owed.set(id, { member, cost });
       const parts = target === null ? [] : target.slice(OPFS_ROOT.length + 1).split('/');
       const file = target === null ? null : parts.pop()!;
-      const begin = { facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc }, folder: parts, file };
+      const begin = {
+        facts: { name: facts.name, method: facts.method, compressedSize: facts.compressedSize, size: facts.size, crc: facts.crc },
+        folder: parts,
+        file,
+        ...(pack === null ? {} : { pack: { id: packIds[pack.pack]!, offset: pack.offset } }),
+      };
       this.pending.set(id, { member, made, begin, buffers: [], size: 0 });
       if (file === null) continue;
       const list = opens.get(member) ?? [];
@@ -205,7 +228,7 @@ class WorkerPool {
         this.pending.delete(id);
         this.failed.delete(id);
         // Nothing of it went to its worker (not even its file to open): nothing to drop there.
-        if (!entry || (entry.begin !== null && entry.begin.file === null)) {
+        if (!entry || (entry.begin !== null && entry.begin.file === null && entry.begin.pack === undefined)) {
           this.settle(id);
           return Promise.resolve();
         }
@@ -246,7 +269,8 @@ export async function workerEntryPool(): Promise<EntryPool | null> {
   const ids = new Map<number, number>();
   const own = (index: number) => ids.get(index) ?? -1;
   return {
-    plan(entries, folders) {
+    packing: PACKING,
+    plan(entries, folders, packs) {
       pool.plan(
         entries.map((entry) => {
           const id = pool.newId();
@@ -254,6 +278,7 @@ export async function workerEntryPool(): Promise<EntryPool | null> {
           return { ...entry, id };
         }),
         folders,
+        packs,
       );
     },
     // The entry's worker was chosen by the plan: its first bytes start it there.
