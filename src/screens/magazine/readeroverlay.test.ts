@@ -384,6 +384,20 @@ describe('logEvent', () => {
     expect(recorded.events.filter((event) => event.name === 'second')).toHaveLength(PAGE_EVENTS_PER_SECOND);
   });
 
+  it('counts the same page loaded again within the second with its first load', async () => {
+    await shownAt(1);
+    for (let sent = 0; sent < 30; sent++) message('logEvent', { name: 'before reload' });
+    subject.reload(reader.entries[0]!);
+    await reader.answerTokens();
+    message('windowLoaded');
+    for (let sent = 0; sent < 30; sent++) message('logEvent', { name: 'after reload' });
+    expect(recorded.events.filter((event) => event.name === 'before reload')).toHaveLength(PAGE_EVENTS_PER_SECOND);
+    expect(recorded.events.filter((event) => event.name === 'after reload')).toHaveLength(0);
+    jest.advanceTimersByTime(1000);
+    message('logEvent', { name: 'after reload' });
+    expect(recorded.events.filter((event) => event.name === 'after reload')).toHaveLength(1);
+  });
+
   it.each<[string, [number, number][], number]>([
     ['21 at once: the 21st is dropped', [[0, 21]], 20],
     ['20, then 20 more within the same second', [[0, 20], [999, 20]], 20],

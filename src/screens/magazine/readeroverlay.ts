@@ -139,7 +139,8 @@ export class ReaderOverlay {
       .then((token) => {
         if (sequence !== this._loadSequence || this._webView !== webView || !webView.active) return;
         this._load = webView.reloadUrl(target, { 'auth-token': token });
-        this._events = new PageEventRate(target);
+        // The same page loaded again keeps its count: a second load within the second is no new allowance.
+        if (this._events.page !== target) this._events = new PageEventRate(target);
       })
       .catch((error: unknown) => logError('overlay load: ', error));
   }
@@ -242,7 +243,7 @@ export class PageEventRate {
   private dropped = 0;
 
   constructor(
-    private readonly page: string,
+    readonly page: string,
     private readonly now: () => number = Date.now,
   ) {}
 
