@@ -5,7 +5,10 @@ import { describeUnzipContract } from '@/test/contracts/unzip';
 import { buildZip, type FixtureEntry } from '@/test/zipfixtures';
 
 import { unzip, UnzipError } from './testing';
-import { readCentralDirectory, readEntry } from './zipreader';
+import { deflateSync } from 'fflate';
+
+import { crc32 } from './crc32';
+import { EntryInflater, readCentralDirectory, readEntry } from './zipreader';
 
 describeUnzipContract('unpacking an archive with the web’s unpacker', { unzip, files, namesTheBadChecksum: true });
 
@@ -61,5 +64,38 @@ describe('an archive that lies', () => {
     } finally {
       await reader.close();
     }
+  });
+
+  // A small deflated entry is inflated in one step once its bytes are all here, however they came.
+  const text = '<p>harbour lights </p>'.repeat(900);
+  const page = new TextEncoder().encode(text);
+  const packed = deflateSync(page);
+  const facts = { name: 'page.html', method: 8, compressedSize: packed.length, size: page.length, crc: crc32(page) };
+  const inflated = async (entry: typeof facts, data: Uint8Array, cuts: number[]) => {
+    const out: Uint8Array[] = [];
+    const inflater = new EntryInflater(entry, async (bytes) => void out.push(bytes.slice()));
+    let at = 0;
+    for (const cut of [...cuts, data.length]) {
+      await inflater.push(data.subarray(at, cut));
+      at = cut;
+    }
+    await inflater.end();
+    return new TextDecoder().decode(Buffer.concat(out));
+  };
+
+  it.each([
+    ['one piece', []],
+    ['pieces of one byte and more', [1, 2, 40]],
+  ])('inflates a small page given in %s', async (_, cuts) => {
+    expect(await inflated(facts, packed, cuts)).toBe(text);
+  });
+
+  it.each<[string, typeof facts, Uint8Array, string]>([
+    ['more than it declares', { ...facts, size: 1000 }, packed, 'holds more than the 1000 bytes it declares'],
+    ['less than it declares', { ...facts, size: page.length + 7 }, packed, `${page.length} bytes instead of ${page.length + 7}`],
+    ['bytes of another checksum', { ...facts, crc: (facts.crc ^ 1) >>> 0 }, packed, 'its checksum doesn’t match'],
+    ['a stream cut short', { ...facts, compressedSize: packed.length - 9 }, packed.subarray(0, packed.length - 9), 'can’t be inflated'],
+  ])('fails on a small page that holds %s', async (_, entry, data, message) => {
+    await expect(inflated(entry, data, [3])).rejects.toThrow(message.replace(/’/g, "'"));
   });
 });

@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 import type { Files, FileWriter, RandomReader } from '@/platform/files';
 
@@ -52,6 +52,14 @@ const LOCAL_SLACK = 1024;
  * push can overshoot a declared size, and what an entry holds in memory at once.
  */
 const INFLATE_STEP = 1 << 10;
+/**
+ * An entry deflated into at most this many bytes, which declares at most `WHOLE_SIZE`, is inflated
+ * in one step into a buffer of its declared size: the streaming inflater grows a buffer of its own
+ * at every step, which costs a small page many times its inflating. Its bytes are few enough to
+ * hold, and the work one step can do on a lying entry stays small.
+ */
+const WHOLE_UNDER = 64 << 10;
+const WHOLE_SIZE = 1 << 20;
 
 const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
@@ -163,6 +171,16 @@ export async function readCentralDirectory(reader: RandomReader): Promise<ZipEnt
 
 export type Sink = (bytes: Uint8Array) => Promise<void>;
 
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
 /** What an entry's bytes are checked against, from the central directory. */
 export type EntryFacts = Pick<ZipEntry, 'name' | 'method' | 'compressedSize' | 'size' | 'crc'>;
 
@@ -178,16 +196,21 @@ export class EntryInflater {
   private ended = false;
   private readonly pending: Uint8Array[] = [];
   private readonly inflate: Inflate | null;
+  /** Whether the entry is inflated in one step, once all of its compressed bytes are here. */
+  private readonly whole: boolean;
 
   constructor(
     private readonly entry: EntryFacts,
     private readonly out: Sink,
   ) {
+    this.whole = entry.method === 8 && entry.compressedSize <= WHOLE_UNDER && entry.size <= WHOLE_SIZE;
     if (entry.method === 0) {
       if (entry.compressedSize !== entry.size) throw new UnzipError(`${entry.name}: a stored entry whose sizes differ`);
       this.inflate = null;
     } else if (entry.method === 8) {
-      this.inflate = new Inflate((chunk, final) => {
+      this.inflate = this.whole
+        ? null
+        : new Inflate((chunk, final) => {
         if (chunk.length > 0) this.pending.push(chunk);
         if (final) this.ended = true;
       });
@@ -209,6 +232,11 @@ export class EntryInflater {
     if (this.taken + bytes.length > entry.compressedSize) throw new UnzipError(`${entry.name} runs past its compressed size`);
     const before = this.taken;
     this.taken += bytes.length;
+    if (this.whole) {
+      this.pending.push(bytes);
+      if (this.taken === entry.compressedSize) await this.inflateWhole();
+      return;
+    }
     if (this.inflate === null) {
       if (bytes.length > 0) await this.emit(bytes);
       return;
@@ -225,11 +253,28 @@ export class EntryInflater {
     }
   }
 
+  private async inflateWhole(): Promise<void> {
+    const { entry } = this;
+    const parts = this.pending.splice(0);
+    const data = parts.length === 1 ? parts[0]! : joined(parts);
+    let out: Uint8Array;
+    try {
+      // One byte more than it declares: a longer entry fills it, and is told apart.
+      out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+    } catch (error) {
+      throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.ended = true;
+    if (out.length > 0) await this.emit(out);
+  }
+
   /** Every compressed byte has come: checks what they made. */
   async end(): Promise<void> {
     const { entry } = this;
     if (this.taken !== entry.compressedSize) throw new UnzipError(`${entry.name}: its compressed data ends early`);
-    if (this.inflate !== null) {
+    if (this.whole) {
+      if (!this.ended) await this.inflateWhole();
+    } else if (this.inflate !== null) {
       if (entry.compressedSize === 0) this.inflate.push(new Uint8Array(0), true);
       for (const chunk of this.pending.splice(0)) await this.emit(chunk);
       if (!this.ended) throw new UnzipError(`${entry.name}: its compressed data ends early`);
