@@ -16,8 +16,8 @@ interface SyncHandle {
 }
 
 interface Scope {
-  postMessage(message: UnpackReply): void;
-  onmessage: ((event: MessageEvent<UnpackRequest>) => void) | null;
+  postMessage(message: UnpackReply[]): void;
+  onmessage: ((event: MessageEvent<UnpackRequest[]>) => void) | null;
 }
 const scope = globalThis as unknown as Scope;
 
@@ -167,7 +167,21 @@ interface Entry {
 }
 const entries = new Map<number, Entry>();
 
-const reply = (message: UnpackReply) => scope.postMessage(message);
+/**
+ * Replies go to the page together, once the steps the last requests started have run as far as
+ * they can: a message of its own for each would cost the page's thread more than its work.
+ */
+let replies: UnpackReply[] = [];
+const nextTask = new MessageChannel();
+nextTask.port1.onmessage = () => {
+  const ready = replies;
+  replies = [];
+  scope.postMessage(ready);
+};
+const reply = (message: UnpackReply) => {
+  replies.push(message);
+  if (replies.length === 1) nextTask.port2.postMessage(null);
+};
 
 function close(entry: Entry, id: number): void {
   try {
@@ -233,7 +247,9 @@ function step(id: number, work: (entry: Entry) => Promise<void> | void, bytes = 
   });
 }
 
-scope.onmessage = ({ data }) => {
+scope.onmessage = ({ data }) => data.forEach(handle);
+
+function handle(data: UnpackRequest): void {
   if (data.op === 'write') {
     if (data.begin) {
       const begin = data.begin;
@@ -313,4 +329,4 @@ scope.onmessage = ({ data }) => {
       reply({ id: data.id, kind: 'dropped' });
     });
   }
-};
+}

@@ -30,9 +30,11 @@ export interface EntryFile {
 }
 
 /**
- * One message a step of an entry: its start (where it goes and what it must be), its next
+ * One request a step of an entry: its start (where it goes and what it must be), its next
  * buffers, handed over, and whether they are its last; or the files of entries still to come,
- * for the worker to open ahead of their bytes.
+ * for the worker to open ahead of their bytes. A worker is posted its requests in batches, and
+ * posts its replies so: a small entry's step costs the page's thread little more than its bytes,
+ * while a message of its own costs it about a tenth of a millisecond.
  */
 export type UnpackRequest =
   | { op: 'write'; id: number; begin: ({ facts: EntryFacts } & EntryFile) | null; buffers: ArrayBuffer[]; end: boolean }
@@ -49,6 +51,9 @@ export type UnpackReply =
 
 interface Member {
   worker: Worker;
+  /** Requests to post in the next batch, and the buffers they hand over. */
+  outbox: UnpackRequest[];
+  handed: Transferable[];
   /** Bytes sent and not yet written. */
   backlog: number;
   /** What its entries not yet whole still cost it: their bytes not written, and their files. */
@@ -87,14 +92,28 @@ class WorkerPool {
 
   constructor(workers: Worker[]) {
     for (const worker of workers) {
-      const member: Member = { worker, backlog: 0, load: 0 };
-      worker.onmessage = ({ data }: MessageEvent<UnpackReply>) => this.hear(member, data);
+      const member: Member = { worker, outbox: [], handed: [], backlog: 0, load: 0 };
+      worker.onmessage = ({ data }: MessageEvent<UnpackReply[]>) => data.forEach((reply) => this.hear(member, reply));
       this.members.push(member);
     }
   }
 
   newId(): number {
     return this.nextId++;
+  }
+
+  /** Posts `request` with the others of this turn, in the order they were given. */
+  private post(member: Member, request: UnpackRequest, handed: Transferable[] = []): void {
+    member.outbox.push(request);
+    member.handed.push(...handed);
+    if (member.outbox.length > 1) return;
+    queueMicrotask(() => {
+      const requests = member.outbox;
+      const transfer = member.handed;
+      member.outbox = [];
+      member.handed = [];
+      member.worker.postMessage(requests, transfer);
+    });
   }
 
   private hear(member: Member, reply: UnpackReply): void {
@@ -143,7 +162,7 @@ class WorkerPool {
       // A folder that can't be made fails the entries whose files go into it.
       this.ending.set(id, { resolve, reject: () => resolve() });
       const message: UnpackRequest = { op: 'folders', id, folders: folders.map((folder) => folder.slice(OPFS_ROOT.length + 1).split('/')) };
-      this.members[0]!.worker.postMessage(message);
+      this.post(this.members[0]!, message);
     });
     const opens = new Map<Member, ({ id: number } & EntryFile)[]>();
     // Each pack by one worker, which writes its entries one after the other.
@@ -156,7 +175,7 @@ class WorkerPool {
       const parts = file.slice(OPFS_ROOT.length + 1).split('/');
       const name = parts.pop()!;
       const message: UnpackRequest = { op: 'pack', pack: packIds[pack]!, folder: parts, file: name, keep, ids: packEntries[pack]! };
-      void made.then(() => packMember(pack).worker.postMessage(message));
+      void made.then(() => this.post(packMember(pack), message));
     });
     for (const { id, facts, target, pack } of entries) {
       const member = pack === null ? this.members.reduce((least, other) => (other.load < least.load ? other : least)) : packMember(pack.pack);
@@ -177,7 +196,7 @@ class WorkerPool {
       list.push({ id, folder: parts, file });
       opens.set(member, list);
     }
-    for (const [member, list] of opens) void made.then(() => member.worker.postMessage({ op: 'open', files: list } satisfies UnpackRequest));
+    for (const [member, list] of opens) void made.then(() => this.post(member, { op: 'open', files: list }));
   }
 
   private send(id: number, entry: Pending, end: boolean): void {
@@ -186,7 +205,7 @@ class WorkerPool {
     this.backlog += entry.size;
     const message: UnpackRequest = { op: 'write', id, begin: entry.begin, buffers: entry.buffers, end };
     const { buffers } = entry;
-    void entry.made.then(() => member.worker.postMessage(message, buffers));
+    void entry.made.then(() => this.post(member, message, buffers));
     entry.begin = null;
     entry.buffers = [];
     entry.size = 0;
@@ -234,7 +253,7 @@ class WorkerPool {
         }
         return new Promise<void>((resolve) => {
           this.ending.set(id, { resolve, reject: () => resolve() });
-          void entry.made.then(() => entry.member.worker.postMessage({ op: 'drop', id } satisfies UnpackRequest));
+          void entry.made.then(() => this.post(entry.member, { op: 'drop', id }));
         });
       }),
     );
