@@ -82,7 +82,8 @@ export interface RandomReader {
 }
 
 export interface FileWriter {
-  write(bytes: Uint8Array): Promise<void>;
+  /** With `handOver`, the caller uses the bytes no more: the writer may take their buffer rather than copy them. */
+  write(bytes: Uint8Array, options?: { handOver?: boolean }): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
