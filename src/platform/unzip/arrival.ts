@@ -359,6 +359,15 @@ export async function unpackAsItArrives(
     if (failure === null && !stopped) logError(`unpacking ${archive} as it arrives failed: `, error);
     failure ??= error;
   };
+  // The index is fixed by the central directory: it is written as soon as the folders are there
+  // (an entry is whole), beside the body, not after it. Until the marker names the folder,
+  // nothing reads it.
+  let indexing: Promise<void> | null = null;
+  const startIndex = () => {
+    if (!packing || indexing !== null || failure !== null || stopped) return;
+    indexing = writeIndex(files, `${folder}/${PACK_INDEX}`, packIndex(stream, layout));
+    indexing.catch(() => {});
+  };
 
   const start = Math.min(options.from, stream[first]?.localHeaderOffset ?? options.from);
   const splitter = new Splitter(
@@ -368,7 +377,10 @@ export async function unpackAsItArrives(
     (index) => writers.begin(index),
     (index, bytes) => writers.data(index, bytes),
     (index) => {
-      const done = writers.end(index).then(() => void whole.add(index));
+      const done = writers.end(index).then(() => {
+        whole.add(index);
+        startIndex();
+      });
       done.catch(fail);
       ending.set(index, done);
     },
@@ -412,6 +424,8 @@ export async function unpackAsItArrives(
     const open = planned.map((entry) => entry.id).filter((index) => !ending.has(index));
     await writers.abandon(open);
     await Promise.allSettled(ending.values());
+    // Before the folder may be removed: a write still on its way would make it again.
+    await indexing?.catch(() => {});
   };
 
   return {
@@ -429,8 +443,9 @@ export async function unpackAsItArrives(
         return false;
       }
       try {
-        // Where each packed entry lies, once every one is whole: only then does the folder read as packed.
-        if (packing) await writeIndex(files, `${folder}/${PACK_INDEX}`, packIndex(stream, layout));
+        // Where each packed entry lies (written already, unless no entry came): the folder reads as packed once current.
+        startIndex();
+        if (indexing) await indexing;
         await files.replaceDirectory(folder, destination);
       } catch (error) {
         fail(new UnzipError(`swapping ${folder} in: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`));
