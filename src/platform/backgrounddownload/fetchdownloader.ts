@@ -34,6 +34,8 @@ export interface FetchDownloaderDeps {
   newId(): string;
   liveness?: Liveness;
   network?: Network;
+  /** Bytes of an archive's end asked for beside its body (`TAIL` unless given). */
+  tailBytes?: number;
 }
 
 /** Bytes of a body kept for its unpacking while the unpacking starts (its central directory comes). */
@@ -41,9 +43,12 @@ const EARLY_LIMIT = 16 << 20;
 
 /**
  * Bytes of the archive's end asked for beside its body: its end record, and the central directory
- * or its last part (the rest is asked for by range). Small, as it shares a slow network with the body.
+ * or its last part (the rest is asked for by range). Enough for the directory of an issue of about
+ * a thousand files: a second request would hold the unpacking's start back by a round trip, and
+ * meanwhile the body waits once its first mebibytes are kept. Yet small beside the body it shares
+ * a slow network with.
  */
-const TAIL = 16 << 10;
+const TAIL = 128 << 10;
 
 /**
  * Milliseconds of one task that the bodies may take before they give the page's thread back: a
@@ -263,7 +268,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
   /** The archive's last bytes by a suffix range, with where they start and its size; null when the server won't say. */
   const fetchTail = async (url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal) => {
     try {
-      const part = await deps.fetch(url, { headers: { ...headers, Range: `bytes=-${TAIL}` }, signal, ...PAST_THE_CACHE });
+      const part = await deps.fetch(url, { headers: { ...headers, Range: `bytes=-${deps.tailBytes ?? TAIL}` }, signal, ...PAST_THE_CACHE });
       const answered = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(part.headers.get('content-range') ?? '');
       if (part.status !== 206 || !answered || Number(answered[2]) + 1 !== Number(answered[3])) {
         // Not a range (a whole body would come): the unpacking asks for its ranges as it needs them.

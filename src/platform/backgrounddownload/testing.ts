@@ -63,6 +63,9 @@ export function startDownloader(owner: symbol = Symbol('a tab')): BackgroundDown
     newId: randomUUID,
     liveness: livenessOf(owner),
     network,
+    // The tests' archives are a few kilobytes: the app's tail would be all of one, and its
+    // unpacking would then wait for a slow body's whole length before it began.
+    tailBytes: 16 << 10,
   });
 }
 
