@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { animationSupport } from '@/platform/animation';
@@ -82,6 +82,23 @@ const Onstage = createContext(true);
  */
 export function WhileOnstage({ children, laidAside = null }: { children: ReactNode; laidAside?: ReactNode }): ReactNode {
   return useContext(Onstage) ? children : laidAside;
+}
+
+/** What `render` draws, drawn again only when onstage: laid aside, it stays as it was drawn last. */
+const Drawn = memo(
+  function Drawn({ render }: { render: () => ReactNode; onstage: boolean }): ReactNode {
+    return render();
+  },
+  (_, next) => !next.onstage,
+);
+
+/**
+ * What `render` draws, drawn afresh only while its page is onstage: laid aside, the page keeps
+ * what it drew last, so that what changes it meanwhile (a download's progress, many times a
+ * second) costs the page's thread nothing until it shows again, drawn as things then are.
+ */
+export function DrawnWhileOnstage({ render }: { render: () => ReactNode }): ReactNode {
+  return <Drawn render={render} onstage={useContext(Onstage)} />;
 }
 
 export interface FadePageProps {
