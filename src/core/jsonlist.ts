@@ -9,6 +9,7 @@
  * list's depth; each element is parsed on its own, so a fault inside one (a stray bracket too)
  * fails its parse.
  */
+import { concatBytes } from './bytes';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -69,7 +70,7 @@ export class JsonListReader {
   /** The body's value, once its last bytes are in; throws as parsing the whole text would. */
   finish(): unknown {
     if (this.mode === 'start' || this.mode === 'whole') {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(concat([Uint8Array.from(this.head), ...this.whole]));
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(concatBytes([Uint8Array.from(this.head), ...this.whole]));
       this.head = [];
       this.whole = [];
       return JSON.parse(text);
@@ -206,13 +207,3 @@ function isBlank(text: string): boolean {
   return true;
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}

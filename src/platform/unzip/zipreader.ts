@@ -1,5 +1,6 @@
 import { Inflate, inflateSync } from 'fflate';
 
+import { concatBytes } from '@/core/bytes';
 import type { Files, FileWriter, RandomReader } from '@/platform/files';
 
 import { crc32 } from './crc32';
@@ -171,16 +172,6 @@ export async function readCentralDirectory(reader: RandomReader): Promise<ZipEnt
 
 export type Sink = (bytes: Uint8Array) => Promise<void>;
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
-}
-
 /** What an entry's bytes are checked against, from the central directory. */
 export type EntryFacts = Pick<ZipEntry, 'name' | 'method' | 'compressedSize' | 'size' | 'crc'>;
 
@@ -255,8 +246,7 @@ export class EntryInflater {
 
   private async inflateWhole(): Promise<void> {
     const { entry } = this;
-    const parts = this.pending.splice(0);
-    const data = parts.length === 1 ? parts[0]! : joined(parts);
+    const data = concatBytes(this.pending.splice(0));
     let out: Uint8Array;
     try {
       // One byte more than it declares: a longer entry fills it, and is told apart.
