@@ -422,6 +422,23 @@ describe('the clean-up', () => {
     expect(await files.stat('/documents/unzipped/41')).toBeNull();
     expect(turns.mock.calls.map(([name]) => name)).toEqual(['quillora-unpack-41']);
   });
+
+  it('asked again while one runs, as a download’s every message asks it, runs once more after it, for every asker', async () => {
+    const manager = DownloadManager.instance!;
+    await files.writeFile('/documents/unzipped/41/featured-issue.json', new TextEncoder().encode('[]'));
+    const listings = jest.spyOn(files, 'list');
+    const first = manager.cleanupFolders();
+    // Left after the first one looked: a later one removes it before its askers hear it is done.
+    await files.writeFile('/documents/unzipped/40/featured-issue.json', new TextEncoder().encode('[]'));
+    await Promise.all([first, manager.cleanupFolders(), manager.cleanupFolders(), manager.cleanupFolders()]);
+    expect(await files.stat('/documents/unzipped/40')).toBeNull();
+    expect(await files.stat('/documents/unzipped/41')).toBeNull();
+    expect(listings.mock.calls.filter(([path]) => path === '/documents/unzipped')).toHaveLength(2);
+    // Once they are done, the next one runs at once.
+    await files.writeFile('/documents/unzipped/39/featured-issue.json', new TextEncoder().encode('[]'));
+    await manager.cleanupFolders();
+    expect(await files.stat('/documents/unzipped/39')).toBeNull();
+  });
 });
 
 describe('archives that would write outside their folder', () => {
