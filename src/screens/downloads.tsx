@@ -15,6 +15,7 @@ import { VideoItem } from '@/structs/videoitem';
 import { Strings, textKey } from '@/strings';
 import * as utils from '@/utils';
 import { Breadcrumb } from '@/widgets/breadcrumb';
+import { DrawnWhileOnstage } from '@/widgets/fadepage';
 import { HtmlView } from '@/widgets/htmlview';
 import { FilePicture, SavedCover } from '@/widgets/localpictures';
 import { NothingToView } from '@/widgets/nothingtoview';
@@ -420,10 +421,15 @@ export class _DownloadsState extends ViewState<object> {
   }
 
   build(): ReactNode {
+    // Laid aside behind another tab, it redraws once it shows: a download's every message redraws it.
     return (
-      <SafeAreaView edges={['top']} style={styles.fill} testID="downloads">
-        {this._loading ? this._buildLoader() : this._buildDownloads()}
-      </SafeAreaView>
+      <DrawnWhileOnstage
+        render={() => (
+          <SafeAreaView edges={['top']} style={styles.fill} testID="downloads">
+            {this._loading ? this._buildLoader() : this._buildDownloads()}
+          </SafeAreaView>
+        )}
+      />
     );
   }
 }

@@ -84,6 +84,21 @@ export function WhileOnstage({ children, laidAside = null }: { children: ReactNo
   return useContext(Onstage) ? children : laidAside;
 }
 
+/**
+ * What `render` draws, drawn again only while its page is on the stack's top or fading: laid
+ * aside, the page keeps what it drew last, mounted as it was (a list keeps its scroll), however
+ * often its state changes, and draws afresh when it shows again. For a page whose state changes
+ * often while nobody sees it (the downloads tab, at every message of a download).
+ */
+export function DrawnWhileOnstage({ render }: { render: () => ReactNode }): ReactNode {
+  const onstage = useContext(Onstage);
+  // Laid aside, the same element as before, so that the views under it are left as they are.
+  const drawing = onstage ? render : null;
+  // Laid aside, `render` changes with every build of the page's state and is left unasked.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => (drawing ?? render)(), [drawing]);
+}
+
 export interface FadePageProps {
   controller: FadeController;
   selected: boolean;
