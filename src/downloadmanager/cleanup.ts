@@ -11,6 +11,10 @@ import type { Transfers } from './transfers';
 import { unpackLock, type Unpacking } from './unpacking';
 
 export class Cleanup {
+  /** The folders' clean-up under way, and the one asked for meanwhile, which runs once it ends. */
+  private _cleaning: Promise<void> | null = null;
+  private _cleaningNext: Promise<void> | null = null;
+
   constructor(
     private readonly saved: SavedDownloads,
     private readonly transfers: Transfers,
@@ -53,11 +57,37 @@ export class Cleanup {
   }
 
   /**
-   * Deletes unpacked issues no saved download owns, and what an unpacking cut off left. Each
-   * folder is looked at in its issue's turn, with the saved downloads as the file holds them
-   * then: another tab of the app may be unpacking it, or may just have recorded it.
+   * Deletes unpacked issues no saved download owns, and what an unpacking cut off left. One runs
+   * at a time, and those asked for while it runs are done by one more after it: the downloads
+   * screen asks at every message of a download, and each looked through the folders, whose file
+   * operations a download's own wait behind.
    */
-  async cleanupFolders(): Promise<void> {
+  cleanupFolders(): Promise<void> {
+    if (this._cleaningNext) return this._cleaningNext;
+    const running = this._cleaning;
+    if (running) {
+      this._cleaningNext = running
+        .catch(() => {})
+        .then(() => {
+          this._cleaningNext = null;
+          return this.cleanupFolders();
+        });
+      return this._cleaningNext;
+    }
+    const run = this._cleanFolders();
+    this._cleaning = run;
+    void run.catch(() => {}).then(() => {
+      if (this._cleaning === run) this._cleaning = null;
+    });
+    return run;
+  }
+
+  /**
+   * The clean-up itself. Each folder is looked at in its issue's turn, with the saved downloads
+   * as the file holds them then: another tab of the app may be unpacking it, or may just have
+   * recorded it.
+   */
+  private async _cleanFolders(): Promise<void> {
     const documents = files.documentsPath();
     const unzipped = joinPath(documents, 'unzipped');
     if ((await files.stat(unzipped))?.kind === 'directory') {

@@ -258,6 +258,11 @@ export class DownloadManager {
     return this.transfers.requestDownload(task, info, magazine, isMagazine);
   }
 
+  /** Runs `work` in one turn of the download requests: its requests read the files the other tabs share once (`transfers.ts`). */
+  inOneRequestTurn<T>(work: () => Promise<T>): Promise<T> {
+    return this.transfers.inOneRequestTurn(work);
+  }
+
   downloadPoster(address: string | null): Promise<void> {
     return this.transfers.downloadPoster(address);
   }

@@ -368,6 +368,46 @@ describe('the work around a transfer', () => {
   });
 });
 
+describe('an issue’s parts', () => {
+  const videoPart = () => ({ url: `${server.origin}/kelmora/videos/lecture.mp4`, poster: `${server.origin}/kelmora/pictures/lecture-poster.png` });
+  const REQUEST_LOCK = 'quillora-download-request';
+
+  it('are requested in one turn, the shared files read once: another tab’s request finds both enqueued', async () => {
+    // Held after their first pieces: nothing completes, and reads the files again, meanwhile.
+    server.hold();
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes, pieces: { size: 64, delayMs: 2 } });
+    server.files.set('/kelmora/videos/lecture.mp4', { bytes: new Uint8Array(5000), pieces: { size: 500, delayMs: 2 } });
+    answerRequests(() => new TextEncoder().encode('poster'));
+    const manager = DownloadManager.instance!;
+    const issue = issueFor('42', undefined, videoPart());
+    const turns = jest.spyOn(files, 'exclusive');
+    const reads = jest.spyOn(manager.storage, 'reload');
+    const requesting = utils.downloadMagazine(issue);
+    // Asked once the issue's archive is on its way, before its video is requested.
+    await until(() => server.transfers().length > 0, 'the archive’s transfer');
+    const seenByAnother = files.exclusive(REQUEST_LOCK, async () => [...manager.getSavedDownloads().values()].map((info) => info.id));
+
+    expect(await requesting).toBe(true);
+    expect(await seenByAnother).toEqual(['42', 'v-42']);
+    expect(turns.mock.calls.filter(([name]) => name === REQUEST_LOCK)).toHaveLength(2);
+    expect(reads).toHaveBeenCalledTimes(1);
+    server.release();
+    const parts = [utils.getContentLink(issue), videoPart().url].map((url) => manager.getDownloadTask(url)!.taskId);
+    await until(() => parts.every(completed), 'both parts');
+  });
+
+  it('end their turn when a request fails, and the next request takes one', async () => {
+    const manager = DownloadManager.instance!;
+    jest.spyOn(manager.storage, 'update').mockRejectedValueOnce(new Error('no room'));
+    server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
+    await expect(utils.downloadMagazine(issueFor('42', undefined, videoPart()))).rejects.toThrow('no room');
+    await expect(files.exclusive(REQUEST_LOCK, async () => 'taken')).resolves.toBe('taken');
+    // The same tab's next request, not the failed turn's.
+    server.files.set(archivePath('43'), { bytes: issueArchive('43').bytes });
+    expect(await utils.downloadMagazine(issueFor('43'))).toBe(true);
+  });
+});
+
 describe('the clean-up', () => {
   it('leaves the folder of an issue on its way here without taking the issue’s turn, and removes one nothing owns', async () => {
     for (const id of ['41', '42']) await files.writeFile(`/documents/unzipped/${id}/featured-issue.json`, new TextEncoder().encode('[]'));
@@ -381,6 +421,23 @@ describe('the clean-up', () => {
     expect(await files.stat('/documents/unzipped/42/featured-issue.json')).not.toBeNull();
     expect(await files.stat('/documents/unzipped/41')).toBeNull();
     expect(turns.mock.calls.map(([name]) => name)).toEqual(['quillora-unpack-41']);
+  });
+
+  it('asked again while one runs, as a download’s every message asks it, runs once more after it, for every asker', async () => {
+    const manager = DownloadManager.instance!;
+    await files.writeFile('/documents/unzipped/41/featured-issue.json', new TextEncoder().encode('[]'));
+    const listings = jest.spyOn(files, 'list');
+    const first = manager.cleanupFolders();
+    // Left after the first one looked: a later one removes it before its askers hear it is done.
+    await files.writeFile('/documents/unzipped/40/featured-issue.json', new TextEncoder().encode('[]'));
+    await Promise.all([first, manager.cleanupFolders(), manager.cleanupFolders(), manager.cleanupFolders()]);
+    expect(await files.stat('/documents/unzipped/40')).toBeNull();
+    expect(await files.stat('/documents/unzipped/41')).toBeNull();
+    expect(listings.mock.calls.filter(([path]) => path === '/documents/unzipped')).toHaveLength(2);
+    // Once they are done, the next one runs at once.
+    await files.writeFile('/documents/unzipped/39/featured-issue.json', new TextEncoder().encode('[]'));
+    await manager.cleanupFolders();
+    expect(await files.stat('/documents/unzipped/39')).toBeNull();
   });
 });
 

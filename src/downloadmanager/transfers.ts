@@ -23,6 +23,12 @@ const REQUEST_LOCK = 'quillora-download-request';
 /** The blank task of lookups that find nothing. */
 const blank = () => new TaskInfo();
 
+/** A turn of the requests held by this tab: the identity token asked for it, and its requests in order. */
+interface HeldTurn {
+  token: Promise<string>;
+  queue: Promise<unknown>;
+}
+
 export class Transfers {
   _tasks: TaskInfo[] = [];
   documentsPath: string | null = null;
@@ -34,6 +40,8 @@ export class Transfers {
   readonly _recording = new Map<string, Promise<void>>();
   /** Tasks whose transfer another tab of the app runs, as of the last load: on their way. */
   _elsewhere = new Set<string>();
+  /** The turn of the requests this tab holds now, if any (`inOneRequestTurn`). */
+  private _heldTurn: HeldTurn | null = null;
 
   /** `taskAdded` is told of every task enqueued or resumed here, once its saved entry is on its way. */
   constructor(
@@ -173,14 +181,41 @@ export class Transfers {
    * the address's transfer, which this tab then follows.
    */
   async requestDownload(task: TaskInfo, info: DownloadInfo, magazine: MagazineInfo, isMagazine: boolean): Promise<boolean> {
-    // Asked at once, while the request waits for its turn and its reads.
+    const turn = this._heldTurn;
+    if (!turn) return this.inOneRequestTurn(() => this.requestDownload(task, info, magazine, isMagazine));
+    const run = turn.queue.then(() => this._request(task, info, magazine, isMagazine, turn.token));
+    turn.queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Runs `work` in one turn of the requests, which the app's tabs take one at a time: the two
+   * files are read as the other tabs left them once, at its start, and the requests made
+   * meanwhile in this tab take the turn one after the other. No other tab enqueues while it is
+   * held, and what they change otherwise reaches this tab as it would between a read and an
+   * enqueue, so an issue's parts need no turn and no reads each: the video's waited behind the
+   * writes of the archive arriving, and its recording then met the issue's at the end.
+   */
+  async inOneRequestTurn<T>(work: () => Promise<T>): Promise<T> {
+    // Asked at once, while the turn waits for its lock and its reads.
     const token = this._identityToken();
     await this._firstLoad;
     await this.saved.storage.ready;
     return files.exclusive(REQUEST_LOCK, async () => {
-      // As the other tabs left them: their tasks and saved entries, two files read side by side.
-      await Promise.all([this.saved._reloadMap(), this._prepare()]);
-      return this._request(task, info, magazine, isMagazine, token);
+      const turn: HeldTurn = { token, queue: Promise.resolve() };
+      try {
+        // As the other tabs left them: their tasks and saved entries, two files read side by side.
+        await Promise.all([this.saved._reloadMap(), this._prepare()]);
+        this._heldTurn = turn;
+        return await work();
+      } finally {
+        // The requests made meanwhile are done before the turn goes, also those made while it waited for them.
+        for (let last = null as Promise<unknown> | null; last !== turn.queue; ) {
+          last = turn.queue;
+          await last;
+        }
+        if (this._heldTurn === turn) this._heldTurn = null;
+      }
     });
   }
 

@@ -421,6 +421,7 @@ export class _DownloadsState extends ViewState<object> {
   }
 
   build(): ReactNode {
+    // Laid aside behind another tab, it redraws once it shows: a download's every message redraws it.
     return (
       <SafeAreaView edges={['top']} style={styles.fill} testID="downloads">
         <DrawnWhileOnstage render={() => (this._loading ? this._buildLoader() : this._buildDownloads())} />

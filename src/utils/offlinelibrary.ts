@@ -76,16 +76,22 @@ export function isItemListedOnDownloadsPage(url: string | null): boolean {
 }
 
 /**
- * Starts the download of every downloadable part of the issue, one after the other. Resolves
- * with whether the downloader took the issue's archive (false also for an issue without one).
+ * Starts the download of every downloadable part of the issue, one after the other, in one turn
+ * of the download requests. Resolves with whether the downloader took the issue's archive (false
+ * also for an issue without one).
  */
 export async function downloadMagazine(issue: MagazineInfo): Promise<boolean> {
-  let started = false;
-  for (const part of issue.downloads) {
-    if (part.type === 'content') started = (await _startDownload(issue, part.url ?? '')) || started;
-    else if (part.type === 'video') await _handleVideoDownload(issue, part);
-  }
-  return started;
+  const parts = issue.downloads.filter((part) => part.type === 'content' || part.type === 'video');
+  if (parts.length === 0) return false;
+  const manager = await DownloadManager.initialize();
+  return manager.inOneRequestTurn(async () => {
+    let started = false;
+    for (const part of parts) {
+      if (part.type === 'content') started = (await _startDownload(issue, part.url ?? '')) || started;
+      else await _handleVideoDownload(issue, part);
+    }
+    return started;
+  });
 }
 
 /** Starts the download of an issue archive; whether the downloader took it. */
