@@ -247,7 +247,16 @@ function step(id: number, work: (entry: Entry) => Promise<void> | void, bytes = 
   });
 }
 
-scope.onmessage = ({ data }) => data.forEach(handle);
+scope.onmessage = ({ data }) => {
+  for (const request of data) {
+    // One request that can't be taken fails its entry, not the rest of its batch.
+    try {
+      handle(request);
+    } catch (error) {
+      if ('id' in request) reply({ id: request.id, kind: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+    }
+  }
+};
 
 function handle(data: UnpackRequest): void {
   if (data.op === 'write') {
