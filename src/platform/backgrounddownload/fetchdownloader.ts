@@ -306,8 +306,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     const early: Uint8Array[] = [];
     let earlyBytes = 0;
     const toArrival = async (bytes: Uint8Array) => {
-      // Kept until the unpacking starts: a copy, as the archive's writer takes the buffer.
-      early.push(arrival === undefined ? bytes.slice() : bytes);
+      early.push(bytes);
       if (arrival === undefined) {
         earlyBytes += bytes.length;
         // Not without bound: past a few mebibytes the body waits for the unpacking to start.
@@ -392,9 +391,9 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         if (done) break;
         arm();
         received += value.length;
-        // The unpacker copies what it keeps; then the archive's writer may take the buffer itself.
+        await writer.write(value);
+        // The archive's writer has its copy: the unpacker may take the buffer itself.
         await toArrival(value);
-        await writer.write(value, { handOver: true });
         await shareTheThread();
         const now = percent();
         if (now >= reported + step && now < 100) {

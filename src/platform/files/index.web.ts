@@ -104,27 +104,17 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
   let filled = 0;
   let done = false;
   const sending: Promise<unknown>[] = [];
-  const post = async (bytes: ArrayBuffer, length: number) => {
-    sending.push(worker.call({ op: 'write', writer, bytes, length }, [bytes]));
-    if (sending.length >= IN_FLIGHT) await sending.shift();
-  };
   const send = async () => {
     if (filled === 0) return;
     const bytes = batch.buffer;
-    const length = filled;
+    sending.push(worker.call({ op: 'write', writer, bytes, length: filled }, [bytes]));
     batch = new Uint8Array(BATCH);
     filled = 0;
-    await post(bytes, length);
+    if (sending.length >= IN_FLIGHT) await sending.shift();
   };
   return {
-    async write(bytes, options) {
+    async write(bytes) {
       if (done) throw new Error(`${path} is closed`);
-      if (options?.handOver && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer && bytes.length >= BATCH / 4) {
-        // A body's piece goes as it is: copying every byte of a download costs the page's thread more than a message.
-        await send();
-        await post(bytes.buffer, bytes.length);
-        return;
-      }
       // Copied into the batch: the caller may reuse its buffer.
       for (let at = 0; at < bytes.length; ) {
         const taken = Math.min(bytes.length - at, BATCH - filled);

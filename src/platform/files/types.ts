@@ -82,8 +82,7 @@ export interface RandomReader {
 }
 
 export interface FileWriter {
-  /** With `handOver`, the caller uses the bytes no more: the writer may take their buffer rather than copy them. */
-  write(bytes: Uint8Array, options?: { handOver?: boolean }): Promise<void>;
+  write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }

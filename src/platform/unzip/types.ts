@@ -72,8 +72,8 @@ export interface ArrivalOptions {
 
 export interface ArrivingArchive {
   /**
-   * The archive's next bytes; resolves when it may be given more (its writers keep up). They stay
-   * the caller's: what is kept of them is copied.
+   * The archive's next bytes; resolves when it may be given more (its writers keep up). Their
+   * buffer may be handed over to a writer: the caller uses them no more.
    */
   push(bytes: Uint8Array): Promise<void>;
   /** Where it stands, for the transfer's record; null once it has failed. */

@@ -214,8 +214,8 @@ class WorkerPool {
   data(id: number, bytes: Uint8Array): void {
     const entry = this.pending.get(id);
     if (!entry) return;
-    // A copy: the bytes stay the caller's.
-    const own = bytes.slice().buffer;
+    // Handed over as it is when it is a buffer of its own (the caller is done with it), else a copy of it.
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
     entry.buffers.push(own);
     entry.size += own.byteLength;
     if (entry.size >= BATCH) this.send(id, entry, false);
