@@ -421,7 +421,8 @@ export class _DownloadsState extends ViewState<object> {
   }
 
   build(): ReactNode {
-    // Laid aside behind another tab, it redraws once it shows: a download's every message redraws it.
+    // Laid aside behind another tab, it keeps what it drew and draws again once it shows: a download's
+    // every message would otherwise redraw it unseen.
     return (
       <SafeAreaView edges={['top']} style={styles.fill} testID="downloads">
         <DrawnWhileOnstage render={() => (this._loading ? this._buildLoader() : this._buildDownloads())} />
