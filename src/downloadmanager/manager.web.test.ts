@@ -349,20 +349,21 @@ describe('the work around a transfer', () => {
     expect(server.transfers().map((r) => r.headers['auth-token'])).toEqual([TOKEN]);
   });
 
-  it('removes the archive once its entries are the issue’s folder, before the issue record inside is read', async () => {
+  it('removes the archive once the issue is listed as saved, with the record inside it', async () => {
     server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
-    const removals = jest.spyOn(files, 'remove');
-    const reads = jest.spyOn(files, 'readFile');
     const issue = issueFor('42');
     await utils.downloadMagazine(issue);
     const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
+    const listedWhenRemoved: (number | null | undefined)[] = [];
+    const remove = files.remove.bind(files);
+    jest.spyOn(files, 'remove').mockImplementation((path) => {
+      if (path.startsWith('/documents/Download/')) listedWhenRemoved.push(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.downloadedSize);
+      return remove(path);
+    });
     await until(() => completed(taskId), 'the completion');
-    const first = (spy: jest.SpyInstance<Promise<unknown>, [string]>, which: (path: string) => boolean) =>
-      spy.mock.invocationCallOrder[spy.mock.calls.findIndex(([path]) => which(path))] ?? Infinity;
-    const archiveRemoved = first(removals, (path) => path.startsWith('/documents/Download/'));
-    const recordRead = first(reads, (path) => path === '/documents/unzipped/42/https__content.example/en/featured-issue.json');
-    expect([archiveRemoved, recordRead].every(Number.isFinite)).toBe(true);
-    expect(archiveRemoved).toBeLessThan(recordRead);
+    await until(() => readdirSync(realPath('/documents/Download')).length === 0, 'the archive gone');
+    expect(listedWhenRemoved.length).toBeGreaterThan(0);
+    expect(listedWhenRemoved.every((size) => typeof size === 'number' && size > 0)).toBe(true);
     // The record is the archive's all the same.
     expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as saved');
   });

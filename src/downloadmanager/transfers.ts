@@ -42,6 +42,8 @@ export class Transfers {
   _elsewhere = new Set<string>();
   /** The turn of the requests this tab holds now, if any (`inOneRequestTurn`). */
   private _heldTurn: HeldTurn | null = null;
+  /** The making of the Download folder, once it has started well. */
+  private _folderMade: Promise<void> | null = null;
 
   /** `taskAdded` is told of every task enqueued or resumed here, once its saved entry is on its way. */
   constructor(
@@ -79,11 +81,12 @@ export class Transfers {
       this._tasks = merged;
       this._elsewhere = new Set(records.filter((record) => record.elsewhere).map((record) => record.taskId));
     }
-    try {
-      await files.makeDirectory(downloadFolder());
-    } catch (error) {
+    // Once: every download makes it again before it writes into it.
+    this._folderMade ??= files.makeDirectory(downloadFolder()).catch((error: unknown) => {
+      this._folderMade = null;
       logError('the Download directory could not be made: ', error);
-    }
+    });
+    await this._folderMade;
     this.documentsPath = files.documentsPath();
   }
 

@@ -25,14 +25,12 @@ export interface UnpackedIssue {
  * it, which takes the issue folder's place only once every entry is out, so that a failed
  * unpacking leaves the issue saved before as it was. Resolves with null when it failed, else
  * with the issue record inside the archive, which is to replace the saved one.
- * `unpacking` holds the folders being unpacked now, which the clean-up leaves; `onInstalled` is
- * told once the entries are the issue's folder, before its record is read.
+ * `unpacking` holds the folders being unpacked now, which the clean-up leaves.
  */
 async function unpackIssue(
   id: string,
   zipPath: string,
   unpacking: Set<string> | null,
-  onInstalled: () => void = () => {},
 ): Promise<UnpackedIssue | null> {
   let folder: string;
   try {
@@ -57,7 +55,6 @@ async function unpackIssue(
       logError('unzip failed: ', error);
       return null;
     }
-    onInstalled();
     let record: MagazineInfo | null = null;
     if (featured !== null) {
       try {
@@ -142,15 +139,8 @@ export class Unpacking {
     if (info && (await files.stat(file))?.kind === 'file') {
       const extension = extensionOf(file).toLowerCase();
       let unpacked: UnpackedIssue | null = null;
-      let removing: Promise<void> = Promise.resolve();
       if (extension === '.zip') {
-        // The archive goes once its entries are the issue's folder, beside the reading of the
-        // issue record inside it and the record's write: neither needs it, nor waits for its removal.
-        const remove = () => {
-          removing = transfers._deleteDownload(taskId, false);
-          removing.catch(() => {});
-        };
-        unpacked = await unpackIssue(info.id ?? '', file, this._unpacking, remove);
+        unpacked = await unpackIssue(info.id ?? '', file, this._unpacking);
         if (!unpacked) {
           // Never listed as saved: the archive, its task and its saved entry go, and the bus says it failed.
           entry.processing = false;
@@ -161,12 +151,31 @@ export class Unpacking {
       }
       // The record inside the archive and the size go into the saved map in one write.
       await saved._markDownloaded(taskId, info.id ?? '', unpacked);
-      await removing;
       if (extension === '.mp4') await this._obfuscateMp4Video(file);
       void analytics.logEvent('downloaded', { id: info.id ?? '' });
+      if (extension === '.zip') {
+        // The issue is saved: the archive (a large file, and its task's record) goes after the
+        // news is out, not before it, and nothing waits for it but the next look at the tasks.
+        entry.processing = false;
+        this._archivesGoing = Promise.all([this._archivesGoing, this._removeArchive(taskId)]).then(() => {});
+        return;
+      }
     }
     entry.processing = false;
     await transfers._prepare();
+  }
+
+  /** The archives of issues just saved, on their way out. */
+  _archivesGoing: Promise<void> = Promise.resolve();
+
+  private async _removeArchive(taskId: string): Promise<void> {
+    const { transfers } = this;
+    try {
+      await transfers._deleteDownload(taskId, false);
+      await transfers._prepare();
+    } catch (error) {
+      logError('removing the saved archive failed: ', error);
+    }
   }
 
   private async _obfuscateMp4Video(path: string): Promise<void> {

@@ -25,11 +25,18 @@ export const SWAP_JOURNAL = '.swaps';
 
 /**
  * The platform's operations with `replaceDirectory` and `openStore`, its stores shared with the
- * app's other `tabs` (a browser's; natively the process is the one tab). A swap is written down
+ * app's other `tabs` (a browser's; natively the process is the one tab), and written in place
+ * where the platform's `writeFile` `writesWhole` (`openJsonStore`). A swap is written down
  * before it starts, so that one cut off by the end of the process is finished before any other
  * file operation of the next start: the old folder is removed first, then the new one moved in.
  */
-export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTabs = processTabs(), marked: MarkedSwaps | null = null): Files {
+export function assembleFiles(
+  base: BaseFiles,
+  moveTree: MoveTree,
+  tabs: StoreTabs = processTabs(),
+  marked: MarkedSwaps | null = null,
+  writesWhole = false,
+): Files {
   const journal = `${base.documentsPath()}/${SWAP_JOURNAL}`;
   const temp = `${journal}.tmp`;
 
@@ -112,7 +119,7 @@ export function assembleFiles(base: BaseFiles, moveTree: MoveTree, tabs: StoreTa
     ...ready,
     replaceDirectory,
     stagingFolder: (to) => marked?.stagingFolder(to) ?? null,
-    openStore: (name) => openJsonStore(ready, name, tabs),
+    openStore: (name) => openJsonStore(ready, name, tabs, writesWhole),
     exclusive: (name, work) => tabs.exclusive(name, work),
   };
 }

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { describeFilesContract } from '@/test/contracts/files';
 
+import { openJsonStore } from './jsonstore';
+import { processTabs } from './storetabs';
 import { baseFiles, files, realPath, settleFiles, startFiles } from './testing';
 
 describeFilesContract('the files of the tests, on real files', { files, baseFiles, startFiles });
@@ -53,5 +55,27 @@ describe('the file work a test leaves running', () => {
     await settleFiles();
     const size = (path: string) => readFileSync(realPath(path)).length;
     expect([size('/documents/left/one'), size('/documents/left/two')]).toEqual([bytes.length, bytes.length]);
+  });
+});
+
+describe('a store where the platform writes a file whole', () => {
+  const path = '/documents/in-place';
+
+  it('is written in place, read with no more calls than the read, and an empty file reads as empty', async () => {
+    const writes = jest.spyOn(files, 'writeFile');
+    const stats = jest.spyOn(files, 'stat');
+    const store = openJsonStore(files, 'in-place', processTabs(), true);
+    await store.ready;
+    await store.setItem('a', 1);
+    stats.mockClear();
+    expect(await store.update('a', (value) => (value as number) + 1)).toBe(2);
+    expect(stats).not.toHaveBeenCalled();
+    expect(writes.mock.calls.map(([to]) => to)).toEqual([path, path]);
+    expect(JSON.parse(readFileSync(realPath(path), 'utf8'))).toEqual({ a: 2 });
+    // What a first write cut off before its first byte leaves: no store, and nothing set aside.
+    await files.writeFile(path, new Uint8Array(0));
+    await store.reload();
+    expect(store.getItem('a')).toBeUndefined();
+    expect((await files.list('/documents')).map((entry) => entry.name).filter((name) => name.includes('unreadable'))).toEqual([]);
   });
 });

@@ -269,4 +269,5 @@ const packed = withPackedFolders(operations, MARKED_PARENT, browserTabs.channel(
 
 const marked = withMarkedFolders(packed.files, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL));
 
-export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps);
+// A writable stream's file changes only when it is closed whole: the stores need no temporary file.
+export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps, true);

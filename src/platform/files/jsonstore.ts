@@ -36,11 +36,16 @@ function put(items: Item, key: string, value: unknown): void {
 
 const defaultTabs = processTabs();
 
-/** A named JSON store on the operations of `files` (see `JsonStore`), shared with the app's other `tabs`. */
+/**
+ * A named JSON store on the operations of `files` (see `JsonStore`), shared with the app's other
+ * `tabs`. With `writesWhole` (the platform's `writeFile` leaves the old file until the new one is
+ * complete, as the web's does) a store is written in place, without the temporary file.
+ */
 export function openJsonStore(
   files: Pick<Files, 'documentsPath' | 'stat' | 'readFile' | 'writeFile' | 'moveFile' | 'remove'>,
   name: string,
   tabs: StoreTabs = defaultTabs,
+  writesWhole = false,
 ): JsonStore {
   const folder = files.documentsPath();
   const path = `${folder}/${name}`;
@@ -52,11 +57,15 @@ export function openJsonStore(
 
   /** What the file holds now; an unreadable one is kept aside, and reads as empty. */
   const read = async (): Promise<Item> => {
-    if ((await files.stat(path)) === null) return {};
     let parsed: unknown;
     try {
-      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await files.readFile(path)));
+      // Read first, asked after only when that fails: every read of a store that is there (nearly all) saves a call.
+      const bytes = await files.readFile(path);
+      // What a first write in place cut off before it began leaves: a store never written.
+      if (bytes.length === 0 && writesWhole) return {};
+      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch (error) {
+      if ((await files.stat(path)) === null) return {};
       parsed = error;
     }
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && !(parsed instanceof Error)) {
@@ -86,8 +95,13 @@ export function openJsonStore(
   queue = ready;
 
   const writeWhole = async (next: Item): Promise<void> => {
-    await files.writeFile(temp, new TextEncoder().encode(JSON.stringify(next)));
-    await files.moveFile(temp, path);
+    const bytes = new TextEncoder().encode(JSON.stringify(next));
+    if (writesWhole) {
+      await files.writeFile(path, bytes);
+    } else {
+      await files.writeFile(temp, bytes);
+      await files.moveFile(temp, path);
+    }
     items = next;
   };
 

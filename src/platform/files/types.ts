@@ -90,8 +90,9 @@ export interface FileWriter {
 /**
  * A store of named JSON documents: one file named after the store in the documents directory,
  * holding one UTF-8 JSON object of named items. It is read once when opened; every write rewrites
- * the whole file through a temporary file renamed over the old one, so a write cut off half-way
- * leaves the old store (and the next opening removes the temporary file it left). Writes wait for
+ * the whole file, so that a write cut off half-way leaves the old store: on the web in place (a
+ * writable stream's file changes only when it is closed), elsewhere through a temporary file
+ * renamed over the old one (and the next opening removes the temporary file it left). Writes wait for
  * the read, and run one after the other, in this tab and across the app's other tabs (a browser's).
  */
 export interface JsonStore {
