@@ -36,6 +36,8 @@ export interface FetchDownloaderDeps {
   network?: Network;
   /** Bytes of an archive's end asked for beside its body (`TAIL` unless given). */
   tailBytes?: number;
+  /** How often a transfer's progress alone is written (`PROGRESS_WRITES_MS` unless given). */
+  progressWritesMs?: number;
 }
 
 /** Bytes of a body kept for its unpacking while the unpacking starts (its central directory comes). */
@@ -72,6 +74,9 @@ async function shareTheThread(): Promise<void> {
   await (scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0)));
   turnSince = null;
 }
+
+/** How often a transfer's progress alone is written to its record; a change of state is written at once. */
+const PROGRESS_WRITES_MS = 1000;
 
 /** A request the browser's cache keeps out of (React Native's fetch types don't name the option). */
 const PAST_THE_CACHE = { cache: 'no-store' } as unknown as RequestInit;
@@ -296,6 +301,18 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     };
     let received = resumeFrom;
     let total: number | null = null;
+    /** The news told so far, in order: a step of progress is told after the start's. */
+    let told: Promise<void> = Promise.resolve();
+    let progressWritten = Date.now();
+    let progressTimer: ReturnType<typeof setTimeout> | null = null;
+    const writeProgress = () => {
+      progressTimer = null;
+      if (transfers.get(record.taskId)?.stop !== null) return;
+      progressWritten = Date.now();
+      record.unpacked = arrival?.progress() ?? record.unpacked ?? null;
+      touch(record);
+      void save();
+    };
     const percent = () => (total ? Math.min(100, Math.floor((received * 100) / total)) : 0);
     let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
     /** A fresh transfer's file, opened while the answer comes; a resumed one waits for it, which says whether it appends. */
@@ -322,7 +339,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
     };
     try {
       // Written and told on the way: the request needn't wait for the record.
-      void setState(record, DownloadTaskStatus.running, record.progress);
+      told = setState(record, DownloadTaskStatus.running, record.progress);
       arm();
       const headers: Record<string, string> = { ...headersOf.get(record.taskId) };
       if (resumeFrom > 0) headers.Range = `bytes=${resumeFrom}-`;
@@ -399,8 +416,13 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         if (now >= reported + step && now < 100) {
           reported = now;
           record.unpacked = arrival?.progress() ?? record.unpacked ?? null;
-          // Not waited for: the body goes on coming while the record is written.
-          void setState(record, DownloadTaskStatus.running, now);
+          record.progress = now;
+          // Told here at once, and written at most every so often (not waited for: the body goes
+          // on coming), so that the other tabs and a start after a reload find it little behind
+          // without a write at every step competing with the body's own file work.
+          progressTimer ??= setTimeout(writeProgress, Math.max(0, progressWritten + (deps.progressWritesMs ?? PROGRESS_WRITES_MS) - Date.now()));
+          // After the start's own news, which waits for its write.
+          told = told.then(() => report(record.taskId, DownloadTaskStatus.running, now));
         }
       }
       await writer.close();
@@ -412,14 +434,20 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       if (arrival) await arrival.finish();
       arrival = null;
       record.unpacked = null;
+      if (progressTimer) clearTimeout(progressTimer);
+      progressTimer = null;
       // One write for the end: told as 100 while it is recorded, then complete, in that order.
       record.status = DownloadTaskStatus.complete;
       record.progress = 100;
       touch(record);
       await save();
+      await told;
       report(record.taskId, DownloadTaskStatus.running, 100);
       report(record.taskId, DownloadTaskStatus.complete, 100);
     } catch (error) {
+      // What is written from here on is the end's.
+      if (progressTimer) clearTimeout(progressTimer);
+      progressTimer = null;
       await writer?.close().catch(() => {});
       // Opened for an answer that never came, or came refused: nothing of it is the archive's.
       if (opening) await opening.then((early) => early.close(), () => {});
@@ -436,6 +464,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         arrival = null;
       }
       if (stop === 'remove' || stop === 'end') return;
+      await told;
       if (pausing) {
         // A transfer whose network went is paused, its partial file kept, to go on later.
         await setState(record, DownloadTaskStatus.paused, percent());
@@ -450,6 +479,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       }
     } finally {
       if (timer) clearTimeout(timer);
+      if (progressTimer) clearTimeout(progressTimer);
       transfers.delete(record.taskId);
     }
   };

@@ -102,6 +102,30 @@ describe('two tabs of the app', () => {
   });
 });
 
+describe('the progress of a transfer', () => {
+  it.each([
+    // The start's write may carry the first step.
+    ['written every so often: another tab hears its start and its end', 60_000, [0, 1]],
+    ['written as often as its steps: another tab hears the steps too', 0, [5, 9]],
+  ])('is told here at every step, and %s', async (_, progressWritesMs, [least, most]) => {
+    const runner = startDownloader(Symbol('a tab'), { progressWritesMs });
+    const heard: Heard[] = [];
+    runner.registerCallback((taskId, status, progress) => heard.push({ taskId, status, progress }), 10);
+    await runner.initialize({ debug: false, ignoreSsl: false });
+    const follower = await tab();
+    // Slow enough that each step's write would be done before the next step.
+    server.files.set('/slow.zip', { bytes: BODY, pieces: { size: 2000, delayMs: 30 } });
+    const taskId = await runner.enqueue(options('slow.zip'));
+    await until(() => heardOf(heard, taskId, DownloadTaskStatus.complete) && heardOf(follower.heard, taskId, DownloadTaskStatus.complete), 'the completion');
+    const steps = (list: Heard[]) => list.filter((h) => h.taskId === taskId && h.status === DownloadTaskStatus.running && h.progress > 0 && h.progress < 100).length;
+    expect(steps(heard)).toBeGreaterThanOrEqual(5);
+    expect(steps(follower.heard)).toBeGreaterThanOrEqual(least!);
+    expect(steps(follower.heard)).toBeLessThanOrEqual(most!);
+    expect(storedTasks().find((task) => task.taskId === taskId)).toMatchObject({ status: DownloadTaskStatus.complete, progress: 100 });
+    runner.close();
+  });
+});
+
 describe('a transfer whose network goes', () => {
   afterEach(() => network.set(true));
 

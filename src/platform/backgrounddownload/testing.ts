@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { registerSingletonReset } from '@/core/singletons';
 import { files } from '@/platform/files';
 
-import { fetchDownloader, type Liveness, type Network } from './fetchdownloader';
+import { fetchDownloader, type FetchDownloaderDeps, type Liveness, type Network } from './fetchdownloader';
 import { localPortRegistry } from './localports';
 import type { BackgroundDownloader, PortRegistry } from './types';
 
@@ -56,7 +56,7 @@ function livenessOf(owner: symbol): Liveness {
  * double. A test that stands for a restart makes a new one over the same files; a test of two
  * tabs makes a second one beside it, which shares the files and the records.
  */
-export function startDownloader(owner: symbol = Symbol('a tab')): BackgroundDownloader & { close(): void } {
+export function startDownloader(owner: symbol = Symbol('a tab'), deps: Partial<FetchDownloaderDeps> = {}): BackgroundDownloader & { close(): void } {
   return fetchDownloader({
     files,
     fetch: (input, init) => globalThis.fetch(input, init),
@@ -66,6 +66,9 @@ export function startDownloader(owner: symbol = Symbol('a tab')): BackgroundDown
     // The tests' archives are a few kilobytes: the app's tail would be all of one, and its
     // unpacking would then wait for a slow body's whole length before it began.
     tailBytes: 16 << 10,
+    // Their bodies last a fraction of a second: progress is written as often as a long body's is.
+    progressWritesMs: 50,
+    ...deps,
   });
 }
 
