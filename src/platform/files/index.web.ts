@@ -267,7 +267,9 @@ export const MARKED_PARENT = `${OPFS_ROOT}/unzipped`;
 /** Their small files read from their packs (`packedfolders.ts`), below the copies' markers: a copy's packs never change. */
 const packed = withPackedFolders(operations, MARKED_PARENT, browserTabs.channel(SWAP_CHANNEL));
 
-const marked = withMarkedFolders(packed.files, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL));
+/** A writable stream's file changes only when it is closed whole: markers and stores need no temporary file. */
+const WRITES_WHOLE = true;
 
-// A writable stream's file changes only when it is closed whole: the stores need no temporary file.
-export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps, true);
+const marked = withMarkedFolders(packed.files, MARKED_PARENT, moveTree, browserTabs.channel(SWAP_CHANNEL), WRITES_WHOLE);
+
+export const files: Files = assembleFiles(marked.files, moveTree, browserTabs, marked.swaps, WRITES_WHOLE);

@@ -12,12 +12,12 @@ const text = (value: Uint8Array) => new TextDecoder().decode(value);
 const onDisk = () => readdirSync(`${realRoot()}/documents/unzipped`).sort();
 
 /** One tab's files with the issues swapped by marker; tabs made from one `tabs` share their channel. */
-function tab(tabs = processTabs()) {
+function tab(tabs = processTabs(), writesWhole = false) {
   const moveTree = async (from: string, to: string) => {
     await mkdir(dirname(realPath(to)), { recursive: true });
     await rename(realPath(from), realPath(to));
   };
-  return withMarkedFolders(baseFiles, PARENT, moveTree, tabs.channel('swaps'));
+  return withMarkedFolders(baseFiles, PARENT, moveTree, tabs.channel('swaps'), writesWhole);
 }
 
 async function newCopy(marked: ReturnType<typeof tab>, content: string): Promise<string> {
@@ -28,8 +28,12 @@ async function newCopy(marked: ReturnType<typeof tab>, content: string): Promise
 }
 
 describe('folders swapped in by a marker', () => {
-  it('reads a folder swapped in before markers where it is, then the copy its marker names, the old one removed', async () => {
-    const marked = tab();
+  it.each([
+    ['written beside it and renamed over', false, '42%next'],
+    ['rewritten in place where a write lands whole', true, '42%current'],
+  ])('reads a folder swapped in before markers where it is, then the copy its marker names (%s), the old one removed', async (_, writesWhole, markerWritten) => {
+    const marked = tab(processTabs(), writesWhole);
+    const writes = jest.spyOn(baseFiles, 'writeFile');
     await baseFiles.writeFile(`${PARENT}/42/featured-issue.json`, bytes('first'));
     expect(text(await marked.files.readFile(`${PARENT}/42/featured-issue.json`))).toBe('first');
 
@@ -38,6 +42,7 @@ describe('folders swapped in by a marker', () => {
     expect(onDisk()).toEqual([staged.slice(PARENT.length + 1), '42%current'].sort());
     expect(await marked.files.list(PARENT)).toEqual([{ name: '42', kind: 'directory', size: 0 }]);
     expect(await marked.files.list(`${PARENT}/42`)).toEqual([{ name: 'featured-issue.json', kind: 'file', size: 6 }]);
+    expect(writes.mock.calls.map(([path]) => path).filter((path) => path.startsWith(`${PARENT}/42%`) && !path.includes('/featured'))).toEqual([`${PARENT}/${markerWritten}`]);
   });
 
   it('lets a tab that knew the copy before read the new one, once another tab swapped it and removed the old', async () => {

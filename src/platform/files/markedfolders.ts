@@ -151,12 +151,15 @@ interface Channel {
  * under one of them reaches its current copy, the parent's listing names each folder once, and a
  * removal of one removes its marker first, then every copy. `channel` carries the swaps to the
  * app's other tabs (and to the service worker), which forget what they knew of the folder.
+ * Where `base.writeFile` `writesWhole` (the old file stays until the new one is complete) the
+ * marker is rewritten in place, else written beside and renamed over.
  */
 export function withMarkedFolders<B extends MarkableFiles>(
   base: B,
   parent: string,
   moveTree: (from: string, to: string) => Promise<void>,
   channel: Channel | null,
+  writesWhole = false,
 ): { files: B; swaps: MarkedSwaps; folders: MarkedFolders } {
   const folders = new MarkedFolders(parent, async (path) => {
     if ((await base.stat(path))?.kind !== 'file') return null;
@@ -213,9 +216,14 @@ export function withMarkedFolders<B extends MarkableFiles>(
         generation = newGeneration(name);
         await moveTree(from, `${parent}/${generation}`);
       }
-      const next = `${parent}/${MarkedFolders.nextMarkerName(name)}`;
-      await base.writeFile(next, new TextEncoder().encode(generation));
-      await base.moveFile(next, `${parent}/${markerName(name)}`);
+      const text = new TextEncoder().encode(generation);
+      if (writesWhole) {
+        await base.writeFile(`${parent}/${markerName(name)}`, text);
+      } else {
+        const next = `${parent}/${MarkedFolders.nextMarkerName(name)}`;
+        await base.writeFile(next, text);
+        await base.moveFile(next, `${parent}/${markerName(name)}`);
+      }
       folders.set(name, generation);
       channel?.post({ folder: name });
       // The copies it replaced, and generations left by unpackings cut off before; the swap is
