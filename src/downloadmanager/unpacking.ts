@@ -154,19 +154,16 @@ export class Unpacking {
       if (extension === '.mp4') await this._obfuscateMp4Video(file);
       void analytics.logEvent('downloaded', { id: info.id ?? '' });
       if (extension === '.zip') {
-        // The issue is saved: the archive (a large file, and its task's record) goes after the
-        // news is out, not before it, and nothing waits for it but the next look at the tasks.
+        // The issue is saved: its archive (a large file, and its task's record) goes once the
+        // news is out, which needn't wait for it.
         entry.processing = false;
-        this._archivesGoing = Promise.all([this._archivesGoing, this._removeArchive(taskId)]).then(() => {});
+        void this._removeArchive(taskId);
         return;
       }
     }
     entry.processing = false;
     await transfers._prepare();
   }
-
-  /** The archives of issues just saved, on their way out. */
-  _archivesGoing: Promise<void> = Promise.resolve();
 
   private async _removeArchive(taskId: string): Promise<void> {
     const { transfers } = this;
