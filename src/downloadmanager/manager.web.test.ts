@@ -10,6 +10,7 @@ import { signedInAs } from '@/platform/cloudauth/testing';
 import { files, realPath, realRoot, setFreeSpace } from '@/platform/files/testing';
 import { stored } from '@/platform/preferences/testing';
 import { answerRequests } from '@/platform/requestproxy/testing';
+import { unzip } from '@/platform/unzip/testing';
 import { DownloadInfo } from '@/structs/downloadinfo';
 import { MagazineInfo } from '@/structs/magazineinfo';
 import { startArchiveServer, type ArchiveServer } from '@/test/archiveserver';
@@ -351,6 +352,8 @@ describe('the work around a transfer', () => {
 
   it('removes the archive once its entries are the issue’s folder, before the issue record inside is read', async () => {
     server.files.set(archivePath('42'), { bytes: issueArchive('42').bytes });
+    // Unpacked from its file once saved, as natively: the record is read back from the folder.
+    jest.spyOn(unzip, 'unpackAsItArrives').mockResolvedValue(null);
     const removals = jest.spyOn(files, 'remove');
     const reads = jest.spyOn(files, 'readFile');
     const issue = issueFor('42');
@@ -365,6 +368,23 @@ describe('the work around a transfer', () => {
     expect(archiveRemoved).toBeLessThan(recordRead);
     // The record is the archive's all the same.
     expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as saved');
+  });
+
+  it('takes the issue record from the bytes kept as the archive arrived, without reading the folder for it', async () => {
+    const { bytes } = issueArchive('42', [
+      // The record in the folder the completion reads from, unlike the one at the archive's top.
+      { name: 'https__content.example/en/featured-issue.json', data: JSON.stringify([issueJson({ id: '42', title: 'Issue 42, as kept', downloads: [] })]) },
+    ]);
+    server.files.set(archivePath('42'), { bytes, pieces: { size: 500, delayMs: 1 } });
+    const reads = jest.spyOn(files, 'readFile');
+    const issue = issueFor('42');
+    await utils.downloadMagazine(issue);
+    const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
+    await until(() => completed(taskId), 'the completion');
+    expect(reads.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/documents/unzipped/42/'))).toEqual([]);
+    // The later of the two entries of that name, as the folder holds it.
+    expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as kept');
+    expect(text(await files.readFile('/documents/unzipped/42/https__content.example/en/featured-issue.json'))).toContain('Issue 42, as kept');
   });
 });
 
