@@ -63,7 +63,7 @@ async function unpackIssue(
     let record: MagazineInfo | null = null;
     if (featured !== null) {
       try {
-        // The bytes kept as the archive arrived, where there are: not read back from the folder, beside the archive's removal.
+        // The bytes kept as the archive arrived, when they were: not read back from the folder, beside the archive's removal.
         const recordBytes = kept?.get(featured) ?? (await files.readFile(joinPath(destination, featured)));
         const text = new TextDecoder('utf-8', { fatal: true }).decode(recordBytes);
         const list: unknown = JSON.parse(text);
