@@ -189,6 +189,15 @@ describe('the files kept as an archive arrives', () => {
     expect((await archiveInstalled()).kept).toBeUndefined();
   });
 
+  it('keep no more than two mebibytes in all, however many files of the name an archive holds', async () => {
+    const many = Array.from({ length: 3 }, (_, i): FixtureEntry => ({ name: `https__host/p${i}/${RECORD}`, data: noise(900 << 10, i), method: 0 }));
+    const bytes = buildZip(many);
+    const session = (await arriving(bytes, 0, null, RECORD))!;
+    await give(session, bytes, 0, bytes.length, 65536);
+    await expect(session.finish()).resolves.toBe(true);
+    expect([...(await archiveInstalled()).kept!.keys()]).toEqual([`https__host/p0/${RECORD}`, `https__host/p1/${RECORD}`]);
+  });
+
   it('leave out a file of more than a mebibyte, and the earlier of two with one name', async () => {
     const large: FixtureEntry = { name: `https__host/en/${RECORD}`, data: noise((1 << 20) + 1, 4), method: 0 };
     const twice = buildZip([{ name: `https__host/de/${RECORD}`, data: record('41') }, KEPT[1]!, large]);

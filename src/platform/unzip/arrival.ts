@@ -69,7 +69,9 @@ export const PACKED_UNDER = 256 << 10;
 /** Bytes of the partial archive read at a time when going on after a pause. */
 const SLICE = 1 << 20;
 /** A file kept in memory as it arrives declares at most this many bytes, and comes in at most as many: an issue's record, not its pictures. */
-export const KEPT_AT_MOST = 1 << 20;
+const KEPT_AT_MOST = 1 << 20;
+/** The bytes all the files kept of one archive declare together: a hostile one may hold many of the name. */
+const KEPT_TOGETHER = 2 * KEPT_AT_MOST;
 
 /** An archive unpacked as it arrived: where, its size, and its entries' names (the install step's answer). */
 export interface Arrived {
@@ -398,6 +400,7 @@ export async function unpackAsItArrives(
     entry.compressedSize <= KEPT_AT_MOST;
   const gathering = new Map<number, { data: Uint8Array; filled: number }>();
   const kept = new Map<string, Uint8Array>();
+  let keeping = 0;
 
   const start = Math.min(options.from, stream[first]?.localHeaderOffset ?? options.from);
   const splitter = new Splitter(
@@ -405,7 +408,11 @@ export async function unpackAsItArrives(
     first,
     start,
     (index) => {
-      if (keeps(stream[index]!)) gathering.set(index, { data: new Uint8Array(stream[index]!.compressedSize), filled: 0 });
+      const entry = stream[index]!;
+      if (keeps(entry) && keeping + entry.size <= KEPT_TOGETHER) {
+        keeping += entry.size;
+        gathering.set(index, { data: new Uint8Array(entry.compressedSize), filled: 0 });
+      }
       writers.begin(index);
     },
     (index, bytes) => {

@@ -76,7 +76,7 @@ export interface ArrivalOptions {
   resume: UnpackProgress | null;
   /**
    * Files whose last path part is this name are kept in memory as they are unpacked (each of at
-   * most a mebibyte), for `install` to hand on: what reads them next needn't read them back.
+   * most a mebibyte, two in all), for `install` to hand on: what reads them next needn't read them back.
    */
   keepNamed?: string | null;
 }
