@@ -367,6 +367,23 @@ describe('the work around a transfer', () => {
     // The record is the archive's all the same.
     expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as saved');
   });
+
+  it('takes the issue record from the bytes kept as the archive arrived, without reading the folder for it', async () => {
+    const { bytes } = issueArchive('42', [
+      // The record in the folder the completion reads from, unlike the one at the archive's top.
+      { name: 'https__content.example/en/featured-issue.json', data: JSON.stringify([issueJson({ id: '42', title: 'Issue 42, as kept', downloads: [] })]) },
+    ]);
+    server.files.set(archivePath('42'), { bytes, pieces: { size: 500, delayMs: 1 } });
+    const reads = jest.spyOn(files, 'readFile');
+    const issue = issueFor('42');
+    await utils.downloadMagazine(issue);
+    const taskId = DownloadManager.instance!.getDownloadTask(utils.getContentLink(issue))!.taskId;
+    await until(() => completed(taskId), 'the completion');
+    expect(reads.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/documents/unzipped/42/'))).toEqual([]);
+    // The later of the two entries of that name, as the folder holds it.
+    expect(DownloadManager.instance!.getSavedDownloads().get(taskId!)?.magazineInfo?.title).toBe('Issue 42, as kept');
+    expect(text(await files.readFile('/documents/unzipped/42/https__content.example/en/featured-issue.json'))).toContain('Issue 42, as kept');
+  });
 });
 
 describe('an issue’s parts', () => {

@@ -11,6 +11,9 @@ import { RESERVED_DOCUMENT_NAMES } from './taskinfo';
 /** The folder beside `unzipped/` where an issue is unpacked before it is swapped in. */
 export const UNPACKING = '.unpacking';
 
+/** The issue record inside an issue's archive, in its content host's folder. */
+export const ISSUE_RECORD = 'featured-issue.json';
+
 /** The last path segment of an address, decoded; "" when it has none. */
 export function lastPathSegment(url: string | null): string {
   const path = (url ?? '').replace(/[?#].*$/, '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');

@@ -12,7 +12,7 @@ import type { MagazineInfo } from '@/structs/magazineinfo';
 import { AuthService } from '@/auth';
 import { mayCarryIdentityToken, MyHttpClient } from '@/httpclient';
 
-import { downloadFolder, issueFolder, lastPathSegment, obfuscatedPath, plainFileName, posterFile } from './paths';
+import { downloadFolder, ISSUE_RECORD, issueFolder, lastPathSegment, obfuscatedPath, plainFileName, posterFile } from './paths';
 import type { SavedDownloads } from './savedmap';
 import { TaskInfo } from './taskinfo';
 
@@ -270,6 +270,8 @@ export class Transfers {
       timeout: TIMEOUT_MS,
       allowCellular: true,
       unpackTo: isMagazine ? issueFolder(magazine.id ?? '') : null,
+      // Kept as it arrives: the completion reads the issue record from it, not back from the folder.
+      keepNamed: isMagazine ? ISSUE_RECORD : null,
     });
     if (taskId === null) return false;
     task.taskId = taskId;

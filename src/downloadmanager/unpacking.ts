@@ -9,7 +9,7 @@ import { files } from '@/platform/files';
 import { unzip } from '@/platform/unzip';
 import { MagazineInfo } from '@/structs/magazineinfo';
 
-import { downloadFolder, lastPathSegment, obfuscatedPath, UNPACKING } from './paths';
+import { downloadFolder, ISSUE_RECORD, lastPathSegment, obfuscatedPath, UNPACKING } from './paths';
 import type { SavedDownloads } from './savedmap';
 import type { TaskInfo } from './taskinfo';
 import type { Transfers } from './transfers';
@@ -46,11 +46,13 @@ async function unpackIssue(
   try {
     let featured: string | null = null;
     let bytes: number | null;
+    let kept: ReadonlyMap<string, Uint8Array> | undefined;
     try {
       // Nothing left to do for an archive unpacked there as it arrived.
       const installed = await unzip.install(zipPath, destination, temp);
-      for (const name of installed.names) if (name.endsWith('/featured-issue.json')) featured = name;
+      for (const name of installed.names) if (name.endsWith(`/${ISSUE_RECORD}`)) featured = name;
       bytes = installed.bytes;
+      kept = installed.kept;
     } catch (error) {
       logError('unzip failed: ', error);
       return null;
@@ -58,7 +60,9 @@ async function unpackIssue(
     let record: MagazineInfo | null = null;
     if (featured !== null) {
       try {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readFile(joinPath(destination, featured)));
+        // The bytes kept as the archive arrived, when they were: not read back out of the folder just swapped in.
+        const recordBytes = kept?.get(featured) ?? (await files.readFile(joinPath(destination, featured)));
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(recordBytes);
         const list: unknown = JSON.parse(text);
         if (!Array.isArray(list) || list.length === 0) throw new TypeError('the issue file holds no issue');
         record = MagazineInfo.fromJson(list[0]);

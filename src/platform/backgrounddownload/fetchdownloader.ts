@@ -384,6 +384,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
             size,
             from: received,
             resume: append ? (record.unpacked ?? null) : null,
+            keepNamed: typeof record.keepNamed === 'string' ? record.keepNamed : null,
             readAt: async (offset, length) => {
               if (length <= 0) return new Uint8Array(0);
               const end = await tail;
@@ -567,7 +568,7 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           filename,
           savedDir: options.savedDir,
           timeCreated: Date.now(),
-          ...(options.unpackTo ? { unpackTo: options.unpackTo } : {}),
+          ...(options.unpackTo ? { unpackTo: options.unpackTo, ...(options.keepNamed ? { keepNamed: options.keepNamed } : {}) } : {}),
         };
         (records ?? list).push(record);
         touch(record);

@@ -180,9 +180,9 @@ describe('an archive unpacked as it arrives', () => {
 
   beforeEach(() => server.files.set('/issue.zip', { bytes: archive, pieces: { size: 1500, delayMs: 10 } }));
 
-  it('reads the central directory by range, and after a restart unpacks on from where its record says it stopped', async () => {
+  it('reads the central directory by range, and after a restart unpacks on from where its record says it stopped, keeping what it was asked to', async () => {
     const first = await tab();
-    const taskId = await first.downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42' });
+    const taskId = await first.downloader.enqueue({ ...options('issue.zip'), unpackTo: '/documents/unzipped/42', keepNamed: 'p11.bin' });
     await until(() => (storedTasks().find((task) => task.taskId === taskId)?.unpacked?.whole ?? 0) >= 3, 'entries whole on record');
     // The page ends: its transfer with it, the record as it was last written.
     first.downloader.close();
@@ -201,6 +201,10 @@ describe('an archive unpacked as it arrives', () => {
     const ranges = server.received.map((request) => String(request.headers.range ?? ''));
     expect(ranges.filter((range) => range === `bytes=-${16 * 1024}`)).toHaveLength(2);
     expect(ranges.filter((range) => !range.startsWith('bytes=-'))).toEqual(['', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    // The record asked again for the file to keep: the last entry, which came after the restart.
+    const { kept } = await unzip.install('/documents/Download/issue.zip', '/documents/unzipped/42', '/documents/.unpacking/42');
+    expect([...kept!.keys()]).toEqual(['https__host/en/p11.bin']);
+    expect(Buffer.compare(kept!.get('https__host/en/p11.bin')!, entries[11]!.data)).toBe(0);
   });
 
   it('reads a central directory longer than the end it asked for by range, and unpacks the archive', async () => {

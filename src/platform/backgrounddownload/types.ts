@@ -41,6 +41,8 @@ export interface DownloadTaskRecord {
   /** The folder an archive is unpacked into as it arrives (the web), and where that got to at the last change of state. */
   unpackTo?: string | null;
   unpacked?: UnpackProgress | null;
+  /** The name of the files its unpacking keeps in memory as they arrive (`EnqueueOptions.keepNamed`), asked for again on a resume. */
+  keepNamed?: string | null;
 }
 
 export interface EnqueueOptions {
@@ -62,6 +64,12 @@ export interface EnqueueOptions {
    * elsewhere, and when it can't, the saved archive is unpacked as ever once it is complete.
    */
   unpackTo?: string | null;
+  /**
+   * With `unpackTo`: files of the archive whose last path part is this name are kept in memory as
+   * they are unpacked, and handed on with the unpacked folder (`Installed.kept`), where the
+   * downloader unpacks as it arrives.
+   */
+  keepNamed?: string | null;
 }
 
 export interface ResumeOptions {

@@ -36,8 +36,11 @@ const archive = buildZip(ISSUE_ENTRIES);
 /** Two packs, and pictures larger than a pack's entries: both kinds of file in one folder. */
 const PACKING = { count: 2, under: 64 << 10 };
 
-/** Starts unpacking `bytes` as it arrives from `from`, its end read as a range request would; the page's writers write the small entries into packs. */
-async function arriving(bytes: Uint8Array, from = 0, resume: UnpackProgress | null = null): Promise<ArrivingArchive | null> {
+/**
+ * Starts unpacking `bytes` as it arrives from `from`, its end read as a range request would; the
+ * page's writers write the small entries into packs. Files named `keepNamed` are kept.
+ */
+async function arriving(bytes: Uint8Array, from = 0, resume: UnpackProgress | null = null, keepNamed: string | null = null): Promise<ArrivingArchive | null> {
   return unpackAsItArrives(files, async () => localPool(files, PACKING), {
     archive: ARCHIVE,
     destination: ISSUE,
@@ -45,6 +48,7 @@ async function arriving(bytes: Uint8Array, from = 0, resume: UnpackProgress | nu
     from,
     resume,
     readAt: async (offset, length) => bytes.slice(offset, offset + length),
+    keepNamed,
   });
 }
 
@@ -153,5 +157,84 @@ describe('an archive unpacked as it arrives', () => {
     // The unpacker's step then unpacks the saved archive, and refuses it as ever.
     await expect(unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42')).rejects.toThrow("its checksum doesn't match");
     expect(text(await files.readFile(`${ISSUE}/featured-issue.json`))).toBe('[{"id":"41"}]');
+  });
+});
+
+describe('the files kept as an archive arrives', () => {
+  const RECORD = 'featured-issue.json';
+  const record = (id: string) => `[{"id":"${id}","title":"${'the harbour at dusk '.repeat(40)}"}]`;
+  const bytesOf = (entry: FixtureEntry) => (typeof entry.data === 'string' ? new TextEncoder().encode(entry.data) : entry.data!);
+  // One deflated, one stored, one in no folder; and files of other names, which aren't kept.
+  const KEPT: FixtureEntry[] = [
+    { name: `https__host/en/${RECORD}`, data: record('42') },
+    { name: `https__host/de/${RECORD}`, data: record('43'), method: 0, descriptor: true },
+    { name: RECORD, data: record('44') },
+  ];
+  const withKept = buildZip([ISSUE_ENTRIES[2]!, KEPT[0]!, ...ISSUE_ENTRIES.slice(3), KEPT[1]!, KEPT[2]!]);
+  const archiveInstalled = () => unzip.install(ARCHIVE, ISSUE, '/documents/.unpacking/42');
+
+  it.each([97, 1500, 65536])('in pieces of %i bytes are handed on with the folder, each as the archive holds it', async (piece) => {
+    const session = (await arriving(withKept, 0, null, RECORD))!;
+    await give(session, withKept, 0, withKept.length, piece);
+    await expect(session.finish()).resolves.toBe(true);
+    const { kept } = await archiveInstalled();
+    expect([...kept!.keys()].sort()).toEqual(KEPT.map((entry) => String(entry.name)).sort());
+    for (const entry of KEPT) expect(Buffer.compare(kept!.get(String(entry.name))!, bytesOf(entry))).toBe(0);
+  });
+
+  it('are none when none is asked for', async () => {
+    const session = (await arriving(withKept))!;
+    await give(session, withKept, 0, withKept.length, 4099);
+    await expect(session.finish()).resolves.toBe(true);
+    expect((await archiveInstalled()).kept).toBeUndefined();
+  });
+
+  it('keep no more than two mebibytes in all, however many files of the name an archive holds', async () => {
+    const many = Array.from({ length: 3 }, (_, i): FixtureEntry => ({ name: `https__host/p${i}/${RECORD}`, data: noise(900 << 10, i), method: 0 }));
+    const bytes = buildZip(many);
+    const session = (await arriving(bytes, 0, null, RECORD))!;
+    await give(session, bytes, 0, bytes.length, 65536);
+    await expect(session.finish()).resolves.toBe(true);
+    expect([...(await archiveInstalled()).kept!.keys()]).toEqual([`https__host/p0/${RECORD}`, `https__host/p1/${RECORD}`]);
+  });
+
+  it('leave out a file of more than a mebibyte, and the earlier of two with one name', async () => {
+    const large: FixtureEntry = { name: `https__host/en/${RECORD}`, data: noise((1 << 20) + 1, 4), method: 0 };
+    const twice = buildZip([{ name: `https__host/de/${RECORD}`, data: record('41') }, KEPT[1]!, large]);
+    const session = (await arriving(twice, 0, null, RECORD))!;
+    await give(session, twice, 0, twice.length, 65536);
+    await expect(session.finish()).resolves.toBe(true);
+    const { kept } = await archiveInstalled();
+    expect([...kept!.keys()]).toEqual([`https__host/de/${RECORD}`]);
+    expect(text(kept!.get(`https__host/de/${RECORD}`)!)).toBe(record('43'));
+  });
+
+  it.each<[string, Uint8Array, number]>([
+    // Within the video, which comes after a kept file.
+    ['a body that breaks off after a kept file', withKept, Buffer.from(withKept).indexOf('https__host/en/video.mp4') + 1000],
+    ['a kept file that does not match its checksum', buildZip([...ISSUE_ENTRIES.slice(2, 4), { name: `https__host/en/${RECORD}`, data: record('42'), badCrc: true }]), Infinity],
+  ])('are none after %s: the archive unpacked from its file keeps nothing', async (_case, bytes, until) => {
+    const session = (await arriving(bytes, 0, null, RECORD))!;
+    await give(session, bytes, 0, Math.min(until, bytes.length), 1500);
+    await expect(session.finish()).resolves.toBe(false);
+    // The whole archive saved after all, unpacked from its file as ever.
+    await files.writeFile(ARCHIVE, withKept);
+    const installed = await archiveInstalled();
+    expect(installed.names).toContain(`https__host/en/${RECORD}`);
+    expect(installed.kept).toBeUndefined();
+  });
+
+  it('leave out a file already whole before a pause, and keep one that comes after it', async () => {
+    const half = Math.floor(withKept.length / 2);
+    const first = (await arriving(withKept, 0, null, RECORD))!;
+    await give(first, withKept, 0, half, 3000);
+    const progress = (await first.stop())!;
+    const again = (await arriving(withKept, half, progress, RECORD))!;
+    await give(again, withKept, half, withKept.length, 3000);
+    await expect(again.finish()).resolves.toBe(true);
+    const { kept } = await archiveInstalled();
+    expect([...kept!.keys()].sort()).toEqual([RECORD, `https__host/de/${RECORD}`]);
+    // The one left out is read from the folder, as it was written before the pause.
+    expect(text(await files.readFile(`${ISSUE}/https__host/en/${RECORD}`))).toBe(record('42'));
   });
 });

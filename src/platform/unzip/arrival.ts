@@ -6,7 +6,7 @@ import { isPackedName, PACK_INDEX, PACKED_PARENT_NAME, packName, type PackIndexT
 import { crc32 } from './crc32';
 import type { ArrivingArchive, ArrivalOptions, Packing, UnpackProgress } from './types';
 import { UnzipError } from './zipnames';
-import { checkEntries, EntryInflater, entryNames, readCentralDirectory, type EntryFacts, type ZipEntry } from './zipreader';
+import { checkEntries, EntryInflater, entryNames, inflateInOneStep, readCentralDirectory, type EntryFacts, type ZipEntry } from './zipreader';
 
 /**
  * Unpacking an archive as its body arrives: the central directory first (read by range from the
@@ -68,6 +68,10 @@ const BACKLOG = 32 << 20;
 export const PACKED_UNDER = 256 << 10;
 /** Bytes of the partial archive read at a time when going on after a pause. */
 const SLICE = 1 << 20;
+/** A file kept in memory as it arrives declares at most this many bytes, and comes in at most as many: an issue's record, not its pictures. */
+const KEPT_AT_MOST = 1 << 20;
+/** The bytes all the files kept of one archive declare together: a hostile one may hold many of the name. */
+const KEPT_TOGETHER = 2 * KEPT_AT_MOST;
 
 /** An archive unpacked as it arrived: where, its size, and its entries' names (the install step's answer). */
 export interface Arrived {
@@ -77,6 +81,8 @@ export interface Arrived {
   names: string[];
   /** The bytes of its files, each written whole and checked. */
   bytes: number;
+  /** The files' bytes kept as they arrived (`ArrivalOptions.keepNamed`), by name. */
+  kept: ReadonlyMap<string, Uint8Array>;
 }
 
 /** The archives unpacked as they arrived in this page, by the archive's file: the unpacker's step then has nothing left to do. */
@@ -98,6 +104,19 @@ function rangeReader(size: number, readAt: ArrivalOptions['readAt']): RandomRead
 function fingerprint(entries: readonly ZipEntry[]): number {
   const text = entries.map((entry) => `${entry.name}\u0000${entry.crc}\u0000${entry.compressedSize}\u0000${entry.size}\u0000${entry.localHeaderOffset}`).join('\n');
   return crc32(new TextEncoder().encode(text));
+}
+
+/**
+ * A kept entry's bytes from the whole of its compressed data; null when they aren't what the
+ * central directory declares (its writer then fails it as well).
+ */
+function keptBytes(entry: ZipEntry, data: Uint8Array): Uint8Array | null {
+  try {
+    const bytes = entry.method === 0 ? data : inflateInOneStep(entry, data);
+    return bytes.length === entry.size && crc32(bytes) === entry.crc ? bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 type Part = 'gap' | 'header' | 'data' | 'done';
@@ -369,14 +388,48 @@ export async function unpackAsItArrives(
     indexing.catch(() => {});
   };
 
+  // The files asked to be kept gather their compressed bytes as they pass (an entry whole
+  // before a pause never passes again, and isn't kept); they count once the folder is swapped in.
+  const keepNamed = options.keepNamed ?? null;
+  const keeps = (entry: ZipEntry) =>
+    keepNamed !== null &&
+    entry.path[entry.path.length - 1] === keepNamed &&
+    owner.get(entry.path.join('/')) === entry &&
+    (entry.method === 0 || entry.method === 8) &&
+    entry.size <= KEPT_AT_MOST &&
+    entry.compressedSize <= KEPT_AT_MOST;
+  const gathering = new Map<number, { data: Uint8Array; filled: number }>();
+  const kept = new Map<string, Uint8Array>();
+  let keeping = 0;
+
   const start = Math.min(options.from, stream[first]?.localHeaderOffset ?? options.from);
   const splitter = new Splitter(
     stream,
     first,
     start,
-    (index) => writers.begin(index),
-    (index, bytes) => writers.data(index, bytes),
     (index) => {
+      const entry = stream[index]!;
+      if (keeps(entry) && keeping + entry.size <= KEPT_TOGETHER) {
+        keeping += entry.size;
+        gathering.set(index, { data: new Uint8Array(entry.compressedSize), filled: 0 });
+      }
+      writers.begin(index);
+    },
+    (index, bytes) => {
+      const gathered = gathering.get(index);
+      // Copied before the writer may take the buffer.
+      if (gathered) {
+        gathered.data.set(bytes, gathered.filled);
+        gathered.filled += bytes.length;
+      }
+      writers.data(index, bytes);
+    },
+    (index) => {
+      const gathered = gathering.get(index);
+      gathering.delete(index);
+      const entry = stream[index]!;
+      const bytes = gathered && gathered.filled === entry.compressedSize ? keptBytes(entry, gathered.data) : null;
+      if (bytes) kept.set(entry.path.join('/'), bytes);
       const done = writers.end(index).then(() => {
         whole.add(index);
         startIndex();
@@ -453,7 +506,7 @@ export async function unpackAsItArrives(
         return false;
       }
       const bytes = [...owner.values()].reduce((sum, entry) => sum + entry.size, 0);
-      arrived.set(archive, { destination, size, staged: folder, names: entryNames(entries), bytes });
+      arrived.set(archive, { destination, size, staged: folder, names: entryNames(entries), bytes, kept });
       return true;
     },
     async stop() {

@@ -18,7 +18,9 @@ export async function installArchive(
 ): Promise<Installed> {
   const arrived = takeArrived(archive);
   if (arrived && arrived.destination === destination && (await files.stat(archive))?.size === arrived.size) {
-    if ((await files.stat(destination))?.kind === 'directory') return { names: arrived.names, bytes: arrived.bytes };
+    if ((await files.stat(destination))?.kind === 'directory') {
+      return { names: arrived.names, bytes: arrived.bytes, ...(arrived.kept.size > 0 ? { kept: arrived.kept } : {}) };
+    }
   }
   const folder = files.stagingFolder(destination) ?? staging;
   try {

@@ -35,6 +35,12 @@ export interface Installed {
    * directory here (so nobody need walk the folder to learn it); null where a library unpacked it.
    */
   bytes: number | null;
+  /**
+   * The bytes of the files asked to be kept as they arrived (`ArrivalOptions.keepNamed`), by
+   * their names as in `names`, each checked as it was written; absent where none was kept (a
+   * library unpacked it, or it was unpacked from its file).
+   */
+  kept?: ReadonlyMap<string, Uint8Array>;
 }
 
 /** Where an unpacking as the archive arrived got to, kept with the transfer's record across a pause. */
@@ -68,6 +74,11 @@ export interface ArrivalOptions {
   from: number;
   /** Where an earlier unpacking of this archive stopped; its entries whole then stay. */
   resume: UnpackProgress | null;
+  /**
+   * Files whose last path part is this name are kept in memory as they are unpacked (each of at
+   * most a mebibyte, two in all), for `install` to hand on: what reads them next needn't read them back.
+   */
+  keepNamed?: string | null;
 }
 
 export interface ArrivingArchive {

@@ -170,6 +170,18 @@ export async function readCentralDirectory(reader: RandomReader): Promise<ZipEnt
   return entries;
 }
 
+/**
+ * A deflated entry's bytes from all of its compressed data at once, into a buffer of its declared
+ * size and one byte more: a longer entry fills that byte, and is told apart by its length.
+ */
+export function inflateInOneStep(entry: Pick<ZipEntry, 'name' | 'size'>, data: Uint8Array): Uint8Array {
+  try {
+    return inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+  } catch (error) {
+    throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export type Sink = (bytes: Uint8Array) => Promise<void>;
 
 /** What an entry's bytes are checked against, from the central directory. */
@@ -245,15 +257,7 @@ export class EntryInflater {
   }
 
   private async inflateWhole(): Promise<void> {
-    const { entry } = this;
-    const data = concatBytes(this.pending.splice(0));
-    let out: Uint8Array;
-    try {
-      // One byte more than it declares: a longer entry fills it, and is told apart.
-      out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
-    } catch (error) {
-      throw new UnzipError(`${entry.name} can't be inflated: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const out = inflateInOneStep(this.entry, concatBytes(this.pending.splice(0)));
     this.ended = true;
     if (out.length > 0) await this.emit(out);
   }
