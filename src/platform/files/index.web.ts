@@ -100,6 +100,9 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
   if (name === undefined) throw new Error('the root is not a file');
   const writer = worker.newWriterId();
   await worker.call({ op: 'open', folder: parts, name, append, writer });
+  // The batches the worker has written and handed back: a download's fifty-odd mebibytes then
+  // take a few buffers, not one new (and zeroed) each, nor the collections of them.
+  const free: ArrayBuffer[] = [];
   let batch = new Uint8Array(BATCH);
   let filled = 0;
   let done = false;
@@ -107,8 +110,13 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
   const send = async () => {
     if (filled === 0) return;
     const bytes = batch.buffer;
-    sending.push(worker.call({ op: 'write', writer, bytes, length: filled }, [bytes]));
-    batch = new Uint8Array(BATCH);
+    const written = worker.call({ op: 'write', writer, bytes, length: filled }, [bytes]);
+    void written.then(
+      (back) => back instanceof ArrayBuffer && back.byteLength === BATCH && free.push(back),
+      () => {},
+    );
+    sending.push(written);
+    batch = new Uint8Array(free.pop() ?? new ArrayBuffer(BATCH));
     filled = 0;
     if (sending.length >= IN_FLIGHT) await sending.shift();
   };

@@ -32,6 +32,9 @@ onmessage = async ({ data }) => {
       let done = 0;
       while (done < bytes.byteLength) done += writer.handle.write(bytes.subarray(done), { at: writer.at + done });
       writer.at += done;
+      // Handed back, written: the page fills it again rather than making another.
+      postMessage({ id, ok: true, result: data.bytes }, [data.bytes]);
+      return;
     } else if (op === 'close' || op === 'abort') {
       const writer = writers.get(data.writer);
       writers.delete(data.writer);
