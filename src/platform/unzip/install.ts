@@ -17,8 +17,10 @@ export async function installArchive(
   extract: (archive: string, folder: string) => Promise<string[]>,
 ): Promise<Installed> {
   const arrived = takeArrived(archive);
-  if (arrived && arrived.destination === destination && (await files.stat(archive))?.size === arrived.size) {
-    if ((await files.stat(destination))?.kind === 'directory') {
+  if (arrived && arrived.destination === destination) {
+    // Both asked at once: they are the last steps before the issue is saved.
+    const [saved, folder] = await Promise.all([files.stat(archive), files.stat(destination)]);
+    if (saved?.size === arrived.size && folder?.kind === 'directory') {
       return { names: arrived.names, bytes: arrived.bytes, ...(arrived.kept.size > 0 ? { kept: arrived.kept } : {}) };
     }
   }
