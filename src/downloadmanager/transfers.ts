@@ -42,7 +42,7 @@ export class Transfers {
   _elsewhere = new Set<string>();
   /** The turn of the requests this tab holds now, if any (`inOneRequestTurn`). */
   private _heldTurn: HeldTurn | null = null;
-  /** The making of the Download folder, once it has started well. */
+  /** The Download folder's making: kept once it is under way, tried afresh after a failure. */
   private _folderMade: Promise<void> | null = null;
 
   /** `taskAdded` is told of every task enqueued or resumed here, once its saved entry is on its way. */
