@@ -5,6 +5,7 @@
 import { DownloadTaskStatus, type TaskStatus } from '@/platform/backgrounddownload/types';
 import { fetchDownloader } from '@/platform/backgrounddownload/fetchdownloader';
 import { files } from '@/platform/files';
+import { fetchIntoFile } from '@/platform/files/fetchinto';
 import { unzip } from '@/platform/unzip';
 
 interface Outcome {
@@ -46,6 +47,7 @@ async function runEight(url: string, token: string, count: number): Promise<Outc
   const downloader = fetchDownloader({
     files,
     fetch: (input, init) => globalThis.fetch(input, init),
+    fetchInto: fetchIntoFile,
     newId: () => crypto.randomUUID(),
   });
   downloader.registerCallback((taskId: string, status: TaskStatus) => {

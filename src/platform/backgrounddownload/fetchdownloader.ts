@@ -1,7 +1,8 @@
 import { logError } from '@/core/log';
-import type { Files } from '@/platform/files';
+import type { FileAnswer, Files } from '@/platform/files';
 import type { ArrivingArchive } from '@/platform/unzip';
 
+import { pageAnswer } from './pageanswer';
 import {
   DownloadTaskStatus,
   type BackgroundDownloader,
@@ -38,7 +39,19 @@ export interface FetchDownloaderDeps {
   tailBytes?: number;
   /** How often a transfer's progress alone is written (`PROGRESS_WRITES_MS` unless given). */
   progressWritesMs?: number;
+  /**
+   * Requests a body that a worker writes into its file as it comes (the web's file worker); null
+   * where it can't, and the page requests it itself.
+   */
+  fetchInto?: (
+    path: string,
+    url: string,
+    init: { headers: Readonly<Record<string, string>>; signal: AbortSignal; fresh: boolean; headerNames: readonly string[] },
+  ) => Promise<FileAnswer | null>;
 }
+
+/** The headers of an answer that the downloader reads. */
+const ANSWER_HEADERS = ['content-range', 'content-length', 'content-encoding'];
 
 /** Bytes of a body kept for its unpacking while the unpacking starts (its central directory comes). */
 const EARLY_LIMIT = 16 << 20;
@@ -314,9 +327,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       void save();
     };
     const percent = () => (total ? Math.min(100, Math.floor((received * 100) / total)) : 0);
-    let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
-    /** A fresh transfer's file, opened while the answer comes; a resumed one waits for it, which says whether it appends. */
-    let opening: ReturnType<Files['openWriter']> | null = null;
+    /** The answer whose body goes into the file, until it is released (the file closed). */
+    let response: FileAnswer | null = null;
     // The archive's unpacking as it arrives: the bytes that come before it has started wait for it.
     let arrival = null as ArrivingArchive | null | undefined;
     let arriving: Promise<void> = Promise.resolve();
@@ -343,28 +355,34 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       arm();
       const headers: Record<string, string> = { ...headersOf.get(record.taskId) };
       if (resumeFrom > 0) headers.Range = `bytes=${resumeFrom}-`;
+      // A fresh transfer's file is written from empty whatever the answer: it opens while the
+      // answer comes. A resumed one waits for the answer, which says whether it appends.
+      const fresh = resumeFrom === 0;
       // Past the browser's cache: a body this large has no place in it, and a second request for
       // the same address (the archive's end) would wait there for the first to end.
-      const answer = deps.fetch(record.url, { headers, signal, ...PAST_THE_CACHE });
-      // The archive's end at once, beside the body: its unpacking starts with its central directory.
-      const tail = record.unpackTo && unpack ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : Promise.resolve(null);
-      if (resumeFrom === 0) {
-        opening = files.openWriter(pathOf(record), { append: false, durable: true });
-        opening.catch(() => {});
-      }
-      const response = await answer;
-      if (!response.ok || !response.body) throw new Error(`the server answered ${response.status}`);
-      const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+      const answer = (async () =>
+        (await deps.fetchInto?.(pathOf(record), record.url, { headers, signal, fresh, headerNames: ANSWER_HEADERS })) ??
+        pageAnswer(deps.fetch, files, pathOf(record), record.url, { headers, signal, fresh, ...PAST_THE_CACHE }))();
+      // The archive's end beside the body, once the body is answered: its unpacking starts with
+      // its central directory, and the body's bytes that come meanwhile wait for it.
+      const tail =
+        record.unpackTo && unpack
+          ? answer.then((head) => (head.ok ? fetchTail(record.url, headersOf.get(record.taskId) ?? {}, signal) : null), () => null)
+          : Promise.resolve(null);
+      response = await answer;
+      if (!response.ok || !response.hasBody) throw new Error(`the server answered ${response.status}`);
+      const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(response.header('content-range') ?? '');
       const append = resumeFrom > 0 && response.status === 206 && Number(range?.[1]) === resumeFrom;
       if (!append) received = 0;
-      const length = response.headers.get('content-length');
+      const length = response.header('content-length');
       // A body the server compressed in transit arrives longer than its length says.
-      if (!response.headers.get('content-encoding')) {
+      if (!response.header('content-encoding')) {
         if (append && range) total = Number(range[2]);
         else if (length !== null && /^\d+$/.test(length)) total = Number(length);
       }
-      writer = await (opening ?? files.openWriter(pathOf(record), { append, durable: true }));
-      opening = null;
+      // Only an archive unpacked as it arrives takes the body's bytes; of the others, their lengths.
+      const unpacking = Boolean(record.unpackTo && unpack && total !== null);
+      const body = await response.body(append, unpacking);
       if (!append) record.unpacked = null;
       if (record.unpackTo && unpack && total !== null) {
         const size = total;
@@ -402,16 +420,14 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           }).catch((error: unknown) => (logError(`download ${record.taskId}: not unpacked as it arrives: `, error), null))
           .then((started) => void (arrival = started));
       }
-      const reader = response.body.getReader();
       let reported = append ? record.progress : 0;
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+        // In the file already: the unpacker may take the bytes themselves.
+        const piece = await body.next();
+        if (piece === null) break;
         arm();
-        received += value.length;
-        await writer.write(value);
-        // The archive's writer has its copy: the unpacker may take the buffer itself.
-        await toArrival(value);
+        received += piece.length;
+        if (piece.bytes) await toArrival(piece.bytes);
         await shareTheThread();
         const now = percent();
         if (now >= reported + step && now < 100) {
@@ -426,14 +442,24 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           told = told.then(() => report(record.taskId, DownloadTaskStatus.running, now));
         }
       }
-      await writer.close();
-      writer = null;
-      if (total !== null && received !== total) throw new Error(`the body broke off at ${received} of ${total} bytes`);
+      // The archive's file closes while its unpacking ends.
+      const closing = response.release();
+      closing.catch(() => {});
+      response = null;
+      if (total !== null && received !== total) {
+        await closing.catch(() => {});
+        throw new Error(`the body broke off at ${received} of ${total} bytes`);
+      }
       await arriving;
       await toArrival(new Uint8Array(0));
-      // Whole, its folder swapped in; else the archive is unpacked from its file as ever.
-      if (arrival) await arrival.finish();
+      // Whole, its folder swapped in; else the archive is unpacked from its file as ever, once it is closed.
+      const unpacked = arrival ? await arrival.finish() : false;
       arrival = null;
+      await closing.catch((error: unknown) => {
+        if (!unpacked) throw error;
+        // Every entry of the copy swapped in was checked: the archive, which goes next, is read no more.
+        logError(`download ${record.taskId}: its archive did not close: `, error);
+      });
       record.unpacked = null;
       if (progressTimer) clearTimeout(progressTimer);
       progressTimer = null;
@@ -449,9 +475,8 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
       // What is written from here on is the end's.
       if (progressTimer) clearTimeout(progressTimer);
       progressTimer = null;
-      await writer?.close().catch(() => {});
-      // Opened for an answer that never came, or came refused: nothing of it is the archive's.
-      if (opening) await opening.then((early) => early.close(), () => {});
+      // What was written stays: a pause goes on from it.
+      await response?.release().catch(() => {});
       const stop = transfer.stop;
       const pausing = stop === 'pause' || stop === 'end' || (stop === null && deps.network?.online() === false);
       await arriving;

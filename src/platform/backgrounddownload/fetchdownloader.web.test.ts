@@ -161,9 +161,11 @@ describe('a transfer that fails', () => {
     if (typeof cut === 'number') server.files.set('/one.zip', { bytes: BODY, pieces: { size: 2000, delayMs: 5 }, breakAfter: cut });
     if (cut === 'held') server.hold();
     const { downloader, heard } = await tab();
-    const taskId = await downloader.enqueue({ ...options(name), timeout: 300 });
+    const taskId = await downloader.enqueue({ ...options(name), timeout: 300, unpackTo: '/documents/unzipped/41' });
     await until(() => heardOf(heard, taskId, DownloadTaskStatus.failed), 'the failure');
     expect(existsSync(realPath(`/documents/Download/${name}`))).toBe(false);
+    // A refused body: its archive's end is never asked for.
+    if (cut === undefined) expect(server.received.map((request) => request.headers.range ?? null)).toEqual([null]);
     expect(storedTasks().find((task) => task.taskId === taskId)).toMatchObject({ status: DownloadTaskStatus.failed });
     // Asked again, it starts afresh.
     server.release();
@@ -197,10 +199,10 @@ describe('an archive unpacked as it arrives', () => {
     // The entries whole before were not written again.
     expect(whole).toBeGreaterThanOrEqual(3);
     expect(statSync(realPath('/documents/unzipped/42/https__host/en/p0.bin')).mtimeMs).toBe(early);
-    // Each transfer asks for the archive's end once beside its body, and finds the whole central directory there.
+    // Each transfer asks for the archive's end once beside its body, once the body is answered,
+    // and finds the whole central directory there.
     const ranges = server.received.map((request) => String(request.headers.range ?? ''));
-    expect(ranges.filter((range) => range === `bytes=-${16 * 1024}`)).toHaveLength(2);
-    expect(ranges.filter((range) => !range.startsWith('bytes=-'))).toEqual(['', expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    expect(ranges).toEqual(['', `bytes=-${16 * 1024}`, expect.stringMatching(/^bytes=[1-9]\d*-$/), `bytes=-${16 * 1024}`]);
     // The record asked again for the file to keep: the last entry, which came after the restart.
     const { kept } = await unzip.install('/documents/Download/issue.zip', '/documents/unzipped/42', '/documents/.unpacking/42');
     expect([...kept!.keys()]).toEqual(['https__host/en/p11.bin']);

@@ -1,4 +1,6 @@
 import { files } from '@/platform/files';
+import { fetchIntoFile } from '@/platform/files/fetchinto';
+import { fileWorker } from '@/platform/files/opfsworker';
 
 import { broadcastPortRegistry } from './broadcastports.web';
 import type { Liveness, Network } from './fetchdownloader';
@@ -43,16 +45,20 @@ const network: Network = {
   },
 };
 
-// Transfers run in the page: its fetch streams each body into the origin-private file system.
-// The downloader's code comes with its first use, which only the download manager makes.
+// Transfers run in the page: the file worker reads each body into the origin-private file system
+// and hands the page its pieces. The downloader's code comes with its first use, which only the
+// download manager makes.
 let made: Promise<BackgroundDownloader> | null = null;
 let registered: [DownloadCallback, number] | null = null;
 
 function downloader(): Promise<BackgroundDownloader> {
+  // Started now: the first download's request needn't wait for it.
+  void fileWorker();
   made ??= import('./fetchdownloader').then(({ fetchDownloader }) => {
     const created = fetchDownloader({
       files,
       fetch: (input, init) => globalThis.fetch(input, init),
+      fetchInto: fetchIntoFile,
       newId: () => crypto.randomUUID(),
       liveness,
       network,

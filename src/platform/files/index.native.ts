@@ -3,7 +3,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { assembleFiles, type BaseFiles } from './assemble';
 import type { DirectoryEntry, Files, FileWriter } from './types';
 
-export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
+export type { BodyPieces, DirectoryEntry, EntryKind, FileAnswer, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
 /** A plain path of the app as the file:// URI the file system takes, each part escaped. */
 function uri(path: string): string {

@@ -1,12 +1,12 @@
 import { assembleFiles, type BaseFiles } from './assemble';
 import { SWAP_CHANNEL, withMarkedFolders } from './markedfolders';
 import { withPackedFolders } from './packedfolders';
-import { OPFS_ROOT } from './opfsroot';
-import { OpfsWriteWorker } from './opfsworker';
+import { OPFS_ROOT, partsOf } from './opfsroot';
+import { fileWorker, type OpfsWriteWorker } from './opfsworker';
 import { browserTabs } from './browsertabs';
 import type { DirectoryEntry, Files, FileStat, FileWriter } from './types';
 
-export type { DirectoryEntry, EntryKind, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
+export type { BodyPieces, DirectoryEntry, EntryKind, FileAnswer, Files, FileStat, FileWriter, JsonStore, RandomReader } from './types';
 
 /** What the DOM library of this TypeScript doesn't declare yet. */
 interface MovableFile extends FileSystemFileHandle {
@@ -14,14 +14,6 @@ interface MovableFile extends FileSystemFileHandle {
 }
 interface ListableDirectory extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
-}
-
-/** The parts of a path below the root; a path outside it, or with "." or ".." parts, is refused. */
-function partsOf(path: string): string[] {
-  if (path !== OPFS_ROOT && !path.startsWith(`${OPFS_ROOT}/`)) throw new Error(`not in the app's files: ${path}`);
-  const parts = path.slice(OPFS_ROOT.length).split('/').filter((part) => part !== '');
-  if (parts.some((part) => part === '.' || part === '..')) throw new Error(`not a plain path: ${path}`);
-  return parts;
 }
 
 function isNamed(error: unknown, ...names: string[]): boolean {
@@ -73,8 +65,6 @@ async function readBlob(path: string): Promise<File> {
   return (await fileHandle(path)).getFile();
 }
 
-let workerStarting: Promise<OpfsWriteWorker | null> | null = null;
-const writeWorker = () => (workerStarting ??= OpfsWriteWorker.start());
 
 /** Writes through the page's own writable stream, where no worker can write in place. */
 async function pageWriter(path: string, append: boolean): Promise<FileWriter> {
@@ -154,7 +144,7 @@ async function workerWriter(worker: OpfsWriteWorker, path: string, append: boole
  * stream, whose file appears whole when it is closed, and many of which may run side by side.
  */
 async function openWriter(path: string, append: boolean, durable: boolean): Promise<FileWriter> {
-  const worker = durable ? await writeWorker() : null;
+  const worker = durable ? await fileWorker() : null;
   return worker ? workerWriter(worker, path, append) : pageWriter(path, append);
 }
 

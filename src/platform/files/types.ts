@@ -87,6 +87,27 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** An answer to a request whose body is written into a file as it comes. */
+export interface FileAnswer {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly hasBody: boolean;
+  header(name: string): string | null;
+  /**
+   * Writes the body into the file, after its bytes with `append`, else from empty; each piece is
+   * told once it is in the file, with its bytes when `handOn` (theirs to keep), else only its
+   * length. Resolves once the file is open and the body on its way into it.
+   */
+  body(append: boolean, handOn: boolean): Promise<BodyPieces>;
+  /** Ends the request where it is and closes the file, what was written kept. */
+  release(): Promise<void>;
+}
+
+export interface BodyPieces {
+  /** The next piece once it is in the file; null at the body's end. Fails when the body broke off, or was cut off. */
+  next(): Promise<{ length: number; bytes: Uint8Array | null } | null>;
+}
+
 /**
  * A store of named JSON documents: one file named after the store in the documents directory,
  * holding one UTF-8 JSON object of named items. It is read once when opened; every write rewrites
