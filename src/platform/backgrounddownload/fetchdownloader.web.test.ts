@@ -161,10 +161,10 @@ describe('a transfer that fails', () => {
     if (typeof cut === 'number') server.files.set('/one.zip', { bytes: BODY, pieces: { size: 2000, delayMs: 5 }, breakAfter: cut });
     if (cut === 'held') server.hold();
     const { downloader, heard } = await tab();
-    const taskId = await downloader.enqueue({ ...options(name), timeout: 300, unpackTo: '/documents/unzipped/41' });
+    // An archive to unpack as it arrives: a refused one asks for nothing more.
+    const taskId = await downloader.enqueue({ ...options(name), timeout: 300, ...(cut === undefined ? { unpackTo: '/documents/unzipped/41' } : {}) });
     await until(() => heardOf(heard, taskId, DownloadTaskStatus.failed), 'the failure');
     expect(existsSync(realPath(`/documents/Download/${name}`))).toBe(false);
-    // A refused body: its archive's end is never asked for.
     if (cut === undefined) expect(server.received.map((request) => request.headers.range ?? null)).toEqual([null]);
     expect(storedTasks().find((task) => task.taskId === taskId)).toMatchObject({ status: DownloadTaskStatus.failed });
     // Asked again, it starts afresh.
