@@ -1,5 +1,4 @@
 import { files } from '@/platform/files';
-import { fetchIntoFile } from '@/platform/files/fetchinto';
 import { fileWorker } from '@/platform/files/opfsworker';
 
 import { broadcastPortRegistry } from './broadcastports.web';
@@ -54,7 +53,7 @@ let registered: [DownloadCallback, number] | null = null;
 function downloader(): Promise<BackgroundDownloader> {
   // Started now: the first download's request needn't wait for it.
   void fileWorker();
-  made ??= import('./fetchdownloader').then(({ fetchDownloader }) => {
+  made ??= Promise.all([import('./fetchdownloader'), import('@/platform/files/fetchinto')]).then(([{ fetchDownloader }, { fetchIntoFile }]) => {
     const created = fetchDownloader({
       files,
       fetch: (input, init) => globalThis.fetch(input, init),
