@@ -381,11 +381,11 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
         else if (length !== null && /^\d+$/.test(length)) total = Number(length);
       }
       // Only an archive unpacked as it arrives takes the body's bytes; of the others, their lengths.
-      const unpacking = Boolean(record.unpackTo && unpack && total !== null);
-      const body = await response.body(append, unpacking);
+      const unpacking = record.unpackTo && unpack && total !== null ? { destination: record.unpackTo, unpack, size: total } : null;
+      const body = await response.body(append, unpacking !== null);
       if (!append) record.unpacked = null;
-      if (record.unpackTo && unpack && total !== null) {
-        const size = total;
+      if (unpacking) {
+        const { size } = unpacking;
         const fetchRange = async (start: number, end: number) => {
           const part = await deps.fetch(record.url, { headers: { ...headersOf.get(record.taskId), Range: `bytes=${start}-${end}` }, signal, ...PAST_THE_CACHE });
           const answered = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(part.headers.get('content-range') ?? '');
@@ -396,9 +396,9 @@ export function fetchDownloader(deps: FetchDownloaderDeps): BackgroundDownloader
           return new Uint8Array(await part.arrayBuffer());
         };
         arrival = undefined;
-        arriving = unpack({
+        arriving = unpacking.unpack({
             archive: pathOf(record),
-            destination: record.unpackTo,
+            destination: unpacking.destination,
             size,
             from: received,
             resume: append ? (record.unpacked ?? null) : null,
